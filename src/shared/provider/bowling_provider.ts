@@ -1,0 +1,40 @@
+import { ChangeNotifier } from '../../platform/state/change_notifier';
+import type { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
+
+/**
+ * The match being played: the players in turn order, whose turn it is and which frame. Nothing
+ * here notifies: the play screen rebuilds after every throw on its own.
+ */
+export class BowlingProvider extends ChangeNotifier {
+  players: BowlingPlayer[] = [];
+  currentPlayerIndex = 0;
+  currentFrame = 1;
+
+  get currentPlayer(): BowlingPlayer {
+    const player = this.players[this.currentPlayerIndex];
+    if (!player) throw new Error('The match has no current player: no players were set up');
+    return player;
+  }
+
+  get isMatchOver(): boolean {
+    return this.currentFrame > 10;
+  }
+
+  nextTurn(): void {
+    if (this.players.length === 0) throw new Error('nextTurn needs at least one player');
+    this.currentPlayerIndex++;
+    if (this.currentPlayerIndex < this.players.length) return;
+    this.currentPlayerIndex %= this.players.length;
+    this.currentFrame++;
+  }
+
+  resetGame(): void {
+    this.currentPlayerIndex = 0;
+    this.currentFrame = 1;
+  }
+
+  reset(): void {
+    this.resetGame();
+    this.players = [];
+  }
+}
