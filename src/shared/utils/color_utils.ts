@@ -62,9 +62,7 @@ export function fromHsl({ alpha, hue, saturation, lightness }: Hsl): number {
   const chroma = (1 - Math.abs(2 * lightness - 1)) * saturation;
   const h = (((hue % 360) + 360) % 360) / 60;
   const x = chroma * (1 - Math.abs((h % 2) - 1));
-  let r = 0;
-  let g = 0;
-  let b = 0;
+  let r: number, g: number, b: number;
   if (h < 1) [r, g, b] = [chroma, x, 0];
   else if (h < 2) [r, g, b] = [x, chroma, 0];
   else if (h < 3) [r, g, b] = [0, chroma, x];

@@ -18,7 +18,7 @@ export class BowlingPlayer extends Player<BowlingScore> {
     return this.score.totalScore;
   }
 
-  toString(): string {
+  override toString(): string {
     return `Player : ${this.name}`;
   }
 }

@@ -14,7 +14,9 @@ function play(sheet: Sheet): BowlingScore {
 }
 
 const frameScores = (score: BowlingScore): number[] =>
-  score.frames.map((f, i) => f.cumulativeScore - (i === 0 ? 0 : score.frames[i - 1].cumulativeScore));
+  score.frames.map(
+    (f, i) => f.cumulativeScore - (i === 0 ? 0 : score.frames[i - 1].cumulativeScore),
+  );
 
 const strikes1to9: Sheet = Array.from({ length: 9 }, (_, i) => [i + 1, 10] as [number, number]);
 
@@ -69,13 +71,43 @@ describe('BowlingScore', () => {
   });
 
   it.each<{ name: string; sheet: Sheet; frame: number; value: number }>([
-    { name: 'the perfect game: frame 9', sheet: [...strikes1to9, [10, 10, 10, 10]], frame: 9, value: 30 },
-    { name: 'strike in 9, tenth 10 then 7', sheet: [[9, 10], [10, 10, 7]], frame: 9, value: 27 },
-    { name: 'spare in 9, tenth strike', sheet: [[9, 5, 5], [10, 10]], frame: 9, value: 20 },
+    {
+      name: 'the perfect game: frame 9',
+      sheet: [...strikes1to9, [10, 10, 10, 10]],
+      frame: 9,
+      value: 30,
+    },
+    {
+      name: 'strike in 9, tenth 10 then 7',
+      sheet: [
+        [9, 10],
+        [10, 10, 7],
+      ],
+      frame: 9,
+      value: 27,
+    },
+    {
+      name: 'spare in 9, tenth strike',
+      sheet: [
+        [9, 5, 5],
+        [10, 10],
+      ],
+      frame: 9,
+      value: 20,
+    },
     { name: 'tenth 7, 3, 5', sheet: [[10, 7, 3, 5]], frame: 10, value: 15 },
     { name: 'tenth strike alone', sheet: [[10, 10]], frame: 10, value: 10 },
     { name: 'strike in frame 1 waiting', sheet: [[1, 10]], frame: 1, value: 10 },
-    { name: 'strike bonus across a double', sheet: [[8, 10], [9, 10], [10, 4, 2]], frame: 8, value: 24 },
+    {
+      name: 'strike bonus across a double',
+      sheet: [
+        [8, 10],
+        [9, 10],
+        [10, 4, 2],
+      ],
+      frame: 8,
+      value: 24,
+    },
   ])('scores $name', ({ sheet, frame, value }) => {
     expect(frameScores(play(sheet))[frame - 1]).toBe(value);
   });

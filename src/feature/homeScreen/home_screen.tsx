@@ -1,0 +1,26 @@
+import { Settings, SettingsMenuDirection } from '../../shared/widgets/settings';
+import { asset } from '../../shared/utils/assets';
+import { useAppNavigation } from '../../shared/utils/navigation';
+import './home_screen.css';
+
+/** Where the app opens: into a match, or into the hall of fame. */
+export function HomeScreen() {
+  const { go } = useAppNavigation();
+  return (
+    <main className="screen home-screen" data-screen="home">
+      <img className="home-logo" src={asset('assets/images/icon/logo.png')} alt="Pinvale!" />
+      <div className="home-buttons">
+        <button type="button" className="text-button" onClick={() => go('/bowling/setup')}>
+          Bowling
+        </button>
+        <button type="button" className="text-button" onClick={() => go('/records')}>
+          Hall Of Fame
+        </button>
+        <div className="home-buttons-gap" aria-hidden="true" />
+      </div>
+      <div className="home-settings">
+        <Settings direction={SettingsMenuDirection.up} />
+      </div>
+    </main>
+  );
+}

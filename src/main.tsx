@@ -1,0 +1,86 @@
+import { useLayoutEffect } from 'react';
+import { createRoot } from 'react-dom/client';
+import { RouterProvider } from 'react-router';
+import { onScreenTurn, requestPortraitLock, screenAngle } from './platform/orientation';
+import { SharedObjects } from './platform/state/shared_objects';
+import { SharedObjectsScope } from './platform/state/hooks';
+import { BowlingProvider } from './shared/provider/bowling_provider';
+import { SettingsManager } from './shared/provider/settings_manager';
+import { SetupProvider } from './shared/provider/setup_provider';
+import { applyTheme, customTheme } from './shared/theme/theme';
+import { router } from './routes';
+import './shared/theme/fonts.css';
+import './shared/theme/theme.css';
+
+/** The app root: the navigation map in the theme, under the title "Pinvale!". */
+export function MyApp() {
+  useLayoutEffect(() => {
+    document.title = customTheme.title;
+    applyTheme(document.documentElement);
+  }, []);
+  return (
+    <div className="app-frame">
+      <RouterProvider router={router()} />
+    </div>
+  );
+}
+
+/** The match and the setup live in memory only, so every start opens on the home screen. */
+function openOnHome(): void {
+  const home = import.meta.env.BASE_URL;
+  if (window.location.pathname !== home || window.location.search || window.location.hash) {
+    window.history.replaceState(null, '', home);
+  }
+}
+
+/**
+ * Portrait by layout: on a phone or tablet turned to landscape the app frame turns against the
+ * rotation (see .app-frame in theme.css), as a locked app's screens would stay.
+ */
+function keepPortrait(): void {
+  const touch = matchMedia('(pointer: coarse)');
+  const update = () => {
+    const landscape = window.innerWidth > window.innerHeight;
+    const root = document.documentElement;
+    if (touch.matches && landscape) {
+      // The browser turned the page upright for the viewer; turning the frame back by the same
+      // quarter keeps it fixed to the device (angle 90: the device was turned counter-clockwise).
+      root.dataset.turn = screenAngle() === 270 ? '90' : '-90';
+    } else {
+      delete root.dataset.turn;
+    }
+  };
+  update();
+  window.addEventListener('resize', update);
+  onScreenTurn(update);
+  touch.addEventListener('change', update);
+}
+
+/** Waits for a promise at most `ms`; a platform that never answers does not hold up start-up. */
+function atMost<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
+  return Promise.race([promise, new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
+}
+
+export async function main(): Promise<void> {
+  // 1. The page is ready: module scripts run after the document has been parsed.
+  openOnHome();
+  // 2–3. The records store (opened by the records feature).
+  // 4. Portrait. Browsers refuse the lock outside fullscreen; the layout keeps portrait anyway.
+  await atMost(requestPortraitLock(), 500, false);
+  keepPortrait();
+  // 5. The shared objects, in this order; each is built on its first lookup.
+  const objects = new SharedObjects();
+  objects.install(SettingsManager, () => new SettingsManager());
+  objects.install(BowlingProvider, () => new BowlingProvider());
+  objects.install(SetupProvider, () => new SetupProvider());
+  // 6. The app root inside them.
+  const container = document.getElementById('root');
+  if (!container) throw new Error('index.html must have an element with id "root"');
+  createRoot(container).render(
+    <SharedObjectsScope objects={objects}>
+      <MyApp />
+    </SharedObjectsScope>,
+  );
+}
+
+void main();

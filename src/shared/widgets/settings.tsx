@@ -1,0 +1,169 @@
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { BellOff, House, Settings as Gear, Vibrate, Volume2, VolumeX } from 'lucide-react';
+import { AnimationController, Curves } from '../../platform/animation';
+import { useWatch } from '../../platform/state/hooks';
+import { SettingsManager } from '../provider/settings_manager';
+import { useAppNavigation, useCurrentPath } from '../utils/navigation';
+import { DialogButton, ModalDialog } from './modal_dialog';
+import './settings.css';
+
+export const SettingsMenuDirection = { up: 'up', down: 'down' } as const;
+export type SettingsMenuDirection =
+  (typeof SettingsMenuDirection)[keyof typeof SettingsMenuDirection];
+
+const durationMs = 2000;
+// Players who ask for less motion get the same fold, quickly.
+const reducedDurationMs = 250;
+
+function prefersReducedMotion(): boolean {
+  return typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+}
+
+/**
+ * The folding settings menu: a gear on a purple plate; a tap unfolds the sound and haptic
+ * toggles and, away from the home screen, a confirmed way home. One 2-second controller drives
+ * the gear's turn, the panel's slide, its fade and its height; a tap mid-way turns it around
+ * where it stands. The animation writes styles directly: nothing re-renders per frame.
+ */
+export function Settings({ direction }: { direction: SettingsMenuDirection }) {
+  const settings = useWatch(SettingsManager);
+  const path = useCurrentPath();
+  const { go } = useAppNavigation();
+  const [isOpen, setIsOpen] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [folded, setFolded] = useState(true);
+  const gearRef = useRef<SVGSVGElement>(null);
+  const revealRef = useRef<HTMLDivElement>(null);
+  const panelRef = useRef<HTMLDivElement>(null);
+  // Fixed when the menu is first built, like the slide's starting offset.
+  const [controller] = useState(
+    () => new AnimationController(prefersReducedMotion() ? reducedDurationMs : durationMs),
+  );
+  const [slideFrom] = useState(() => (direction === 'up' ? 0.4 : -0.4));
+
+  useLayoutEffect(() => {
+    const paint = (value: number) => {
+      const rotationTurns = 0.75 * Curves.easeOutBack.transform(value);
+      const slide = slideFrom * (1 - Curves.easeOut.transform(value));
+      const fade = Curves.easeInOut.transform(value);
+      const gear = gearRef.current;
+      const reveal = revealRef.current;
+      const panel = panelRef.current;
+      if (gear) gear.style.transform = `rotate(${rotationTurns}turn)`;
+      if (reveal && panel) {
+        reveal.style.height = `${panel.offsetHeight * fade}px`;
+        panel.style.opacity = String(fade);
+        panel.style.transform = `translateY(${slide * 100}%)`;
+      }
+      setFolded(value === 0);
+    };
+    paint(controller.value);
+    const stop = controller.addListener(paint);
+    return () => {
+      stop();
+    };
+  }, [controller, slideFrom, path]);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const toggle = () => {
+    const next = !isOpen;
+    setIsOpen(next);
+    if (next) controller.forward();
+    else controller.reverse();
+  };
+
+  const showHome = path !== '/';
+  const gearButton = (
+    <button
+      type="button"
+      className="icon-button settings-gear"
+      aria-label="Settings"
+      aria-expanded={isOpen}
+      onClick={toggle}
+    >
+      <Gear ref={gearRef} size={48} color="#ffffff" aria-hidden="true" />
+    </button>
+  );
+  const panel = (
+    <div
+      ref={revealRef}
+      className="settings-reveal"
+      data-direction={direction}
+      style={{ height: 0, visibility: folded && !isOpen ? 'hidden' : 'visible' }}
+      inert={folded && !isOpen}
+    >
+      <div ref={panelRef} className="settings-panel" data-testid="settings-panel">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Sound"
+          aria-pressed={settings.soundOn}
+          onClick={() => settings.updateSound()}
+        >
+          {settings.soundOn ? (
+            <Volume2 size={40} color="#ffffff" data-icon="volume-up" aria-hidden="true" />
+          ) : (
+            <VolumeX size={40} color="#ffffff" data-icon="volume-off" aria-hidden="true" />
+          )}
+        </button>
+        <div className="settings-gap" />
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Haptic feedback"
+          aria-pressed={settings.hapticFeedbackOn}
+          onClick={() => settings.updateHapticFeedBack()}
+        >
+          {settings.hapticFeedbackOn ? (
+            <Vibrate size={40} color="#ffffff" data-icon="vibration" aria-hidden="true" />
+          ) : (
+            <BellOff size={40} color="#ffffff" data-icon="notifications-off" aria-hidden="true" />
+          )}
+        </button>
+        <div className="settings-gap" />
+        {showHome && (
+          <button
+            type="button"
+            className="icon-button"
+            aria-label="Home"
+            onClick={() => setConfirming(true)}
+          >
+            <House size={40} color="#ffffff" aria-hidden="true" />
+          </button>
+        )}
+        <div className="settings-gap" />
+      </div>
+    </div>
+  );
+
+  return (
+    <div className="settings" data-testid="settings" data-open={isOpen}>
+      {direction === 'up' ? (
+        <>
+          {panel}
+          {gearButton}
+        </>
+      ) : (
+        <>
+          {gearButton}
+          {panel}
+        </>
+      )}
+      {confirming && (
+        <ModalDialog
+          title="Going back home"
+          onDismiss={() => setConfirming(false)}
+          actions={
+            <>
+              <DialogButton label="Cancel" onPress={() => setConfirming(false)} />
+              <DialogButton label="Accept" onPress={() => go('/')} />
+            </>
+          }
+        >
+          Are you sure you want to stop your game ?
+        </ModalDialog>
+      )}
+    </div>
+  );
+}
