@@ -1,6 +1,6 @@
 import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { RouterProvider } from 'react-router';
+import { BrowserRouter } from 'react-router';
 import { onScreenTurn, requestPortraitLock, screenAngle } from './platform/orientation';
 import { SharedObjects } from './platform/state/shared_objects';
 import { SharedObjectsScope } from './platform/state/hooks';
@@ -8,7 +8,7 @@ import { BowlingProvider } from './shared/provider/bowling_provider';
 import { SettingsManager } from './shared/provider/settings_manager';
 import { SetupProvider } from './shared/provider/setup_provider';
 import { applyTheme, customTheme } from './shared/theme/theme';
-import { router } from './routes';
+import { AppRoutes } from './routes';
 import './shared/theme/fonts.css';
 import './shared/theme/theme.css';
 
@@ -20,7 +20,10 @@ export function MyApp() {
   }, []);
   return (
     <div className="app-frame">
-      <RouterProvider router={router()} />
+      {/* Created at the first build, after start-up has put the page on "/". */}
+      <BrowserRouter basename={import.meta.env.BASE_URL}>
+        <AppRoutes />
+      </BrowserRouter>
     </div>
   );
 }
