@@ -1,6 +1,9 @@
 import { useLocation, useRoutes } from 'react-router';
 import type { RouteObject } from 'react-router';
 import { HomeScreen } from './feature/homeScreen/home_screen';
+import { BowlingSetup } from './feature/bowlingSetup/bowling_setup';
+import { FullScoreboardScreen } from './feature/bowling/presentation/full_scoreboard_screen';
+import { EndGameScreen } from './feature/endgame/presentation/end_game_screen';
 import { backgroundOf } from './shared/utils/navigation';
 import { ErrorBoundary } from './shared/widgets/error_boundary';
 import { NotFound } from './shared/widgets/not_found';
@@ -11,6 +14,9 @@ import { NotFound } from './shared/widgets/not_found';
 // its state: the background-location pattern.
 export const router: RouteObject[] = [
   { path: '/', element: <HomeScreen /> },
+  { path: '/bowling/setup', element: <BowlingSetup /> },
+  { path: '/scoreboard', element: <FullScoreboardScreen /> },
+  { path: '/endgame', element: <EndGameScreen /> },
   { path: '*', element: <NotFound /> },
 ];
 

@@ -1,0 +1,41 @@
+import { useWatch } from '../../../platform/state/hooks';
+import { BowlingProvider } from '../../../shared/provider/bowling_provider';
+import { toCss } from '../../../shared/utils/color_utils';
+import { useAppNavigation } from '../../../shared/utils/navigation';
+import { FrameDisplay } from '../../../shared/widgets/frame_display';
+import { shortName } from './short_name';
+import './score_display.css';
+
+/** A player's short name on a box of the player's colour. */
+export function PlayerNameBox({ name, color }: { name: string; color: number }) {
+  return (
+    <span className="player-name-box" style={{ backgroundColor: toCss(color) }} title={name}>
+      <span className="player-name-box-text ellipsis">{shortName(name)}</span>
+    </span>
+  );
+}
+
+/**
+ * The score strip: the current player and three frames around the current one. It is rebuilt
+ * with the play screen after every throw; the match state itself never notifies.
+ */
+export function ScoreDisplay() {
+  const match = useWatch(BowlingProvider);
+  const { push } = useAppNavigation();
+  const player = match.currentPlayer;
+  const frames = player.getLastFrames(match.currentFrame);
+  return (
+    <button
+      type="button"
+      className="score-display"
+      data-testid="score-display"
+      aria-label={`Score of ${player.name}, frame ${match.currentFrame}. Open the scoreboard`}
+      onClick={() => push('/scoreboard')}
+    >
+      <PlayerNameBox name={player.name} color={player.color} />
+      {frames.map((frame) => (
+        <FrameDisplay key={frame.frameNumber} frame={frame} />
+      ))}
+    </button>
+  );
+}

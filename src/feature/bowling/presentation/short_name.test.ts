@@ -1,0 +1,19 @@
+import { describe, expect, it } from 'vitest';
+import { shortName } from './short_name';
+
+describe('shortName', () => {
+  it.each([
+    ['ab', 'AB'],
+    ['abc', 'ABC'],
+    ['abcde', 'ABC'],
+    ['', ''],
+    ['   x', '   '],
+    ['élodie', 'ÉLO'],
+    // Emoji stay whole: a family of four joined glyphs is one character, a flag is one.
+    ['👨‍👩‍👧‍👦Bob', '👨‍👩‍👧‍👦BO'],
+    ['🇫🇷🇩🇪🇮🇹🇪🇸', '🇫🇷🇩🇪🇮🇹'],
+    ['😀😀', '😀😀'],
+  ])('%j shows as %j', (name, expected) => {
+    expect(shortName(name)).toBe(expected);
+  });
+});

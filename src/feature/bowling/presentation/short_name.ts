@@ -1,0 +1,17 @@
+// Characters as a reader counts them: an emoji with its modifiers, or a letter with its accents,
+// is one. Cutting UTF-16 units instead would split a surrogate pair into a broken glyph.
+const segmenter =
+  typeof Intl !== 'undefined' && 'Segmenter' in Intl
+    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+    : null;
+
+function characters(text: string): string[] {
+  if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
+  return Array.from(text);
+}
+
+/** A player's name on the score strip and the scoreboard: its first three characters, upper case. */
+export function shortName(name: string): string {
+  const chars = characters(name);
+  return (chars.length > 3 ? chars.slice(0, 3).join('') : name).toUpperCase();
+}

@@ -1,0 +1,105 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { sequenceRandom, setRandomFactory } from '../../platform/random';
+import { BowlingProvider } from '../../shared/provider/bowling_provider';
+import { SetupProvider } from '../../shared/provider/setup_provider';
+import { renderScreens, sharedObjects } from '../../shared/widgets/screen_harness.test_support';
+import { BowlingPlayer } from '../bowling/domain/bowling_player';
+import { BowlingSetup } from './bowling_setup';
+
+let restore = () => {};
+afterEach(() => {
+  cleanup();
+  restore();
+});
+
+function openSetup() {
+  const objects = sharedObjects();
+  const setup = objects.lookup(SetupProvider);
+  const match = objects.lookup(BowlingProvider);
+  // What a previous visit left behind: the screen clears both when it opens.
+  setup.addPlayer();
+  setup.changePlayerName(0, 'Old');
+  match.players.push(new BowlingPlayer('Old', 0xff000000));
+  match.currentFrame = 11;
+  const view = renderScreens(
+    '/bowling/setup',
+    [{ path: '/bowling/setup', element: <BowlingSetup /> }],
+    objects,
+  );
+  const more = () => screen.getByRole('button', { name: 'One player more' }) as HTMLButtonElement;
+  const fewer = () => screen.getByRole('button', { name: 'One player fewer' }) as HTMLButtonElement;
+  const names = () => screen.getAllByRole('textbox') as HTMLInputElement[];
+  const ready = () => screen.getByRole('button', { name: 'Ready ?' });
+  return { ...view, setup, match, more, fewer, names, ready };
+}
+
+describe('BowlingSetup', () => {
+  it('opens on a fresh setup and an empty match, with the count bounded by its arrows', () => {
+    const { setup, match, more, fewer, names } = openSetup();
+    expect(setup.playerCount).toBe(1);
+    expect(match.players).toEqual([]);
+    expect(match.currentFrame).toBe(1);
+    expect(names().map((n) => n.value)).toEqual(['']);
+    expect(fewer().disabled).toBe(true);
+    for (let i = 0; i < 5; i++) fireEvent.click(more());
+    expect(screen.getByTestId('player-count').textContent).toBe('6');
+    expect(more().disabled).toBe(true);
+    expect(fewer().disabled).toBe(false);
+    expect(screen.getAllByText(/^Player \d$/).map((l) => l.textContent)).toEqual([
+      'Player 1',
+      'Player 2',
+      'Player 3',
+      'Player 4',
+      'Player 5',
+      'Player 6',
+    ]);
+  });
+
+  it('keeps the typed names of the cards that stay when the count goes down', () => {
+    const { setup, more, fewer, names } = openSetup();
+    fireEvent.click(more());
+    fireEvent.click(more());
+    ['Ann', 'Bob', 'Cy'].forEach((name, i) =>
+      fireEvent.change(names()[i], { target: { value: name } }),
+    );
+    fireEvent.click(fewer());
+    expect(names().map((n) => n.value)).toEqual(['Ann', 'Bob']);
+    fireEvent.click(more());
+    expect(names().map((n) => n.value)).toEqual(['Ann', 'Bob', '']);
+    expect(setup.players.map((p) => p.name)).toEqual(['Ann', 'Bob', '']);
+  });
+
+  it('recolours the tapped ball only', () => {
+    restore = setRandomFactory(() => sequenceRandom([0.5, 0, 0]));
+    const { more } = openSetup();
+    fireEvent.click(more());
+    const balls = screen.getAllByRole('button', { name: /Change the colour/ });
+    fireEvent.click(balls[1]);
+    expect(balls.map((b) => b.dataset.color)).toEqual(['#7728da', '#1fadad']);
+  });
+
+  it('refuses silently until ready, then starts one match even on a double tap', async () => {
+    const { match, more, names, ready, router } = openSetup();
+    fireEvent.click(more());
+    fireEvent.change(names()[0], { target: { value: 'Ann' } });
+    fireEvent.change(names()[1], { target: { value: 'Bob' } });
+    fireEvent.click(ready()); // both still in the default colour
+    expect(match.players).toEqual([]);
+    expect(router.state.location.pathname).toBe('/bowling/setup');
+
+    restore = setRandomFactory(() => sequenceRandom([0.5, 0, 0]));
+    fireEvent.click(screen.getAllByRole('button', { name: /Change the colour/ })[1]);
+    await act(async () => {
+      fireEvent.click(ready());
+      fireEvent.click(ready());
+    });
+    await screen.findByTestId('elsewhere');
+    expect(router.state.location.pathname).toBe('/bowling/play');
+    expect(match.players.map((p) => [p.name, p.color, p.totalScore])).toEqual([
+      ['Ann', 0xff7728da, 0],
+      ['Bob', 0xff1fadad, 0],
+    ]);
+  });
+});

@@ -1,0 +1,51 @@
+import { useEffect, useRef } from 'react';
+import { BowlingPlayer } from '../bowling/domain/bowling_player';
+import { useRead, useWatch } from '../../platform/state/hooks';
+import { BowlingProvider } from '../../shared/provider/bowling_provider';
+import { SetupProvider } from '../../shared/provider/setup_provider';
+import { useAppNavigation } from '../../shared/utils/navigation';
+import { HomeButton } from '../../shared/widgets/home_button';
+import { PlayerCount } from '../../shared/widgets/player_count';
+import './bowling_setup.css';
+
+/** Prepares a match: how many players, their names and colours; "Ready ?" starts it. */
+export function BowlingSetup() {
+  useWatch(SetupProvider);
+  useWatch(BowlingProvider);
+  const setup = useRead(SetupProvider);
+  const match = useRead(BowlingProvider);
+  const { go } = useAppNavigation();
+  const initialized = useRef(false);
+  // Set by the first accepted "Ready ?": a second tap before the play screen shows must not
+  // append the players again.
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (initialized.current) return;
+    initialized.current = true;
+    setup.reset();
+    match.reset();
+  }, [setup, match]);
+
+  const ready = () => {
+    if (started.current || !setup.isReady()) return;
+    started.current = true;
+    for (const player of setup.players.slice(0, setup.playerCount)) {
+      match.players.push(new BowlingPlayer(player.name, player.color));
+    }
+    go('/bowling/play');
+  };
+
+  return (
+    <main className="screen bowling-setup" data-screen="setup">
+      <div className="bowling-setup-home">
+        <HomeButton />
+      </div>
+      <h1 className="headline-large bowling-setup-title">Bowling</h1>
+      <PlayerCount />
+      <button type="button" className="text-button bowling-setup-ready" onClick={ready}>
+        Ready ?
+      </button>
+    </main>
+  );
+}

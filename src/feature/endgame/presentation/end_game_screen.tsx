@@ -1,0 +1,95 @@
+import { useRead, useWatch } from '../../../platform/state/hooks';
+import { BowlingProvider } from '../../../shared/provider/bowling_provider';
+import { toCss, withOpacity } from '../../../shared/utils/color_utils';
+import { useAppNavigation } from '../../../shared/utils/navigation';
+import type { BowlingPlayer } from '../../bowling/domain/bowling_player';
+import { podiumOrder, rankPlayers } from './ranking';
+import type { RankedPlayer } from './ranking';
+import './end_game_screen.css';
+
+const rankColors: Record<number, number> = { 1: 0xffffc107, 2: 0xff607d8b, 3: 0xff795548 };
+const blockHeights: Record<number, number> = { 1: 170, 2: 120, 3: 90 };
+
+function _buildPodiumStep(player: BowlingPlayer, rank: number, rankColor: number, height: number) {
+  return (
+    <li key={rank} className="podium-step" data-rank={rank} data-testid="podium-step">
+      <div className="podium-card" style={{ backgroundColor: toCss(player.color) }}>
+        <span className="podium-name ellipsis" title={player.name}>
+          {player.name.toUpperCase()}
+        </span>
+        <span className="podium-score" data-testid="podium-score">
+          {player.totalScore}
+        </span>
+      </div>
+      <div
+        className="podium-block"
+        style={{
+          height,
+          backgroundImage: `linear-gradient(to bottom, ${toCss(rankColor)}, ${toCss(withOpacity(rankColor, 0.7))})`,
+        }}
+      >
+        <span className="podium-rank">#{rank}</span>
+      </div>
+    </li>
+  );
+}
+
+function _buildDynamicPodium(ranked: readonly RankedPlayer[]) {
+  return (
+    <ol className="podium" data-testid="podium">
+      {podiumOrder(ranked).map(({ player, rank }) =>
+        _buildPodiumStep(player, rank, rankColors[rank], blockHeights[rank]),
+      )}
+    </ol>
+  );
+}
+
+function _buildOtherPlayersScoreboard(others: readonly RankedPlayer[]) {
+  return (
+    <ol className="other-players" data-testid="other-players">
+      {others.map(({ player, rank }) => (
+        <li key={rank} className="card other-player" data-rank={rank}>
+          <span className="other-player-badge" style={{ backgroundColor: toCss(player.color) }}>
+            {rank}
+          </span>
+          <span className="other-player-name body-large ellipsis">{player.name}</span>
+          <span className="other-player-score headline-small">{player.totalScore}</span>
+        </li>
+      ))}
+    </ol>
+  );
+}
+
+/** The results of a finished match: a podium for the first three, a list for the others. */
+export function EndGameScreen() {
+  const match = useWatch(BowlingProvider);
+  const provider = useRead(BowlingProvider);
+  const { go } = useAppNavigation();
+  const ranked = rankPlayers(match.players);
+  const mainMenu = () => {
+    provider.resetGame();
+    go('/');
+  };
+  return (
+    <main className="screen end-game-screen" data-screen="endgame">
+      <header className="end-game-bar">
+        <h1 className="headline-large">RESULTS</h1>
+      </header>
+      {ranked.length === 0 ? (
+        <p className="end-game-empty headline-small">No players found</p>
+      ) : (
+        _buildDynamicPodium(ranked)
+      )}
+      {ranked.length >= 4 ? (
+        _buildOtherPlayersScoreboard(ranked.slice(3))
+      ) : (
+        <div className="end-game-space" />
+      )}
+      <div className="end-game-actions">
+        <button type="button" className="text-button end-game-menu" onClick={mainMenu}>
+          MAIN MENU
+        </button>
+      </div>
+    </main>
+  );
+}

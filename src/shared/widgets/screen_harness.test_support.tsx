@@ -1,0 +1,31 @@
+// For component tests of whole screens: the shared objects and a memory router around them.
+import { render } from '@testing-library/react';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import type { RouteObject } from 'react-router';
+import { SharedObjectsScope } from '../../platform/state/hooks';
+import { SharedObjects } from '../../platform/state/shared_objects';
+import { BowlingProvider } from '../provider/bowling_provider';
+import { SettingsManager } from '../provider/settings_manager';
+import { SetupProvider } from '../provider/setup_provider';
+
+export function sharedObjects(): SharedObjects {
+  const objects = new SharedObjects();
+  objects.install(SettingsManager, () => new SettingsManager());
+  objects.install(BowlingProvider, () => new BowlingProvider());
+  objects.install(SetupProvider, () => new SetupProvider());
+  return objects;
+}
+
+/** Renders the given screens at `path`; other paths show a marker with the path's name. */
+export function renderScreens(path: string, screens: RouteObject[], objects = sharedObjects()) {
+  const router = createMemoryRouter(
+    [...screens, { path: '*', element: <p data-testid="elsewhere">elsewhere</p> }],
+    { initialEntries: [path] },
+  );
+  const view = render(
+    <SharedObjectsScope objects={objects}>
+      <RouterProvider router={router} />
+    </SharedObjectsScope>,
+  );
+  return { ...view, router, objects };
+}
