@@ -1,12 +1,95 @@
 import { defineConfig } from 'vitest/config';
+import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import basicSsl from '@vitejs/plugin-basic-ssl';
+import { VitePWA } from 'vite-plugin-pwa';
+import { customTheme } from './src/shared/theme/theme.ts';
+import { toCss } from './src/shared/utils/color_utils.ts';
+
+// Everything the built app loads comes from its own origin; no inline script, so text a player
+// types can never run as code. (The dev server injects inline scripts, so the policy applies to
+// the build only.)
+export const contentSecurityPolicy = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self'",
+  "font-src 'self'",
+  "img-src 'self'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "media-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'none'",
+].join('; ');
+
+function contentSecurityPolicyMeta(): Plugin {
+  return {
+    name: 'pinvale-csp',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler: () => [
+        {
+          tag: 'meta',
+          attrs: { 'http-equiv': 'Content-Security-Policy', content: contentSecurityPolicy },
+          injectTo: 'head-prepend',
+        },
+      ],
+    },
+  };
+}
+
+const themeColor = toCss(customTheme.colors.primary);
 
 // Mode "https" serves with a self-signed certificate: phones only hand motion sensors to secure
 // pages, so this is how the game is played on a real phone from a dev machine (npm start runs
 // one server of each kind).
 export default defineConfig(({ mode }) => ({
-  plugins: [react(), ...(mode === 'https' ? [basicSsl({ name: 'pinvale-dev' })] : [])],
+  plugins: [
+    react(),
+    contentSecurityPolicyMeta(),
+    VitePWA({
+      // The new version installs in the background and takes over at the next start: a match in
+      // progress is never reloaded under the player. The records live in the private file
+      // system, which an update does not touch.
+      registerType: 'prompt',
+      injectRegister: 'script-defer',
+      // The glob below already precaches every image; listing the icons twice makes the
+      // worker's install fail.
+      includeManifestIcons: false,
+      manifest: {
+        name: customTheme.title,
+        short_name: customTheme.title,
+        description: 'Ten-pin bowling for phones, played with a real throwing swing.',
+        lang: 'en',
+        start_url: '.',
+        scope: '.',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: themeColor,
+        background_color: themeColor,
+        icons: [
+          { src: 'assets/images/icon/icon-192.png', sizes: '192x192', type: 'image/png' },
+          { src: 'assets/images/icon/icon-512.png', sizes: '512x512', type: 'image/png' },
+          {
+            src: 'assets/images/icon/icon-maskable-512.png',
+            sizes: '512x512',
+            type: 'image/png',
+            purpose: 'maskable',
+          },
+        ],
+      },
+      workbox: {
+        globPatterns: ['**/*.{js,css,html,woff2,png}'],
+        navigateFallback: 'index.html',
+        cleanupOutdatedCaches: true,
+        maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+      },
+    }),
+    ...(mode === 'https' ? [basicSsl({ name: 'pinvale-dev' })] : []),
+  ],
   server: { host: true },
   preview: { host: true },
   build: { target: 'es2022', sourcemap: true },

@@ -82,15 +82,15 @@ test('a tap mid-animation reverses the gear where it stands', async ({ page }) =
         Number(/rotate\(([-\d.e]+)turn\)/.exec((e as SVGElement).style.transform)?.[1] ?? 0),
       );
   await gear.click();
-  await page.waitForTimeout(700);
+  // Early in the fold, before the curve's overshoot, the turn grows steadily.
+  await page.waitForTimeout(300);
+  const before = await angle();
   await gear.click();
   const first = await angle();
-  expect(first).toBeGreaterThan(0.1);
-  expect(first).toBeLessThan(0.75);
-  await page.waitForTimeout(300);
-  // Turning back towards 0, from where it was, not jumping to an end.
-  expect(await angle()).toBeLessThan(first);
-  expect(await angle()).toBeGreaterThan(0);
+  expect(first).toBeGreaterThan(0.05);
+  // No jump to either end: it turns back from where it stood.
+  expect(Math.abs(first - before)).toBeLessThan(0.2);
+  await expect.poll(angle, { timeout: 3000 }).toBeLessThan(first - 0.05);
   await expect.poll(angle, { timeout: 5000 }).toBeCloseTo(0, 3);
 });
 

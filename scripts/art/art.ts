@@ -7,5 +7,13 @@ export interface ArtPiece {
   path: string;
   width: number;
   height: number;
-  draw: (ctx: CanvasRenderingContext2D, width: number, height: number) => void | Promise<void>;
+  draw: (
+    ctx: CanvasRenderingContext2D,
+    width: number,
+    height: number,
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each drawing names its own options
+    options: any,
+  ) => void | Promise<void>;
+  /** Plain data handed to `draw` as its fourth argument (serialised into the page). */
+  options?: unknown;
 }

@@ -56,7 +56,7 @@ try {
 
   for (const piece of pieces) {
     const dataUrl = await page.evaluate(
-      async ({ source, width, height }) => {
+      async ({ source, width, height, options }) => {
         const canvas = document.createElement('canvas');
         canvas.width = width;
         canvas.height = height;
@@ -66,11 +66,17 @@ try {
           c: CanvasRenderingContext2D,
           w: number,
           h: number,
+          o: unknown,
         ) => void | Promise<void>;
-        await draw(ctx, width, height);
+        await draw(ctx, width, height, options);
         return canvas.toDataURL('image/png');
       },
-      { source: piece.draw.toString(), width: piece.width, height: piece.height },
+      {
+        source: piece.draw.toString(),
+        width: piece.width,
+        height: piece.height,
+        options: piece.options ?? null,
+      },
     );
     const out = join(root, 'public', piece.path);
     mkdirSync(dirname(out), { recursive: true });

@@ -1,4 +1,5 @@
-import { argb, toCss } from '../utils/color_utils';
+// Extension spelled out: vite.config.ts loads this file natively.
+import { argb, toCss } from '../utils/color_utils.ts';
 
 // The one visual theme of the app. Every value lives here once; applyTheme() turns it into CSS
 // custom properties that theme.css uses, so every screen inherits it.

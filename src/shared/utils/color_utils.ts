@@ -1,4 +1,5 @@
-import { newRandom } from '../../platform/random';
+// Extensions spelled out: vite.config.ts loads this file (through theme.ts) natively.
+import { newRandom } from '../../platform/random.ts';
 
 // Colours are 32-bit ARGB numbers (0xAARRGGBB), kept as unsigned values.
 
