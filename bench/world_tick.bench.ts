@@ -1,0 +1,118 @@
+// One tick of the lane's world with a ball rolling into a full rack: projection and depth
+// order, ball–pin and pin–pin contacts, ball and pin motion. Against the 8.33 ms frame of a
+// 120 Hz display; the budget is 1 % of it.
+import { PerformanceObserver } from 'node:perf_hooks';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
+import { Bench } from 'tinybench';
+import type { BenchContext } from '../scripts/bench/context';
+import { Vector3 } from '../src/platform/math/vector3';
+import { headlessLane, type Lane } from '../src/feature/bowling/application/lane_test_fixture';
+import { RACK_POSITIONS } from '../src/feature/bowling/domain/pin';
+
+const FRAME_120HZ_NS = 1e9 / 120;
+const DT = 1 / 60;
+/** From z = 2600 at 800 units per second the ball reaches the rack in about 0.6 s and passes
+ * the end of the lane after about 2 s; the fallen pins slide on a little after that. */
+const THROW_TICKS = 150;
+
+/** Puts the rack back and sends the ball in again, in place (no loading, nothing queued). */
+function rerack(lane: Lane): void {
+  lane.pins.forEach((pin, i) => {
+    pin.position3d = RACK_POSITIONS[i].clone();
+    pin.velocity = Vector3.zero();
+    pin.isFallen = false;
+    pin.angle = 0;
+    pin.angularSpeed = 0;
+    pin.fallDirection = 0;
+  });
+  lane.ball.resetGame();
+  lane.ball.position3d = new Vector3(0, 0, 2600);
+  lane.ball.velocity = new Vector3(20, 0, 800);
+}
+
+function gcFunction(): () => void {
+  setFlagsFromString('--expose-gc');
+  return runInNewContext('gc') as () => void;
+}
+
+/** Heap bytes allocated per tick over whole throws, measured between forced collections. */
+function bytesPerTick(lane: Lane): { bytes: number; ticks: number } {
+  const gc = gcFunction();
+  let collections = 0;
+  const observer = new PerformanceObserver((list) => (collections += list.getEntries().length));
+  observer.observe({ entryTypes: ['gc'] });
+  // Few enough ticks that no scavenge runs inside the window; retried smaller if one does.
+  for (let throws = 4; throws >= 1; throws--) {
+    rerack(lane);
+    gc();
+    collections = 0;
+    const before = process.memoryUsage().heapUsed;
+    for (let t = 0; t < throws * THROW_TICKS; t++) {
+      if (t % THROW_TICKS === 0) rerack(lane);
+      lane.game.tick(DT);
+    }
+    const after = process.memoryUsage().heapUsed;
+    // The observer reports asynchronously; the forced collection above is the only one expected.
+    if (collections <= 1) {
+      observer.disconnect();
+      return { bytes: (after - before) / (throws * THROW_TICKS), ticks: throws * THROW_TICKS };
+    }
+  }
+  observer.disconnect();
+  return { bytes: NaN, ticks: 0 };
+}
+
+export default async function worldTick(ctx: BenchContext): Promise<void> {
+  const lane = await headlessLane();
+  let tick = 0;
+  let pinsFelled = 0;
+  let throwsDone = 0;
+  rerack(lane);
+
+  const bench = new Bench({ time: 2000, warmupTime: 500 });
+  bench.add('world tick, ball rolling into a full rack', () => {
+    if (tick === THROW_TICKS) {
+      pinsFelled += lane.pins.filter((p) => p.isFallen).length;
+      throwsDone++;
+      rerack(lane);
+      tick = 0;
+    }
+    lane.game.tick(DT);
+    tick++;
+  });
+  await bench.run();
+
+  const result = bench.tasks[0].result;
+  if (result.state !== 'completed')
+    throw new Error(`The benchmark did not complete: ${result.state}`);
+  const meanNs = result.latency.mean * 1e6;
+  const p99Ns = result.latency.p99 * 1e6;
+  const allocation = bytesPerTick(lane);
+
+  ctx.report(
+    'One world tick (projection, contacts, ball and pins)',
+    [
+      {
+        measure: 'mean per tick',
+        value: `${Math.round(meanNs)} ns`,
+        'vs the 8.33 ms frame': `${((meanNs / FRAME_120HZ_NS) * 100).toFixed(3)} %`,
+      },
+      {
+        measure: 'p99 per tick',
+        value: `${Math.round(p99Ns)} ns`,
+        'vs the 8.33 ms frame': `${((p99Ns / FRAME_120HZ_NS) * 100).toFixed(3)} %`,
+      },
+      {
+        measure: 'heap allocated per tick',
+        value: `${Math.round(allocation.bytes)} bytes`,
+        'vs the 8.33 ms frame': `over ${allocation.ticks} ticks`,
+      },
+    ],
+    [
+      'Budget: under 1 % of the 8.33 ms frame of a 120 Hz display (83 µs).',
+      `Each throw: the ball from z 2600 at (20, 0, 800) into a fresh rack, ${THROW_TICKS} ticks of 1/60 s;`,
+      `on average ${(pinsFelled / Math.max(1, throwsDone)).toFixed(1)} pins fell per throw (${throwsDone} throws).`,
+    ],
+  );
+}

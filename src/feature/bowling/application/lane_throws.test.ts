@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest';
+import type { Vector3 } from '../../../platform/math/vector3';
+import { fallenPins, headlessLane } from './lane_test_fixture';
+
+interface Snapshot {
+  ball: Vector3;
+  ballVelocity: Vector3;
+  pins: { at: Vector3; fallen: boolean; speed: number }[];
+}
+
+/** A whole throw from a fresh rack: aim, one tick, launch, then ticks until the ball is back. */
+async function simulateThrow(aim: number, speed: number, direction: number, dt: number) {
+  const lane = await headlessLane();
+  const { game, ball, pins } = lane;
+  const snap = (): Snapshot => ({
+    ball: ball.position3d.clone(),
+    ballVelocity: ball.velocity.clone(),
+    pins: pins.map((p) => ({
+      at: p.position3d.clone(),
+      fallen: p.isFallen,
+      speed: p.velocity.length,
+    })),
+  });
+  ball.moveHorizontally(aim);
+  game.tick(dt);
+  ball.launch(speed, direction);
+  const snapshots = [snap()];
+  let gutterAtZ: number | null = null;
+  let ticks = 0;
+  // The ball resets itself once it passes z = 4200: its velocity is then 0.
+  while (ball.velocity.length > 0 && ticks < 60 / dt) {
+    game.tick(dt);
+    ticks++;
+    if (ball.isInGutter && gutterAtZ === null) gutterAtZ = ball.position3d.z;
+    snapshots.push(snap());
+  }
+  return {
+    fallen: fallenPins(pins),
+    seconds: Math.round(ticks * dt * 10) / 10,
+    gutter: gutterAtZ === null ? 'none' : gutterAtZ < 3100 ? 'before the pins' : 'after the pins',
+    resting: pins.map((p) => `${p.position3d.x},${p.position3d.z},${p.angle}`).join(' '),
+    snapshots,
+  };
+}
+
+/**
+ * Checks an outcome against the geometry, independently of the contact code: every pin that
+ * fell was, at the start of the tick in which it fell, within 80 of the ball's centre or
+ * within 40 of a pin already fallen and sliding faster than 2; every pin left standing never
+ * had the ball's centre within 80 of it while the ball was coming towards it (a ball moving
+ * away only pushes a pin aside).
+ */
+function explainedByGeometry(snapshots: Snapshot[]): string[] {
+  const problems: string[] = [];
+  const pinCount = snapshots[0].pins.length;
+  for (let i = 0; i < pinCount; i++) {
+    const fellAt = snapshots.findIndex((s) => s.pins[i].fallen);
+    if (fellAt < 0) {
+      const hit = snapshots.find((s) => {
+        const d = s.pins[i].at.sub(s.ball);
+        return d.length < 80 && d.dot(s.ballVelocity) > 0;
+      });
+      if (hit) problems.push(`pin ${i + 1} stood though the ball ran into it at ${hit.ball}`);
+      continue;
+    }
+    const before = snapshots[fellAt - 1];
+    const byBall = before.ball.sub(before.pins[i].at).length < 80;
+    const byPin = before.pins.some(
+      (q, j) => j !== i && q.fallen && q.speed > 2 && q.at.sub(before.pins[i].at).length < 40,
+    );
+    if (!byBall && !byPin) problems.push(`pin ${i + 1} fell with nothing near it`);
+  }
+  return problems;
+}
+
+type Gutter = 'none' | 'before the pins' | 'after the pins';
+type Outcome = [fallen: number[], gutter: Gutter];
+const strike: number[] = [1, 2, 3, 4, 5, 6, 7, 8, 9, 10];
+
+const throws: [string, number, number, number, Outcome, Outcome][] = [
+  // name, aim (x), speed, direction, outcome at 1/60 s, outcome at 1/120 s
+  ['straight down the middle', 0, 10, 0, [strike, 'none'], [strike, 'none']],
+  [
+    'from the left edge angled in',
+    -225,
+    12,
+    0.08,
+    [[2, 4, 7, 8], 'none'],
+    [[1, 2, 3, 4, 7, 8], 'none'],
+  ],
+  ['into the right gutter', 150, 10, 0.2, [[], 'before the pins'], [[], 'before the pins']],
+  ['into the left gutter', -150, 10, -0.2, [[], 'before the pins'], [[], 'before the pins']],
+  // 80 units per tick at 1/60: the ball skips past pin 7 (and 4) and glances off into a gutter.
+  [
+    'very fast down the middle',
+    0,
+    60,
+    0,
+    [[1, 2, 3, 5, 6, 8, 9, 10], 'after the pins'],
+    [[1, 2, 3, 4, 5, 6, 8, 9, 10], 'none'],
+  ],
+];
+
+describe.each([
+  ['1/60 s', 1 / 60, 4],
+  ['1/120 s', 1 / 120, 5],
+] as const)('whole throws at %s per tick', (_label, dt, column) => {
+  it.each(throws)('%s', async (_name, aim, speed, direction, ...expected) => {
+    const [fallen, gutter] = expected[column - 4];
+    const outcome = await simulateThrow(aim, speed, direction, dt);
+    expect(outcome.fallen).toEqual(fallen);
+    expect(explainedByGeometry(outcome.snapshots)).toEqual([]);
+    expect(outcome.gutter).toBe(gutter);
+    // The ball went the whole way and came back to its aim.
+    expect(outcome.snapshots.at(-1)!.ball.x).toBe(aim);
+    // The same inputs always give the same result, down to where every pin came to rest.
+    const again = await simulateThrow(aim, speed, direction, dt);
+    expect(again.fallen).toEqual(outcome.fallen);
+    expect(again.resting).toBe(outcome.resting);
+  });
+});

@@ -1,0 +1,219 @@
+import { Vector2 } from '../../../platform/math/vector2';
+import { Vector3 } from '../../../platform/math/vector3';
+import { Component } from '../../../platform/engine/component';
+import { Ball } from '../domain/ball';
+import { Pin } from '../domain/pin';
+import { Camera3d } from './camera_3d';
+import { Component3d } from './component_3d';
+
+const BALL_PIN_CONTACT = 80;
+const PIN_PIN_CONTACT = 40;
+const BALL_PIN_RESTITUTION = 1.9;
+const BALL_INVERSE_MASS = 0.5;
+const PIN_INVERSE_MASS = 3;
+const PIN_PIN_RESTITUTION = 1.8;
+const MAX_HEADING_CHANGE = 0.03;
+/** A pin struck by the ball slides at this fraction of the ball's speed. */
+const STRUCK_PIN_SPEED = 0.5;
+/** A fallen pin at or below this speed does not fell a standing one. */
+const FELLING_SPEED = 2;
+const PASSED_ON_SPEED = 0.9;
+const TANGENTIAL_EXCHANGE = 0.4;
+const GRID_CELL = 100;
+
+const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
+
+/** The text key of a grid cell: "cx,cz" in decimal, e.g. "0,31" or "-1,32". */
+export function pinGridKey(cx: number, cz: number): string {
+  return `${cx},${cz}`;
+}
+
+/** The grid cell (cx, cz) of a world point. */
+export function pinGridCell(x: number, z: number): [number, number] {
+  return [Math.floor(x / GRID_CELL), Math.floor(z / GRID_CELL)];
+}
+
+/**
+ * The lane's 3D world. On every tick, before its children move, it projects each ball and pin
+ * onto the screen, sets their drawing priorities from their depth (farther drawn first), then
+ * resolves ball–pin and pin–pin contacts. It draws in canvas coordinates and draws nothing
+ * itself: its children (lane, gutters, pins, ball) do.
+ */
+export class World3d extends Component {
+  readonly camera = new Camera3d();
+  private _vanishingPoint: Vector2 | null = null;
+  private readonly _pinGrid = new Map<string, Pin[]>();
+
+  // Collected anew on every tick; kept as fields so the tick allocates no lists.
+  private readonly _balls: Ball[] = [];
+  private readonly _pins: Pin[] = [];
+
+  get vanishingPoint(): Vector2 {
+    if (!this._vanishingPoint) {
+      throw new Error('World3d.vanishingPoint was read before the world was mounted');
+    }
+    return this._vanishingPoint;
+  }
+
+  /** The screen point of a world point. */
+  screenPointOf(point: Vector3): Vector2 {
+    return this.vanishingPoint.add(this.camera.project(point));
+  }
+
+  override onMount(): void {
+    // Computed once: later viewport changes do not move it.
+    const size = this.findGame().size;
+    this._vanishingPoint = new Vector2(size.x / 2, size.y * 0.25);
+  }
+
+  override update(_dt: number): void {
+    const vanishingPoint = this.vanishingPoint;
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (!(child instanceof Component3d)) continue;
+      const p = child.position3d;
+      child.updateProjectedTransform(
+        vanishingPoint.add(this.camera.project(p)),
+        this.camera.depthScale(p.z),
+      );
+      // Setting an unchanged priority is free; a changed one re-sorts before the next drawing.
+      child.priority = 1000 - Math.trunc(p.z);
+    }
+    this._handleAllCollisions3D();
+  }
+
+  private _handleAllCollisions3D(): void {
+    const balls = this._balls;
+    const pins = this._pins;
+    balls.length = 0;
+    pins.length = 0;
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (child instanceof Ball) balls.push(child);
+      else if (child instanceof Pin) pins.push(child);
+    }
+    if (balls.length > 0 && pins.length > 0) {
+      for (const ball of balls) for (const pin of pins) this._checkBallPinCollision(ball, pin);
+      this._handlePinToPinCollisions(pins);
+    }
+    balls.length = 0;
+    pins.length = 0;
+  }
+
+  private _checkBallPinCollision(ball: Ball, pin: Pin): void {
+    const d = pin.position3d.sub(ball.position3d);
+    const dist = d.length;
+    if (dist >= BALL_PIN_CONTACT || dist === 0) return;
+    const n = d.normalized();
+    const push = n.scale((BALL_PIN_CONTACT - dist) / 2);
+    ball.position3d = ball.position3d.sub(push);
+    pin.position3d = pin.position3d.add(push);
+
+    const vn = pin.velocity.sub(ball.velocity).dot(n);
+    if (vn > 0) return; // already moving apart: only the push
+    const impulse = n.scale((-BALL_PIN_RESTITUTION * vn) / (BALL_INVERSE_MASS + PIN_INVERSE_MASS));
+    ball.velocity = ball.velocity.sub(impulse.scale(BALL_INVERSE_MASS));
+    pin.velocity = pin.velocity.add(impulse.scale(PIN_INVERSE_MASS));
+    this._applyBallPinDeviationPhysics(ball, d);
+    this._applyBallToPinCollisionPhysics(ball, pin, d);
+  }
+
+  /** Turns the ball by at most 0.03 rad towards the side of the pin's centre, same speed. */
+  private _applyBallPinDeviationPhysics(ball: Ball, d: Vector3): void {
+    const v = ball.velocity;
+    const speed = v.length;
+    const k = clamp(d.x / BALL_PIN_CONTACT, -1, 1);
+    const heading = Math.atan2(v.x, v.z) + k * MAX_HEADING_CHANGE;
+    ball.velocity = new Vector3(Math.sin(heading) * speed, 0, Math.cos(heading) * speed);
+  }
+
+  /** Fells a standing pin: it slides forward and away from the ball's centre, up to 45°. */
+  private _applyBallToPinCollisionPhysics(ball: Ball, pin: Pin, d: Vector3): void {
+    if (pin.isFallen) return;
+    pin.isFallen = true;
+    const h = (clamp(d.x / BALL_PIN_CONTACT, -1, 1) * Math.PI) / 4;
+    const speed = ball.velocity.length * STRUCK_PIN_SPEED;
+    pin.velocity = new Vector3(-Math.sin(h) * speed, 0, Math.cos(h) * speed);
+    pin.angularSpeed = 1.0;
+    pin.fallDirection = d.x < 0 ? 1 : -1;
+  }
+
+  private _handlePinToPinCollisions(pins: readonly Pin[]): void {
+    if (pins.length < 2) return;
+    this._buildPinGrid(pins);
+    const grid = this._pinGrid;
+    for (const a of pins) {
+      // The cell of where A is now: an earlier contact of this pass may have pushed it.
+      const cx = Math.floor(a.position3d.x / GRID_CELL);
+      const cz = Math.floor(a.position3d.z / GRID_CELL);
+      for (let dx = -1; dx <= 1; dx++) {
+        for (let dz = -1; dz <= 1; dz++) {
+          const cell = grid.get(pinGridKey(cx + dx, cz + dz));
+          if (!cell) continue;
+          for (const b of cell) if (b !== a) this._resolvePinCollision(a, b);
+        }
+      }
+    }
+    grid.clear();
+  }
+
+  private _buildPinGrid(pins: readonly Pin[]): void {
+    const grid = this._pinGrid;
+    for (const pin of pins) {
+      const key = pinGridKey(
+        Math.floor(pin.position3d.x / GRID_CELL),
+        Math.floor(pin.position3d.z / GRID_CELL),
+      );
+      const cell = grid.get(key);
+      if (cell) cell.push(pin);
+      else grid.set(key, [pin]);
+    }
+  }
+
+  private _resolvePinCollision(a: Pin, b: Pin): void {
+    const d = b.position3d.sub(a.position3d);
+    const dist = d.length;
+    if (dist >= PIN_PIN_CONTACT || dist === 0) return;
+    const push = d.normalized().scale((PIN_PIN_CONTACT - dist) / 2);
+    a.position3d = a.position3d.sub(push);
+    b.position3d = b.position3d.add(push);
+    if (a.isFallen && !b.isFallen) this._handleFallenToStanding(a, b, d);
+    else if (!a.isFallen && b.isFallen) this._handleFallenToStanding(b, a, d.scale(-1));
+    else if (a.isFallen && b.isFallen) this._handleFallenToFallen(a, b, d);
+    else this._handleStandingToStanding(a, b, d);
+  }
+
+  /** A fallen pin fells a standing one it reaches faster than 2, passing on 90 % of its speed. */
+  private _handleFallenToStanding(fallen: Pin, standing: Pin, d: Vector3): void {
+    const v = fallen.velocity.length;
+    if (v <= FELLING_SPEED) return;
+    const n = d.normalized();
+    standing.isFallen = true;
+    standing.velocity = n.scale(v * PASSED_ON_SPEED);
+    fallen.velocity = fallen.velocity.sub(standing.velocity.scale(0.5));
+    standing.angularSpeed = 0.8;
+    // Unlike a pin struck by the ball, it tips against the side it slides to.
+    standing.fallDirection = d.x < 0 ? 1 : -1;
+  }
+
+  private _handleFallenToFallen(a: Pin, b: Pin, d: Vector3): void {
+    const n = d.normalized();
+    const rel = b.velocity.sub(a.velocity);
+    const vn = rel.dot(n);
+    if (vn > 0) return;
+    const impulse = n.scale((-PIN_PIN_RESTITUTION * vn) / 2);
+    a.velocity = a.velocity.sub(impulse);
+    b.velocity = b.velocity.add(impulse);
+    const tangential = rel.sub(n.scale(vn));
+    if (tangential.length > 0.1) {
+      const exchange = tangential.scale(TANGENTIAL_EXCHANGE);
+      a.velocity = a.velocity.add(exchange);
+      b.velocity = b.velocity.sub(exchange);
+    }
+  }
+
+  /** Standing pins carry no velocity: the push apart is all there is to it. */
+  private _handleStandingToStanding(_a: Pin, _b: Pin, _d: Vector3): void {}
+}

@@ -1,0 +1,120 @@
+import { describe, expect, it } from 'vitest';
+import { Vector3 } from '../../../platform/math/vector3';
+import { headlessLane } from '../application/lane_test_fixture';
+
+const emptyLane = (ballAt = new Vector3(0, 0, 80)) => headlessLane({ pinsAt: [], ballAt });
+
+describe('Ball', () => {
+  it('launches at speed × 80 along its direction', async () => {
+    const { ball } = await emptyLane();
+    ball.launch(10, 0.5);
+    expect(ball.velocity.x).toBeCloseTo(383.54, 2);
+    expect(ball.velocity.y).toBe(0);
+    expect(ball.velocity.z).toBeCloseTo(702.07, 2);
+  });
+
+  it('is brought up to the minimum speed of 600 after its first step', async () => {
+    const { ball, game } = await emptyLane();
+    ball.launch(3.5, 0);
+    expect(ball.velocity.z).toBeCloseTo(280, 4);
+    game.tick(1 / 60);
+    expect(ball.position3d.z - 80).toBeCloseTo(280 / 60, 3);
+    expect(ball.velocity.x).toBe(0);
+    expect(ball.velocity.z).toBe(600);
+    expect(ball.sprite.animation).toBe(ball.rollAnimation);
+  });
+
+  it('ignores a launch while moving and while in the gutter', async () => {
+    const { ball } = await emptyLane();
+    ball.launch(10, 0);
+    ball.launch(20, 1);
+    expect(ball.velocity.z).toBe(800);
+    expect(ball.velocity.x).toBe(0);
+
+    const gutter = await emptyLane(new Vector3(300, 0, 80));
+    gutter.game.tick(1 / 60);
+    expect(gutter.ball.isInGutter).toBe(true);
+    gutter.ball.launch(10, 0);
+    expect(gutter.ball.velocity.length).toBe(0);
+  });
+
+  it.each([
+    [19, 15, true, 290],
+    [18, 15, false, 270],
+    [16, -15, true, -270],
+    [15, -15, false, -225],
+  ])('%d moves of %d: in the gutter %s at x %d', async (moves, dx, inGutter, x) => {
+    const { ball, game } = await emptyLane();
+    for (let i = 0; i < moves; i++) ball.moveHorizontally(dx);
+    game.tick(1 / 60);
+    expect(ball.isInGutter).toBe(inGutter);
+    expect(ball.position3d.x).toBe(x);
+  });
+
+  it('a ball dropped into the gutter while waiting keeps that x as its start', async () => {
+    const { ball, game } = await emptyLane();
+    for (let i = 0; i < 19; i++) ball.moveHorizontally(15);
+    game.tick(1 / 60);
+    ball.resetGame();
+    expect(ball.position3d.x).toBe(290);
+    expect(ball.isInGutter).toBe(false);
+    game.tick(1 / 60);
+    expect(ball.isInGutter).toBe(true);
+    // Moved back onto the lane and reset after a throw, it can be launched again.
+    ball.moveHorizontally(-290);
+    ball.resetGame();
+    game.tick(1 / 60);
+    ball.launch(5, 0);
+    expect(ball.velocity.z).toBe(400);
+  });
+
+  it('rolls straight down the groove at 70 % of its forward speed, never below 600', async () => {
+    const { ball, game } = await emptyLane(new Vector3(0, 0, 80));
+    ball.moveHorizontally(-200); // x = −200 is still on the lane
+    ball.launch(15, -0.3);
+    const steps: number[] = [];
+    for (let i = 0; i < 40 && !ball.isInGutter; i++) {
+      game.tick(1 / 60);
+      steps.push(ball.velocity.z);
+    }
+    expect(ball.isInGutter).toBe(true);
+    expect(ball.position3d.x).toBe(-270);
+    expect(ball.velocity.x).toBe(0);
+    expect(ball.velocity.z).toBeCloseTo(steps[steps.length - 2] * 0.7, 3);
+    game.tick(1 / 60);
+    expect(ball.position3d.x).toBe(-270);
+    expect(ball.velocity.z).toBeGreaterThanOrEqual(600);
+  });
+
+  it('drifts sideways by 2 % of the forward speed per second before friction', async () => {
+    const { ball } = await emptyLane();
+    ball.velocity = new Vector3(100, 0, 1000);
+    (ball as unknown as { _applyPhysics(dt: number): void })._applyPhysics(0.1);
+    // 98 before friction; friction then takes 10 × 0.1 along the direction of travel.
+    const direction = new Vector3(98, 0, 1000).normalized();
+    expect(ball.velocity.x).toBeCloseTo(98 - direction.x, 4);
+    expect(ball.position3d.x).toBeCloseTo(9.8, 4);
+  });
+
+  it('comes back to where it was aimed after passing z = 4200, in that same tick', async () => {
+    const { ball, game } = await emptyLane();
+    for (let i = 0; i < 4; i++) ball.moveHorizontally(-15);
+    ball.launch(20, 0);
+    let ticks = 0;
+    while (ball.velocity.length > 0 && ticks < 1000) {
+      game.tick(1 / 60);
+      ticks++;
+    }
+    expect(ticks).toBeLessThan(1000);
+    expect(ball.position3d).toBe(ball.initialPos);
+    expect(ball.position3d.x).toBe(-60);
+    expect(ball.position3d.z).toBe(80);
+    expect(ball.sprite.animation).toBe(ball.idleAnimation);
+  });
+
+  it('reads its drawing state only once loaded', async () => {
+    const { Ball } = await import('./ball');
+    const unloaded = new Ball(0xffffffff, new Vector3(0, 0, 80));
+    expect(() => unloaded.updateColor(0xffff0000)).toThrow(/before the ball was loaded/);
+  });
+});

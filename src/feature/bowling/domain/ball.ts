@@ -1,0 +1,179 @@
+import type { Vector2 } from '../../../platform/math/vector2';
+import { Vector3 } from '../../../platform/math/vector3';
+import { drawCircle } from '../../../platform/engine/canvas';
+import type { DrawContext } from '../../../platform/engine/draw_context';
+import { ColorFilter, Paint } from '../../../platform/engine/paint';
+import { Anchor } from '../../../platform/engine/position_component';
+import { SpriteSheet } from '../../../platform/engine/sprite';
+import {
+  SpriteAnimation,
+  SpriteAnimationComponent,
+} from '../../../platform/engine/sprite_animation';
+import { Component3d } from '../application/component_3d';
+
+export const BALL_SHEET = 'ball_grayscale.png';
+
+/** Below this speed a moving ball is brought back up to it: friction alone never stops a ball. */
+const MIN_SPEED = 600;
+const RIGHT_GUTTER_EDGE = 270;
+const RIGHT_GROOVE = 290;
+const LEFT_GROOVE = -270;
+/** Past this depth the ball has gone beyond the pins and the lane, and is taken back. */
+const RESET_DEPTH = 4200;
+
+let sharedShadowPaint: Paint | null = null;
+
+/**
+ * The bowling ball. It waits at the near end while the player aims, rolls once launched, may
+ * drop into a gutter, and comes back to where it was last aimed once it passes the pins.
+ *
+ * While waiting, `position3d` and `initialPos` are one vector object: aiming moves the start
+ * point itself. Rolling replaces `position3d` with a new vector on every step, so nothing that
+ * happens to a rolling ball reaches the start point.
+ */
+export class Ball extends Component3d {
+  velocity = Vector3.zero();
+  color: number;
+  readonly initialPos: Vector3;
+  isInGutter = false;
+
+  private _ballpaint: Paint | null = null;
+  private _idleAnimation: SpriteAnimation | null = null;
+  private _rollAnimation: SpriteAnimation | null = null;
+  private _sprite: SpriteAnimationComponent | null = null;
+
+  constructor(color: number, initialPos: Vector3) {
+    super({ priority: 10 });
+    this.color = color >>> 0;
+    this.anchor = Anchor.center;
+    this.size3d = new Vector3(80, 80, 80);
+    this.position3d = initialPos;
+    this.initialPos = initialPos;
+  }
+
+  get ballpaint(): Paint {
+    return this._loaded(this._ballpaint, 'ballpaint');
+  }
+  get idleAnimation(): SpriteAnimation {
+    return this._loaded(this._idleAnimation, 'idleAnimation');
+  }
+  get rollAnimation(): SpriteAnimation {
+    return this._loaded(this._rollAnimation, 'rollAnimation');
+  }
+  get sprite(): SpriteAnimationComponent {
+    return this._loaded(this._sprite, 'sprite');
+  }
+
+  /** Black at 40 % opacity, blurred; one paint for every ball. */
+  static get shadowPaint(): Paint {
+    sharedShadowPaint ??= new Paint(0x66000000, { blurSigma: 10 });
+    return sharedShadowPaint;
+  }
+
+  override onLoad(): void | Promise<void> {
+    return this.findGame().images.withImage(BALL_SHEET, (image) => {
+      const sheet = new SpriteSheet(image, 32, 32);
+      const frames = Array.from({ length: 9 }, (_, i) => sheet.getSpriteById(i));
+      this._idleAnimation = SpriteAnimation.spriteList([frames[0]], 1_000_000);
+      this._rollAnimation = SpriteAnimation.spriteList(frames, 0.08);
+      this._ballpaint = new Paint(0xffffffff, { colorFilter: ColorFilter.multiply(this.color) });
+      const sprite = new SpriteAnimationComponent(this._idleAnimation, this._ballpaint);
+      sprite.anchor = Anchor.center;
+      sprite.size.setValues(80, 80);
+      this._sprite = sprite;
+      this.add(sprite);
+      this.anchor = Anchor.center;
+    });
+  }
+
+  /** Sets the ball rolling, unless it lies in a gutter or is already moving. */
+  launch(speed: number, direction: number): void {
+    if (this.isInGutter || this.velocity.length > 0) return;
+    this.velocity = new Vector3(
+      Math.sin(direction) * speed * 80,
+      0,
+      Math.cos(direction) * speed * 80,
+    );
+  }
+
+  /** Moves the ball sideways in place; while it waits this moves its start point too. */
+  moveHorizontally(dx: number): void {
+    this.position3d.x = this.position3d.x + dx;
+  }
+
+  override update(dt: number): void {
+    if (this.position3d.z > RESET_DEPTH) this.resetGame();
+    if (this.isInGutter) {
+      this._applyPhysics(dt);
+      return;
+    }
+    // The two sides differ on purpose: the right gutter takes the ball 20 beyond the lane's
+    // edge, the left one 20 inside it, and the left groove lies at −270, not −290.
+    const x = this.position3d.x;
+    if (x > RIGHT_GUTTER_EDGE) {
+      this.fellInGutter(RIGHT_GROOVE);
+      return;
+    }
+    if (x - 20 < -250) {
+      this.fellInGutter(LEFT_GROOVE);
+      return;
+    }
+    this._applyPhysics(dt);
+    this.sprite.animation = this.velocity.length > 5 ? this.rollAnimation : this.idleAnimation;
+  }
+
+  private _applyPhysics(dt: number): void {
+    const v = this.velocity;
+    if (v.length > 0) {
+      // The sideways speed fades by 2 % of the forward speed per second, never changing sign.
+      const drift = dt * 20 * (Math.abs(v.z) / 1000);
+      if (v.x > 0) v.x = Math.max(0, v.x - drift);
+      else if (v.x < 0) v.x = Math.min(0, v.x + drift);
+      this.position3d = this.position3d.add(v.scale(dt));
+      const friction = new Vector3(v.x, 0, v.z).normalized().scale(10 * dt);
+      this.velocity = friction.length > v.length ? Vector3.zero() : v.sub(friction);
+    }
+    const speed = this.velocity.length;
+    if (speed > 0 && speed < MIN_SPEED) this.velocity = this.velocity.normalized().scale(MIN_SPEED);
+  }
+
+  /** Drops the ball into the groove at x: it keeps 70 % of its forward speed and rolls straight. */
+  fellInGutter(x: number): void {
+    if (this.isInGutter) return;
+    this.isInGutter = true;
+    this.position3d.x = x;
+    const v = this.velocity;
+    v.setValues(0, 0, v.z * 0.7);
+  }
+
+  /** Back to the start point (the shared vector, so the last aim holds), at rest. */
+  resetGame(): void {
+    this.position3d = this.initialPos;
+    this.velocity = Vector3.zero();
+    this.isInGutter = false;
+  }
+
+  updateColor(color: number): void {
+    this.color = color >>> 0;
+    this.ballpaint.colorFilter = ColorFilter.multiply(this.color);
+  }
+
+  override updateProjectedTransform(screen: Vector2, scale: number): void {
+    this.position.setFrom(screen);
+    this.scale.setValues(scale, scale);
+    this.size.setValues(this.size3d.x, this.size3d.y);
+    this.sprite.position.setValues(this.size.x / 2, this.size.y / 2);
+  }
+
+  /** The shadow: a blurred disc under the lower part of the ball. */
+  override render(ctx: DrawContext): void {
+    const w = this.size.x;
+    const h = this.size.y;
+    drawCircle(ctx, w / 2, h * 0.7, (w / 2) * 0.8, Ball.shadowPaint);
+  }
+
+  private _loaded<T>(value: T | null, name: string): T {
+    if (value === null) throw new Error(`Ball.${name} was read before the ball was loaded`);
+    return value;
+  }
+}

@@ -1,0 +1,180 @@
+import { Vector2 } from '../math/vector2';
+import { Component, type LoadTracker } from './component';
+import type { DrawContext } from './draw_context';
+import type { GameHost } from './game_host';
+import { GameLoop, type FrameScheduler, type VisibilitySource } from './game_loop';
+import { Images } from './images';
+import { Overlays } from './overlays';
+import { cssColor } from './color';
+
+export interface GameRootOptions {
+  images?: Images;
+  scheduler?: FrameScheduler;
+  visibility?: VisibilitySource | null;
+}
+
+/** Where the game draws: a context and how many device pixels make one canvas unit. */
+interface DrawTarget {
+  ctx: DrawContext;
+  pixelRatio: number;
+}
+
+/**
+ * The root of a game: the component tree, its loop, its overlays and its viewport. A game is
+ * loaded once (`load`), then stepped by its loop once per animation frame or by `tick(dt)` in
+ * tests. Canvas units are CSS pixels; the view hands in a context and the device pixel ratio.
+ */
+export class GameRoot extends Component implements GameHost, LoadTracker {
+  readonly images: Images;
+  readonly overlays = new Overlays();
+  /** Cleared to this ARGB colour before each drawing. */
+  backgroundColor = 0xff000000;
+
+  private _size: Vector2 | null = null;
+  private _loading: Promise<void> | null = null;
+  private readonly _pendingLoads = new Set<Promise<void>>();
+  private _paused = false;
+  private _loopWanted = false;
+  private _target: DrawTarget | null = null;
+  private _hasUpdated = false;
+  private readonly _loop: GameLoop;
+
+  constructor(options: GameRootOptions = {}) {
+    super();
+    this.host = this;
+    this.images = options.images ?? new Images();
+    this._loop = new GameLoop(
+      (dt) => this.tick(dt),
+      options.scheduler,
+      options.visibility === undefined && typeof document !== 'undefined'
+        ? document
+        : (options.visibility ?? null),
+    );
+  }
+
+  get size(): Vector2 {
+    if (!this._size) throw new Error('The viewport size was read before the game view measured it');
+    return this._size;
+  }
+
+  get hasSize(): boolean {
+    return this._size !== null;
+  }
+
+  /** Sets the viewport in canvas units. Components that read it at mount keep what they read. */
+  setViewportSize(width: number, height: number): void {
+    if (this._size && this._size.x === width && this._size.y === height) return;
+    this._size = new Vector2(width, height);
+    this.onGameResize(this._size);
+  }
+
+  onGameResize(_size: Vector2): void {}
+
+  get paused(): boolean {
+    return this._paused;
+  }
+
+  /**
+   * Loads the game once: its own `onLoad`, then every component queued meanwhile, waiting for
+   * their loads, until the tree is complete. Later calls return the same promise.
+   */
+  load(): Promise<void> {
+    this._loading ??= this._loadTree();
+    return this._loading;
+  }
+
+  trackLoad(load: Promise<void>): void {
+    this._pendingLoads.add(load);
+    void load.finally(() => this._pendingLoads.delete(load));
+  }
+
+  /**
+   * Applies pending changes and waits until no component load is running and everything loaded
+   * has joined the tree. Loading uses it; a test may use it to let an image arrive between ticks.
+   */
+  async settle(): Promise<void> {
+    this.processPendingChanges(this);
+    while (this._pendingLoads.size > 0) {
+      await Promise.all([...this._pendingLoads]);
+      this.processPendingChanges(this);
+    }
+  }
+
+  private async _loadTree(): Promise<void> {
+    await this.onLoad();
+    this.markRootMounted();
+    await this.settle();
+    this.onMount();
+  }
+
+  /**
+   * One tick of the game, in this order:
+   *   1. Pending changes across the tree: removals, then additions whose load has finished
+   *      (each child mounts, then its own pending children), then re-sorts after priority changes.
+   *   2. The root's children update in drawing order, each component before its children.
+   *   3. The root's own per-tick work, which a game's `update` runs after `super.update(dt)`.
+   *   4. The tree is drawn in drawing order, if the game has a canvas.
+   * Steps 1 to 3 are `update(dt)`. Tests call `tick` directly; the loop calls it once per frame.
+   */
+  tick(dt: number): void {
+    if (!this.isMounted) throw new Error('The game ticked before it had loaded');
+    this.update(dt);
+    this._hasUpdated = true;
+    if (this._target) this.draw();
+  }
+
+  override update(dt: number): void {
+    this.processPendingChanges(this);
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) children[i].updateTree(dt);
+  }
+
+  /** Draws the tree into the attached canvas, once the tree has updated at least once. */
+  draw(): void {
+    const target = this._target;
+    if (!target || !this._hasUpdated) return;
+    const { ctx, pixelRatio } = target;
+    ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
+    const size = this.size;
+    if (this.backgroundColor >>> 24 === 0) {
+      ctx.clearRect(0, 0, size.x, size.y);
+    } else {
+      ctx.fillStyle = cssColor(this.backgroundColor);
+      ctx.fillRect(0, 0, size.x, size.y);
+    }
+    this.renderTree(ctx);
+  }
+
+  /** Gives the game a canvas context to draw into; null detaches it. */
+  attachCanvas(ctx: DrawContext | null, pixelRatio = 1): void {
+    this._target = ctx ? { ctx, pixelRatio } : null;
+  }
+
+  /** Runs the game on animation frames from now on (frames begin once it is not paused). */
+  startLoop(): void {
+    this._loopWanted = true;
+    if (!this._paused) this._loop.start();
+  }
+
+  stopLoop(): void {
+    this._loopWanted = false;
+    this._loop.stop();
+  }
+
+  get isLoopRunning(): boolean {
+    return this._loop.isRunning;
+  }
+
+  /** Halts the loop: no ticks and no drawing until `resumeEngine`; timers elsewhere keep running. */
+  pauseEngine(): void {
+    this._paused = true;
+    this._loop.stop();
+  }
+
+  /** Starts the loop again; the time spent paused is not handed to the next tick. */
+  resumeEngine(): void {
+    if (!this._paused) return;
+    this._paused = false;
+    if (this._loopWanted) this._loop.start();
+  }
+}

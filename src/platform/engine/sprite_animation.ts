@@ -1,0 +1,81 @@
+import type { DrawContext } from './draw_context';
+import type { Paint } from './paint';
+import { PositionComponent } from './position_component';
+import type { Sprite } from './sprite';
+
+export interface AnimationFrame {
+  readonly sprite: Sprite;
+  /** Seconds the frame is shown. */
+  readonly stepTime: number;
+}
+
+/** Frames shown one after another, looping or stopping on the last. */
+export class SpriteAnimation {
+  readonly totalTime: number;
+
+  constructor(
+    readonly frames: readonly AnimationFrame[],
+    readonly loop = true,
+  ) {
+    if (frames.length === 0) throw new Error('An animation needs at least one frame');
+    this.totalTime = frames.reduce((sum, f) => sum + f.stepTime, 0);
+  }
+
+  /** One frame per sprite, each shown for the same time. */
+  static spriteList(sprites: readonly Sprite[], stepTime: number, loop = true): SpriteAnimation {
+    return new SpriteAnimation(
+      sprites.map((sprite) => ({ sprite, stepTime })),
+      loop,
+    );
+  }
+}
+
+/** A positioned component that shows an animation over its box, advanced by each update. */
+export class SpriteAnimationComponent extends PositionComponent {
+  paint: Paint | null;
+  private _animation: SpriteAnimation;
+  private _frameIndex = 0;
+  /** Seconds the current frame has been shown. */
+  private _clock = 0;
+
+  constructor(animation: SpriteAnimation, paint: Paint | null = null) {
+    super();
+    this._animation = animation;
+    this.paint = paint;
+  }
+
+  get animation(): SpriteAnimation {
+    return this._animation;
+  }
+
+  /** Switching to another animation starts it from its first frame; the same one runs on. */
+  set animation(next: SpriteAnimation) {
+    if (next === this._animation) return;
+    this._animation = next;
+    this._frameIndex = 0;
+    this._clock = 0;
+  }
+
+  get currentFrameIndex(): number {
+    return this._frameIndex;
+  }
+
+  override update(dt: number): void {
+    const frames = this._animation.frames;
+    this._clock += dt;
+    while (this._clock >= frames[this._frameIndex].stepTime) {
+      const last = this._frameIndex === frames.length - 1;
+      if (last && !this._animation.loop) {
+        this._clock = 0;
+        return;
+      }
+      this._clock -= frames[this._frameIndex].stepTime;
+      this._frameIndex = last ? 0 : this._frameIndex + 1;
+    }
+  }
+
+  override render(ctx: DrawContext): void {
+    const frame = this._animation.frames[this._frameIndex];
+    frame.sprite.render(ctx, 0, 0, this.size.x, this.size.y, this.paint);
+  }
+}
