@@ -1,0 +1,78 @@
+// Shows one screen of the app over a match prepared by the test, so that long names, six
+// players and finished sheets can be looked at without playing a whole match first.
+import { createRoot } from 'react-dom/client';
+import { createMemoryRouter, RouterProvider } from 'react-router';
+import { SharedObjectsScope } from '../../src/platform/state/hooks';
+import { SharedObjects } from '../../src/platform/state/shared_objects';
+import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
+import { FullScoreboardScreen } from '../../src/feature/bowling/presentation/full_scoreboard_screen';
+import { ScoreDisplay } from '../../src/feature/bowling/presentation/score_display';
+import { EndGameScreen } from '../../src/feature/endgame/presentation/end_game_screen';
+import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
+import { SettingsManager } from '../../src/shared/provider/settings_manager';
+import { SetupProvider } from '../../src/shared/provider/setup_provider';
+import { applyTheme } from '../../src/shared/theme/theme';
+import '../../src/shared/theme/fonts.css';
+import '../../src/shared/theme/theme.css';
+
+export interface PreparedPlayer {
+  name: string;
+  color: number;
+  /** Throws in order, frame by frame: [frame, throw, pins]. */
+  throws: [number, number, number][];
+}
+
+declare global {
+  interface Window {
+    showScreen(
+      path: '/scoreboard' | '/endgame' | '/strip',
+      players: PreparedPlayer[],
+      current?: { index: number; frame: number },
+    ): void;
+  }
+}
+
+let root: ReturnType<typeof createRoot> | null = null;
+
+window.showScreen = (path, players, current) => {
+  applyTheme(document.documentElement);
+  const objects = new SharedObjects();
+  objects.install(SettingsManager, () => new SettingsManager());
+  objects.install(BowlingProvider, () => new BowlingProvider());
+  objects.install(SetupProvider, () => new SetupProvider());
+  const match = objects.lookup(BowlingProvider);
+  for (const p of players) {
+    const player = new BowlingPlayer(p.name, p.color);
+    for (const [frame, n, pins] of p.throws) player.updateFrame(frame, n, pins);
+    match.players.push(player);
+  }
+  match.currentPlayerIndex = current?.index ?? 0;
+  match.currentFrame = current?.frame ?? 11;
+  const router = createMemoryRouter(
+    [
+      { path: '/scoreboard', element: <FullScoreboardScreen /> },
+      { path: '/endgame', element: <EndGameScreen /> },
+      {
+        path: '/strip',
+        element: (
+          <div className="screen" style={{ background: '#6b4a2b' }}>
+            <div style={{ position: 'absolute', left: 20, top: 60, right: 150 }}>
+              <ScoreDisplay />
+            </div>
+          </div>
+        ),
+      },
+      { path: '*', element: <p>elsewhere</p> },
+    ],
+    { initialEntries: [path] },
+  );
+  root?.unmount();
+  root = createRoot(document.getElementById('root')!);
+  root.render(
+    <div className="app-frame">
+      <SharedObjectsScope objects={objects}>
+        <RouterProvider router={router} />
+      </SharedObjectsScope>
+    </div>,
+  );
+};
