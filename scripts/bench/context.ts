@@ -7,8 +7,18 @@ import { build, preview, type PreviewServer } from 'vite';
 // @ts-expect-error -- a plain ES module without type declarations
 import { findChromium, noChromiumMessage, quietChromiumArgs } from '../find_chromium.mjs';
 
+/**
+ * tsx keeps function names by wrapping functions in a `__name` helper, so a function handed to
+ * page.evaluate or addInitScript would call an undefined `__name` in the page. Every browser
+ * context a benchmark makes gets this shim first (see BenchContext.browser).
+ */
+export const pageNameShim = 'globalThis.__name = globalThis.__name || ((f) => f);';
+
 export interface BenchContext {
-  /** A shared headless Chromium; launched on first use. */
+  /**
+   * A shared headless Chromium; launched on first use. Its newContext() adds the __name shim
+   * (pageNameShim) to every context.
+   */
   browser(): Promise<Browser>;
   /** The base URL of the built bench pages (bench/pages/*.html); built and served on first use. */
   pagesUrl(): Promise<string>;
@@ -27,7 +37,14 @@ export function createContext(): BenchContext & { close(): Promise<void> } {
       browser ??= (async () => {
         const executablePath = findChromium();
         if (!executablePath) throw new Error(noChromiumMessage);
-        return chromium.launch({ executablePath, args: quietChromiumArgs });
+        const launched = await chromium.launch({ executablePath, args: quietChromiumArgs });
+        const newContext = launched.newContext.bind(launched);
+        launched.newContext = async (options) => {
+          const context = await newContext(options);
+          await context.addInitScript({ content: pageNameShim });
+          return context;
+        };
+        return launched;
       })();
       return browser;
     },
