@@ -1,0 +1,59 @@
+import type { Vector2 } from '../../../platform/math/vector2';
+import { Vector3 } from '../../../platform/math/vector3';
+import { Component } from '../../../platform/engine/component';
+import { drawLine, drawPath, Path } from '../../../platform/engine/canvas';
+import type { DrawContext } from '../../../platform/engine/draw_context';
+import { LinearGradient, Paint } from '../../../platform/engine/paint';
+import { World3d } from '../application/world_3d';
+
+const NEAR_WOOD = 0xffa68263;
+const FAR_WOOD = 0xff624e3d;
+/** Board lines, drawn in this order. */
+const BOARD_LINES = [0, 100, -100, 200, -200];
+
+/**
+ * The lane surface, x −250 to 250 from z 0 to 4000, shaded darker with distance, with board
+ * lines converging on the vanishing point. A child of the world; it projects its own corners
+ * on every drawing.
+ */
+export class Lane3d extends Component {
+  private readonly _lanePaint = new Paint(NEAR_WOOD);
+  private readonly _linePaint = new Paint(0xff735943, { style: 'stroke', strokeWidth: 3 });
+  private _lanePath: Path | null = null;
+
+  /** The outline built by the last drawing; null before the first. */
+  get lanePath(): Path | null {
+    return this._lanePath;
+  }
+
+  override render(ctx: DrawContext): void {
+    const world = this.parent;
+    if (!(world instanceof World3d)) throw new Error('Lane3d must be a child of the World3d');
+    const a = this._projectPoint(new Vector3(-250, 0, 0), world);
+    const b = this._projectPoint(new Vector3(250, 0, 0), world);
+    const c = this._projectPoint(new Vector3(250, 0, 4000), world);
+    const d = this._projectPoint(new Vector3(-250, 0, 4000), world);
+    this._lanePath = new Path()
+      .moveTo(a.x, a.y)
+      .lineTo(b.x, b.y)
+      .lineTo(c.x, c.y)
+      .lineTo(d.x, d.y)
+      .close();
+    this._lanePaint.shader = new LinearGradient((a.x + b.x) / 2, a.y, (c.x + d.x) / 2, c.y, [
+      NEAR_WOOD,
+      FAR_WOOD,
+    ]);
+    drawPath(ctx, this._lanePath, this._lanePaint);
+    for (const x of BOARD_LINES) this._drawPerspectiveLine(ctx, world, this._linePaint, x);
+  }
+
+  private _projectPoint(point: Vector3, world: World3d): Vector2 {
+    return world.screenPointOf(point);
+  }
+
+  private _drawPerspectiveLine(ctx: DrawContext, world: World3d, paint: Paint, x: number): void {
+    const from = this._projectPoint(new Vector3(x, 0, 10), world);
+    const to = this._projectPoint(new Vector3(x, 0, 4000), world);
+    drawLine(ctx, from, to, paint);
+  }
+}
