@@ -1,0 +1,244 @@
+import { describe, expect, it } from 'vitest';
+import { ManualClock, Stopwatch } from '../../../platform/clock';
+import { Vector3 } from '../../../platform/math/vector3';
+import { ScriptedSource, type TraceReading } from '../../../platform/sensors/scripted_source';
+import { syntheticSwing } from '../../../platform/sensors/synthetic_swing';
+import { MotionSnapshot } from '../../../shared/domain/motion_snapshot';
+import { SensorDataProcessor } from '../../../shared/movements/sensor_data_processor';
+import { BowlingProcessor } from './bowling_processor';
+
+interface Result {
+  speed: number;
+  direction: number;
+  spin: number;
+  readyToThrow: boolean;
+  patternScore: number;
+}
+
+/** Both processors wired as the throw-cycle controller wires them, over a scripted source. */
+function pipeline() {
+  const clock = new ManualClock();
+  const source = new ScriptedSource([], clock);
+  const sensorProcessor = new SensorDataProcessor({
+    sensors: source,
+    wallClock: clock,
+    snapshotStopwatch: new Stopwatch(clock),
+  });
+  const processor = new BowlingProcessor(sensorProcessor);
+  sensorProcessor.onSnapshot = (s) => processor.process(s);
+  const results: Result[] = [];
+  processor.onResult = (speed, direction, spin, readyToThrow, patternScore) =>
+    results.push({ speed, direction, spin, readyToThrow, patternScore });
+  const last = () => results[results.length - 1];
+  /** One capture: start, replay, release (stop). */
+  const capture = (trace: TraceReading[]) => {
+    clock.advanceMillis(1);
+    sensorProcessor.start();
+    source.load(trace);
+    source.playAll();
+    sensorProcessor.stop();
+    return last();
+  };
+  return { clock, source, sensorProcessor, processor, results, last, capture };
+}
+
+const snapshot = (vx: number, tilt = 0, rotationRate = 0, vy = 0) =>
+  new MotionSnapshot(new Vector3(vx, vy, 0), tilt, rotationRate);
+
+function feed(processor: BowlingProcessor, snapshots: MotionSnapshot[]) {
+  for (const s of snapshots) processor.process(s);
+}
+
+describe('BowlingProcessor', () => {
+  it('starts a capture at speed 0 and direction +0.075, not ready, until five snapshots', () => {
+    const { processor, results } = pipeline();
+    feed(processor, [snapshot(0), ...Array.from({ length: 5 }, () => snapshot(-2, -0.5))]);
+    expect(results[0]).toMatchObject({ speed: 0, direction: 0.075, readyToThrow: false });
+    // Snapshots 2 to 4: still no direction, the window mean is 0.
+    expect(results.slice(1, 4).map((r) => r.direction)).toEqual([0.075, 0.075, 0.075]);
+    expect(results[4].direction).toBeLessThan(0);
+    expect(processor.hasDirection).toBe(true);
+  });
+
+  it('averages raw speeds of 10 · |v| over the last ten snapshots and clamps at 50', () => {
+    const { processor, results } = pipeline();
+    feed(processor, [snapshot(0, 0, 0, 1), snapshot(0, 0, 0, 3)]);
+    expect(results[1].speed).toBeCloseTo(20, 5);
+    feed(
+      processor,
+      Array.from({ length: 10 }, () => snapshot(0, 0, 0, 6)),
+    );
+    expect(results[results.length - 1].speed).toBe(50);
+    feed(
+      processor,
+      Array.from({ length: 10 }, () => snapshot(0, 0, 0, 0.2)),
+    );
+    expect(results[results.length - 1].speed).toBeCloseTo(2, 5);
+  });
+
+  // Ten snapshots of the same tilt and sideways velocity fill every window: the mean direction
+  // is then (tilt · 0.3 + vx · 0.05) · 2.5, the drift being 0.
+  it.each([
+    ['-0.1', -0.4 / 3, 0, -0.075],
+    ['0', 0, 0, 0.075],
+    ['0.1', 0.4 / 3, 0, 0.075],
+    ['0.2', 0.8 / 3, 0, 0.2],
+    ['1.7', 1, 7.6, 1],
+    ['-3', -1, -18, -1],
+  ])('delivers a window mean of %s as the dead zone and clamp say', (_, tilt, vx, expected) => {
+    const { processor, last } = pipeline();
+    feed(
+      processor,
+      Array.from({ length: 14 }, () => snapshot(vx, tilt)),
+    );
+    expect(last().direction).toBeCloseTo(expected, 6);
+  });
+
+  it('weighs the sideways drift of the movement window', () => {
+    const { processor, last } = pipeline();
+    // x velocities 0 … 9: mean 4.5, drift 9.
+    feed(
+      processor,
+      Array.from({ length: 10 }, (_, i) => snapshot(i)),
+    );
+    const d = (4.5 * 0.05 + 9 * 0.02) * 2.5;
+    // Snapshot k of 5 … 9 sees x velocities 0 … k − 1: mean (k − 1) / 2, drift k − 1.
+    const early = [5, 6, 7, 8, 9].map((k) => (((k - 1) / 2) * 0.05 + (k - 1) * 0.02) * 2.5);
+    // The first four directions were 0.
+    expect(last().direction).toBeCloseTo((early.reduce((a, b) => a + b) + d) / 10, 6);
+  });
+
+  it.each([
+    [-4, 0.4],
+    [25, 1],
+    [0, 0],
+  ])('turns a rotation rate of %s into spin %s', (rate, spin) => {
+    const { processor, last } = pipeline();
+    processor.process(snapshot(0, 0, rate));
+    expect(last().spin).toBeCloseTo(spin, 12);
+  });
+
+  it('fills its windows without a receiver', () => {
+    const { processor, last } = pipeline();
+    const receiver = processor.onResult;
+    processor.onResult = null;
+    feed(
+      processor,
+      Array.from({ length: 5 }, () => snapshot(0, 0.4)),
+    );
+    expect(processor.hasDirection).toBe(true);
+    feed(
+      processor,
+      Array.from({ length: 9 }, () => snapshot(0, 0.4)),
+    );
+    processor.onResult = receiver;
+    processor.process(snapshot(0, 0.4));
+    // Ten directions of 0.4 · 0.3 · 2.5 in the window: none of the early zeros is left.
+    expect(last().direction).toBeCloseTo(0.3, 6);
+  });
+
+  it('is ready only with a gesture, a consistent pattern and a direction', () => {
+    const { sensorProcessor, results, source } = pipeline();
+    // Still, pushed forward hard, let go, pulled back hard: every 200 ms.
+    const ys = [
+      ...Array(4).fill(0),
+      ...Array(14).fill(14),
+      ...Array(4).fill(0),
+      ...Array(12).fill(-14),
+    ];
+    const trace = ys.flatMap((y, i): TraceReading[] => [
+      { atMs: 200 * (i + 1), sensor: 'accelerometer', x: 0, y, z: 9.81 },
+      { atMs: 200 * (i + 1), sensor: 'gyroscope', x: 0, y: 0, z: 0 },
+    ]);
+    const flags: { gesture: boolean; consistent: boolean }[] = [];
+    sensorProcessor.start();
+    source.load(trace);
+    for (let i = 0; i < ys.length; i++) {
+      source.playNext(2);
+      flags.push({
+        gesture: sensorProcessor.gestureDetected,
+        consistent: sensorProcessor.isConsistentPattern,
+      });
+    }
+    expect(results).toHaveLength(ys.length);
+    results.forEach((r, i) => {
+      expect(r.readyToThrow).toBe(flags[i].gesture && flags[i].consistent && i >= 4);
+      if (i < 15) expect(r.patternScore).toBe(0);
+      else expect(r.patternScore).toBeGreaterThan(0.6);
+    });
+    const firstReady = results.findIndex((r) => r.readyToThrow);
+    // The pattern is consistent from the 16th reading on, but the gesture comes later.
+    expect(flags[15].consistent && !flags[15].gesture).toBe(true);
+    expect(firstReady).toBeGreaterThan(15);
+    // Pulling back breaks the pattern for a while: not ready, though the gesture stays seen.
+    const lost = results.findIndex((r, i) => i > firstReady && !r.readyToThrow);
+    expect(lost).toBeGreaterThan(firstReady);
+    expect(flags[lost]).toEqual({ gesture: true, consistent: false });
+  });
+
+  it('reset empties the windows and clears the detection of the motion capture', () => {
+    const { processor, sensorProcessor, source, last } = pipeline();
+    const ys = [...Array(4).fill(0), ...Array(14).fill(14), ...Array(4).fill(0)];
+    sensorProcessor.start();
+    source.load(
+      ys.map((y, i) => ({
+        atMs: 200 * (i + 1),
+        sensor: 'accelerometer' as const,
+        x: 0,
+        y,
+        z: 9.81,
+      })),
+    );
+    source.playAll();
+    expect(sensorProcessor.gestureDetected && sensorProcessor.isConsistentPattern).toBe(true);
+    processor.reset();
+    expect([
+      sensorProcessor.gestureDetected,
+      sensorProcessor.isConsistentPattern,
+      sensorProcessor.patternScore,
+    ]).toEqual([false, false, 0]);
+    processor.process(snapshot(1));
+    expect(processor.hasDirection).toBe(false);
+    expect(last()).toMatchObject({
+      speed: 10,
+      direction: 0.075,
+      readyToThrow: false,
+      patternScore: 0,
+    });
+  });
+
+  it('keeps its windows across a refused launch: the next capture is averaged with them', () => {
+    const { processor, capture, sensorProcessor } = pipeline();
+    // A weak capture: raw speeds of 2 (|v| = 0.2), refused by the game, so no reset follows.
+    feed(
+      processor,
+      Array.from({ length: 10 }, () => snapshot(0, 0, 0, 0.2)),
+    );
+    const next = capture([{ atMs: 20, sensor: 'accelerometer', x: 0, y: 0, z: 9.81 }]);
+    // The new capture's first velocity is 0: nine 2s and a 0.
+    expect(next.speed).toBeCloseTo(1.8, 6);
+    expect(sensorProcessor.gestureDetected).toBe(false);
+  });
+});
+
+describe('a throwing swing through both processors', () => {
+  it.each([5, 60])('sampled at %s Hz is accepted and steers with its sideways part', (rateHz) => {
+    const directions = [0.5, -0.5, 0].map((sideways) => {
+      const result = pipeline().capture(syntheticSwing({ rateHz, sideways }));
+      expect(result.speed).toBeGreaterThan(3);
+      return result.direction;
+    });
+    expect(directions[0]).toBeGreaterThan(0);
+    expect(directions[1]).toBeLessThan(0);
+    // Straight: the processors' rule for a direction inside the dead zone.
+    expect(Math.abs(directions[2])).toBe(0.075);
+  });
+
+  it('released before the second accelerometer reading gives speed 0', () => {
+    const { capture } = pipeline();
+    const swing = syntheticSwing({ rateHz: 60 });
+    const firstAccelerometer = swing.findIndex((r) => r.sensor === 'accelerometer');
+    const result = capture(swing.slice(0, firstAccelerometer + 2)); // its gyroscope reading too
+    expect(result.speed).toBe(0);
+  });
+});

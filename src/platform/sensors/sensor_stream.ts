@@ -1,0 +1,45 @@
+// The motion-sensor streams every source offers: readings of x, y and z in the device's own axes
+// (x to the right of the screen, y to its top, z out of the screen), the accelerometer in m/s²
+// with gravity included (+9.81 on z lying face up), the gyroscope in rad/s (right-handed about
+// each axis).
+
+/** Receives one reading. Three numbers rather than an object: nothing is allocated per event. */
+export type ReadingListener = (x: number, y: number, z: number) => void;
+
+/** Why a stream stopped or never started. */
+export type SensorFailureReason = 'refused' | 'unavailable' | 'failed';
+
+export interface SensorFailure {
+  reason: SensorFailureReason;
+  /** What the browser said, for a person reading a bug report; never shown as it is. */
+  detail: string;
+}
+
+export type FailureListener = (failure: SensorFailure) => void;
+
+export interface SensorSubscription {
+  /** Stops the readings and detaches every listener the subscription added. Safe to repeat. */
+  cancel(): void;
+}
+
+export interface SensorStream {
+  /**
+   * Starts delivering readings, at most one per `samplingPeriodMs` for the browser's sensors.
+   * `onFailure` hears a stream that breaks; the readings then simply stop.
+   */
+  subscribe(
+    onReading: ReadingListener,
+    samplingPeriodMs: number,
+    onFailure?: FailureListener,
+  ): SensorSubscription;
+}
+
+/** A source of the two streams the throw capture reads. */
+export interface MotionSensors {
+  readonly accelerometer: SensorStream;
+  readonly gyroscope: SensorStream;
+}
+
+export const standardGravity = 9.81;
+
+export const noSubscription: SensorSubscription = { cancel: () => {} };
