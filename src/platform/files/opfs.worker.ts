@@ -1,0 +1,318 @@
+// The file worker: owns every handle on the origin's private file system. Synchronous access
+// handles exist only in a dedicated worker, and each is an exclusive lock on its file across
+// tabs. Requests run one at a time in arrival order; only a lock's wait runs beside them.
+
+import { FileError } from './file_operations';
+import type { FileErrorKind } from './file_operations';
+import type { FileRequest, FileRequestMessage, FileResponseMessage } from './opfs_protocol';
+import { normalizePath, pathSegments, splitFilePath } from './paths';
+
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options?: { at: number }): number;
+  write(buffer: Uint8Array, options?: { at: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+
+interface WorkerFileHandle extends FileSystemFileHandle {
+  createSyncAccessHandle(): Promise<SyncAccessHandle>;
+  move?(name: string): Promise<void>;
+  move?(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
+}
+
+interface WorkerScope {
+  postMessage(message: FileResponseMessage, transfer?: Transferable[]): void;
+  addEventListener(
+    type: 'message',
+    listener: (event: MessageEvent<FileRequestMessage>) => void,
+  ): void;
+}
+
+const scope = self as unknown as WorkerScope;
+const handles = new Map<number, { path: string; access: SyncAccessHandle }>();
+const locks = new Map<number, { path: string; access: SyncAccessHandle; letGo: () => void }>();
+let nextId = 1;
+let root: FileSystemDirectoryHandle | undefined;
+
+// A page that is being reloaded or closed lets go of its handles a moment after its locks;
+// opening meanwhile fails with NoModificationAllowedError, so opening retries for a while.
+const OPEN_RETRY_MS = 3000;
+
+function kindOf(error: unknown): FileErrorKind {
+  if (error instanceof FileError) return error.kind;
+  const name = error instanceof DOMException || error instanceof Error ? error.name : '';
+  switch (name) {
+    case 'NotFoundError':
+      return 'notFound';
+    case 'NoModificationAllowedError':
+      return 'inUse';
+    case 'QuotaExceededError':
+      return 'quotaExceeded';
+    case 'InvalidStateError':
+      return 'closed';
+    case 'SecurityError':
+    case 'NotSupportedError':
+      return 'unsupported';
+    default:
+      return 'io';
+  }
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+async function rootDirectory(): Promise<FileSystemDirectoryHandle> {
+  root ??= await navigator.storage.getDirectory();
+  return root;
+}
+
+async function directoryAt(
+  segments: string[],
+  create: boolean,
+): Promise<FileSystemDirectoryHandle> {
+  let directory = await rootDirectory();
+  for (const segment of segments)
+    directory = await directory.getDirectoryHandle(segment, { create });
+  return directory;
+}
+
+async function fileAt(
+  path: string,
+  create: boolean,
+): Promise<{ directory: FileSystemDirectoryHandle; name: string; file: WorkerFileHandle }> {
+  const { directory: segments, name } = splitFilePath(path);
+  const directory = await directoryAt(segments, false);
+  const file = (await directory.getFileHandle(name, { create })) as WorkerFileHandle;
+  return { directory, name, file };
+}
+
+async function openAccess(
+  path: string,
+  create: boolean,
+  truncate: boolean,
+): Promise<SyncAccessHandle> {
+  const { file } = await fileAt(path, create);
+  const deadline = Date.now() + OPEN_RETRY_MS;
+  for (;;) {
+    try {
+      const access = await file.createSyncAccessHandle();
+      if (truncate) {
+        access.truncate(0);
+        access.flush();
+      }
+      return access;
+    } catch (error) {
+      if (kindOf(error) !== 'inUse' || Date.now() > deadline) throw error;
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+  }
+}
+
+function handle(id: number) {
+  const entry = handles.get(id);
+  if (!entry) throw new FileError('closed', 'The file was closed');
+  return entry;
+}
+
+async function run(request: FileRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
+  switch (request.op) {
+    case 'init': {
+      if (typeof navigator.storage?.getDirectory !== 'function') {
+        throw new FileError('unsupported', 'This browser has no private file system');
+      }
+      await rootDirectory();
+      const prototype = (globalThis as { FileSystemFileHandle?: { prototype: object } })
+        .FileSystemFileHandle?.prototype;
+      if (!prototype || !('createSyncAccessHandle' in prototype)) {
+        throw new FileError('unsupported', 'This browser cannot write files from a worker');
+      }
+      return { result: null };
+    }
+    case 'createDirectory':
+      await directoryAt(pathSegments(request.path), true);
+      return { result: null };
+    case 'exists':
+      try {
+        await fileAt(request.path, false);
+        return { result: true };
+      } catch (error) {
+        if (kindOf(error) === 'notFound' || (error as Error).name === 'TypeMismatchError') {
+          return { result: false };
+        }
+        throw error;
+      }
+    case 'open': {
+      const access = await openAccess(request.path, request.create, request.truncate);
+      const id = nextId++;
+      handles.set(id, { path: normalizePath(request.path), access });
+      return { result: id };
+    }
+    case 'size':
+      return { result: handle(request.handle).access.getSize() };
+    case 'read': {
+      const { access } = handle(request.handle);
+      const size = access.getSize();
+      const length = Math.max(0, Math.min(request.length, size - request.offset));
+      const buffer = new Uint8Array(length);
+      const read = length > 0 ? access.read(buffer, { at: request.offset }) : 0;
+      const bytes = read === length ? buffer : buffer.slice(0, read);
+      return { result: bytes, transfer: [bytes.buffer] };
+    }
+    case 'readAll': {
+      const { access } = handle(request.handle);
+      const buffer = new Uint8Array(access.getSize());
+      const read = buffer.length > 0 ? access.read(buffer, { at: 0 }) : 0;
+      const bytes = read === buffer.length ? buffer : buffer.slice(0, read);
+      return { result: bytes, transfer: [bytes.buffer] };
+    }
+    case 'write': {
+      const { access } = handle(request.handle);
+      const written = access.write(request.bytes, { at: request.offset });
+      if (written !== request.bytes.length) {
+        throw new FileError(
+          'quotaExceeded',
+          `Only ${written} of ${request.bytes.length} bytes could be written`,
+        );
+      }
+      access.flush();
+      return { result: null };
+    }
+    case 'truncate': {
+      const { access } = handle(request.handle);
+      access.truncate(request.size);
+      access.flush();
+      return { result: null };
+    }
+    case 'close': {
+      const entry = handles.get(request.handle);
+      if (entry) {
+        handles.delete(request.handle);
+        entry.access.close();
+      }
+      return { result: null };
+    }
+    case 'move': {
+      const source = await fileAt(request.from, false);
+      const target = splitFilePath(request.to);
+      if (typeof source.file.move !== 'function') {
+        throw new FileError('unsupported', 'This browser cannot move files');
+      }
+      if (target.directory.join('/') === splitFilePath(request.from).directory.join('/')) {
+        await source.file.move(target.name);
+      } else {
+        await source.file.move(await directoryAt(target.directory, false), target.name);
+      }
+      return { result: null };
+    }
+    case 'delete': {
+      const { directory, name } = splitFilePath(request.path);
+      try {
+        await (await directoryAt(directory, false)).removeEntry(name);
+      } catch (error) {
+        if (kindOf(error) !== 'notFound') throw error;
+      }
+      return { result: null };
+    }
+    case 'unlock': {
+      const lock = locks.get(request.lock);
+      if (lock) {
+        locks.delete(request.lock);
+        try {
+          lock.access.close();
+          const { directory, name } = splitFilePath(lock.path);
+          await (await directoryAt(directory, false)).removeEntry(name);
+        } catch {
+          // The lock file is only a marker: failing to remove it loses nothing.
+        } finally {
+          lock.letGo();
+        }
+      }
+      return { result: null };
+    }
+    case 'lock':
+      throw new Error('lock requests are not queued');
+  }
+}
+
+/** Waits for the cross-tab lock; resolves with the function that lets it go. */
+function acquireWebLock(name: string, onWait: () => void): Promise<() => void> {
+  return new Promise((granted, refused) => {
+    let letGo!: () => void;
+    const held = new Promise<void>((resolve) => (letGo = resolve));
+    const holder = () => {
+      granted(letGo);
+      return held;
+    };
+    navigator.locks
+      .request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
+        if (lock) return holder();
+        onWait();
+        navigator.locks.request(name, { mode: 'exclusive' }, holder).catch(refused);
+        return undefined;
+      })
+      .catch(refused);
+  });
+}
+
+let queue: Promise<unknown> = Promise.resolve();
+
+function enqueue<T>(work: () => Promise<T>): Promise<T> {
+  const next = queue.then(work);
+  queue = next.catch(() => undefined);
+  return next;
+}
+
+async function lock(id: number, path: string): Promise<number> {
+  const post = () => scope.postMessage({ id, event: 'lockWaiting' });
+  const key = normalizePath(path);
+  if (navigator.locks) {
+    const letGo = await acquireWebLock(`pinvale-file:${key}`, post);
+    try {
+      const access = await enqueue(() => openAccess(key, true, true));
+      const lockId = nextId++;
+      locks.set(lockId, { path: key, access, letGo });
+      return lockId;
+    } catch (error) {
+      letGo();
+      throw error;
+    }
+  }
+  // Without Web Locks the lock file's own handle is the lock: try until it is free.
+  let told = false;
+  for (;;) {
+    try {
+      const access = await enqueue(() => openAccess(key, true, true));
+      const lockId = nextId++;
+      locks.set(lockId, { path: key, access, letGo: () => undefined });
+      return lockId;
+    } catch (error) {
+      if (kindOf(error) !== 'inUse') throw error;
+      if (!told) post();
+      told = true;
+      await new Promise((resolve) => setTimeout(resolve, 500));
+    }
+  }
+}
+
+scope.addEventListener('message', (event) => {
+  const message = event.data;
+  const reply = (work: Promise<{ result: unknown; transfer?: Transferable[] }>) => {
+    work.then(
+      ({ result, transfer }) => scope.postMessage({ id: message.id, ok: true, result }, transfer),
+      (error: unknown) =>
+        scope.postMessage({
+          id: message.id,
+          ok: false,
+          error: { kind: kindOf(error), message: messageOf(error) },
+        }),
+    );
+  };
+  if (message.op === 'lock') {
+    reply(lock(message.id, message.path).then((result) => ({ result })));
+  } else {
+    reply(enqueue(() => run(message)));
+  }
+});

@@ -1,0 +1,278 @@
+// The bytes of the log: frames, keys and values. See FORMAT.md beside this file.
+
+import { crc32 } from './crc32';
+
+/** Bytes of the frame length field and of the checksum. */
+export const LENGTH_BYTES = 4;
+export const CHECKSUM_BYTES = 4;
+/** The shortest frame: a length and a checksum around nothing. */
+export const MIN_FRAME_LENGTH = LENGTH_BYTES + CHECKSUM_BYTES;
+
+export const KeyTag = { uint: 0, text: 1 } as const;
+/** Longest text key, in UTF-8 bytes (its length is one byte). */
+export const MAX_TEXT_KEY_BYTES = 255;
+
+export const ValueTag = {
+  nothing: 0,
+  integer: 1,
+  double: 2,
+  boolean: 3,
+  text: 4,
+  byteList: 5,
+  integerList: 6,
+  doubleList: 7,
+  booleanList: 8,
+  textList: 9,
+  list: 10,
+  map: 11,
+  links: 12,
+  dateTime: 16,
+  bigInteger: 17,
+  dateTimeWithZone: 18,
+} as const;
+
+/** A key: text, or an unsigned 32-bit integer. */
+export type StoreKey = string | number;
+
+/**
+ * A stored value. Integers are bigints (written as the nearest double, read back truncated),
+ * doubles are numbers, maps keep their entries' order.
+ */
+export type StoreValue = null | boolean | bigint | number | string | Map<StoreValue, StoreValue>;
+
+/** A frame's content that does not follow the format, although its checksum matched. */
+export class FormatError extends Error {
+  override readonly name = 'FormatError';
+}
+
+/** Key order: integer keys first, ascending; then text keys by their UTF-16 code units. */
+export function compareKeys(a: StoreKey, b: StoreKey): number {
+  if (typeof a === 'number') {
+    if (typeof b === 'number') return a - b;
+    return -1;
+  }
+  if (typeof b === 'number') return 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+// Encoding -----------------------------------------------------------------------------------
+
+const utf8 = new TextEncoder();
+
+class ByteWriter {
+  bytes = new Uint8Array(256);
+  view = new DataView(this.bytes.buffer);
+  length = 0;
+
+  reserve(count: number): number {
+    const at = this.length;
+    const needed = at + count;
+    if (needed > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(needed, this.bytes.length * 2));
+      grown.set(this.bytes.subarray(0, at));
+      this.bytes = grown;
+      this.view = new DataView(grown.buffer);
+    }
+    this.length = needed;
+    return at;
+  }
+
+  // Reserve before touching `bytes` or `view`: reserving may replace them.
+
+  u8(value: number): void {
+    const at = this.reserve(1);
+    this.bytes[at] = value;
+  }
+
+  u32(value: number): void {
+    const at = this.reserve(4);
+    this.view.setUint32(at, value, true);
+  }
+
+  f64(value: number): void {
+    const at = this.reserve(8);
+    this.view.setFloat64(at, value, true);
+  }
+
+  raw(bytes: Uint8Array): void {
+    const at = this.reserve(bytes.length);
+    this.bytes.set(bytes, at);
+  }
+}
+
+function writeKey(out: ByteWriter, key: StoreKey): void {
+  if (typeof key === 'number') {
+    if (!Number.isInteger(key) || key < 0 || key > 0xffffffff) {
+      throw new RangeError(`An integer key must be from 0 to 2^32 - 1, got ${key}`);
+    }
+    out.u8(KeyTag.uint);
+    out.u32(key);
+    return;
+  }
+  const bytes = utf8.encode(key);
+  if (bytes.length > MAX_TEXT_KEY_BYTES) {
+    throw new RangeError(
+      `A text key has at most ${MAX_TEXT_KEY_BYTES} UTF-8 bytes, got ${bytes.length}`,
+    );
+  }
+  out.u8(KeyTag.text);
+  out.u8(bytes.length);
+  out.raw(bytes);
+}
+
+function writeValue(out: ByteWriter, value: StoreValue): void {
+  if (value === null) {
+    out.u8(ValueTag.nothing);
+  } else if (typeof value === 'bigint') {
+    out.u8(ValueTag.integer);
+    // Number() rounds to the nearest double, ties to even: 2^53 + 1 becomes 2^53.
+    out.f64(Number(value));
+  } else if (typeof value === 'number') {
+    out.u8(ValueTag.double);
+    out.f64(value);
+  } else if (typeof value === 'boolean') {
+    out.u8(ValueTag.boolean);
+    out.u8(value ? 1 : 0);
+  } else if (typeof value === 'string') {
+    const bytes = utf8.encode(value);
+    out.u8(ValueTag.text);
+    out.u32(bytes.length);
+    out.raw(bytes);
+  } else if (value instanceof Map) {
+    out.u8(ValueTag.map);
+    out.u32(value.size);
+    for (const [k, v] of value) {
+      writeValue(out, k);
+      writeValue(out, v);
+    }
+  } else {
+    throw new TypeError(`Not a storable value: ${String(value)}`);
+  }
+}
+
+function finishFrame(out: ByteWriter): Uint8Array {
+  const checksumAt = out.reserve(CHECKSUM_BYTES);
+  out.view.setUint32(0, out.length, true);
+  out.view.setUint32(checksumAt, crc32(out.bytes, 0, checksumAt), true);
+  return out.bytes.slice(0, out.length);
+}
+
+/** The frame that stores `value` under `key`. */
+export function encodeFrame(key: StoreKey, value: StoreValue): Uint8Array {
+  const out = new ByteWriter();
+  out.reserve(LENGTH_BYTES);
+  writeKey(out, key);
+  writeValue(out, value);
+  return finishFrame(out);
+}
+
+/** The frame that deletes `key`: the key and nothing else. */
+export function encodeDeletionFrame(key: StoreKey): Uint8Array {
+  const out = new ByteWriter();
+  out.reserve(LENGTH_BYTES);
+  writeKey(out, key);
+  return finishFrame(out);
+}
+
+// Decoding -----------------------------------------------------------------------------------
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
+/** Reads keys and values from one frame's content, never past `end`. */
+export class FrameDecoder {
+  private _pos = 0;
+  private _end = 0;
+
+  constructor(
+    private readonly _bytes: Uint8Array,
+    private readonly _view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength),
+  ) {}
+
+  /** Decodes the content between a frame's length field and its checksum. */
+  decode(start: number, end: number): { key: StoreKey; value: StoreValue; deleted: boolean } {
+    this._pos = start;
+    this._end = end;
+    const key = this._key();
+    if (this._pos === end) return { key, value: null, deleted: true };
+    const value = this._value();
+    if (this._pos !== end) throw new FormatError(`${end - this._pos} stray bytes after the value`);
+    return { key, value, deleted: false };
+  }
+
+  private _need(count: number): number {
+    const at = this._pos;
+    if (at + count > this._end) throw new FormatError('The content runs past the frame');
+    this._pos = at + count;
+    return at;
+  }
+
+  private _key(): StoreKey {
+    const tag = this._bytes[this._need(1)];
+    if (tag === KeyTag.text) {
+      const length = this._bytes[this._need(1)];
+      return this._text(this._need(length), length);
+    }
+    if (tag === KeyTag.uint) return this._view.getUint32(this._need(4), true);
+    throw new FormatError(`Unknown key tag ${tag}`);
+  }
+
+  private _value(): StoreValue {
+    const tag = this._bytes[this._need(1)];
+    switch (tag) {
+      case ValueTag.text: {
+        const length = this._view.getUint32(this._need(4), true);
+        return this._text(this._need(length), length);
+      }
+      case ValueTag.integer: {
+        const double = this._view.getFloat64(this._need(8), true);
+        if (!Number.isFinite(double)) throw new FormatError(`Integer ${double} is not finite`);
+        return BigInt(Math.trunc(double));
+      }
+      case ValueTag.map: {
+        const count = this._view.getUint32(this._need(4), true);
+        // Each entry takes at least two tag bytes: a count that cannot fit is damage.
+        if (count * 2 > this._end - this._pos)
+          throw new FormatError('Map count runs past the frame');
+        const map = new Map<StoreValue, StoreValue>();
+        for (let i = 0; i < count; i++) {
+          const k = this._value();
+          map.set(k, this._value());
+        }
+        return map;
+      }
+      case ValueTag.nothing:
+        return null;
+      case ValueTag.double:
+        return this._view.getFloat64(this._need(8), true);
+      case ValueTag.boolean:
+        return this._bytes[this._need(1)] !== 0;
+      default:
+        // The other kinds of the format are never written by this program.
+        throw new FormatError(`Value tag ${tag} is not read here`);
+    }
+  }
+
+  private _text(at: number, length: number): string {
+    const bytes = this._bytes;
+    // Most texts are short and ASCII: building them directly beats TextDecoder's call cost.
+    if (length <= 32) {
+      let ascii = true;
+      for (let i = at; i < at + length; i++) {
+        if (bytes[i] > 0x7f) {
+          ascii = false;
+          break;
+        }
+      }
+      if (ascii)
+        return String.fromCharCode.apply(
+          null,
+          bytes.subarray(at, at + length) as unknown as number[],
+        );
+    }
+    try {
+      return strictUtf8.decode(bytes.subarray(at, at + length));
+    } catch {
+      throw new FormatError('A text is not valid UTF-8');
+    }
+  }
+}

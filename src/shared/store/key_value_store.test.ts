@@ -1,0 +1,409 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
+import { encodeDeletionFrame, encodeFrame } from './codec';
+import type { StoreValue } from './codec';
+import { crc32 } from './crc32';
+import { KeyValueStore } from './key_value_store';
+import {
+  DIR,
+  LOCK,
+  LOG,
+  TEMP,
+  clockId,
+  flipByte,
+  logBytes,
+  recordValue,
+  truncateTo,
+} from './test_support';
+
+const quiet = { log: () => undefined };
+
+async function open(files: MemoryFileOperations, logLines: string[] = []) {
+  return KeyValueStore.open(files, DIR, 'records', { log: (line) => logLines.push(line) });
+}
+
+/** A log of the given frames, written straight into the file. */
+function writeLog(files: MemoryFileOperations, frames: Uint8Array[], path = LOG): number[] {
+  const ends: number[] = [];
+  let total = 0;
+  for (const frame of frames) ends.push((total += frame.length));
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const frame of frames) {
+    bytes.set(frame, at);
+    at += frame.length;
+  }
+  files.setFileBytes(path, bytes);
+  return ends;
+}
+
+const threeRecords = () =>
+  [0, 1, 2].map((n) =>
+    encodeFrame(clockId(n), recordValue(clockId(n), `P${n}`, BigInt(100 + n), clockId(n, 'T'))),
+  );
+
+describe('opening', () => {
+  it('a first start creates an empty log, the directory and the lock file', async () => {
+    const files = new MemoryFileOperations();
+    const store = await open(files);
+    expect(store.values()).toEqual([]);
+    expect(logBytes(files).length).toBe(0);
+    expect(files.fileNames()).toEqual([LOCK, LOG]);
+    await store.close();
+    // Closing deletes the lock file; the log stays.
+    expect(files.fileNames()).toEqual([LOG]);
+  });
+
+  it('a directory given with a trailing "/" puts the files directly in it', async () => {
+    const files = new MemoryFileOperations();
+    const store = await KeyValueStore.open(files, '/docs/', 'Records', quiet);
+    await store.put('a', 'b');
+    expect(files.fileNames()).toEqual([LOCK, LOG]);
+  });
+
+  it('a record written and deleted leaves 161 + 36 bytes and an empty store', async () => {
+    const files = new MemoryFileOperations();
+    const store = await open(files);
+    const id = clockId(5);
+    await store.put(id, recordValue(id, 'Ann', 120n, clockId(5, 'T')));
+    expect(logBytes(files).length).toBe(161);
+    await store.delete(id);
+    expect(logBytes(files).length).toBe(161 + 36);
+    files.crash();
+    expect((await open(files)).values()).toEqual([]);
+  });
+
+  it('deleting a key that is not stored writes nothing', async () => {
+    const files = new MemoryFileOperations();
+    const store = await open(files);
+    await store.put('a', 1n);
+    const before = files.operationCount;
+    await store.delete('b');
+    expect(files.operationCount).toBe(before);
+    expect(logBytes(files).length).toBe(encodeFrame('a', 1n).length);
+  });
+
+  it('lists values in key order: integer keys first, then text by UTF-16 code units', async () => {
+    const files = new MemoryFileOperations();
+    const keys = ['b', 'B', 10, 'a', 2, '\u{1F600}', '\uFF5E', 'aa'];
+    writeLog(
+      files,
+      keys.map((k) => encodeFrame(k, String(k))),
+    );
+    const store = await open(files);
+    // U+1F600 is a surrogate pair starting 0xD83D, which sorts before U+FF5E.
+    expect(store.keys()).toEqual([2, 10, 'B', 'a', 'aa', 'b', '\u{1F600}', '\uFF5E']);
+    expect(store.values()).toEqual(['2', '10', 'B', 'a', 'aa', 'b', '\u{1F600}', '\uFF5E']);
+    await store.put('ab', 'ab');
+    await store.put(5, '5');
+    expect(store.keys()).toEqual([2, 5, 10, 'B', 'a', 'aa', 'ab', 'b', '\u{1F600}', '\uFF5E']);
+  });
+
+  it('counts replaced and removed entries as superseded, deletion frames not', async () => {
+    const files = new MemoryFileOperations();
+    writeLog(files, [
+      encodeFrame('a', 1n),
+      encodeFrame('a', 2n),
+      encodeDeletionFrame('x'),
+      encodeFrame('b', 1n),
+      encodeDeletionFrame('b'),
+    ]);
+    const store = await open(files);
+    expect(store.stats).toMatchObject({ liveEntries: 1, superseded: 2 });
+    expect(store.values()).toEqual([2n]);
+  });
+});
+
+describe('damage', () => {
+  it('cut at every byte offset of a three-frame log: keeps the whole frames before the cut', async () => {
+    const frames = threeRecords();
+    const seed = new MemoryFileOperations();
+    const ends = writeLog(seed, frames);
+    const full = logBytes(seed);
+    for (let cut = 0; cut <= full.length; cut++) {
+      const files = new MemoryFileOperations();
+      files.setFileBytes(LOG, full);
+      truncateTo(files, cut);
+      const lines: string[] = [];
+      const store = await open(files, lines);
+      const whole = ends.filter((end) => end <= cut).length;
+      const kept = whole === 0 ? 0 : ends[whole - 1];
+      expect(store.keys(), `cut at ${cut}`).toEqual(
+        [0, 1, 2].slice(0, whole).map((n) => clockId(n)),
+      );
+      expect(logBytes(files).length, `cut at ${cut}`).toBe(kept);
+      expect(store.stats.writeOffset).toBe(kept);
+      expect(lines.length, `cut at ${cut}`).toBe(cut === kept ? 0 : 1);
+      // The next frame goes right after the last whole one.
+      await store.put('z', 'after');
+      files.crash();
+      expect((await open(files)).get('z')).toBe('after');
+    }
+  });
+
+  it('a byte flipped anywhere in the second of three frames keeps only the first', async () => {
+    const frames = threeRecords();
+    for (let offset = frames[0].length; offset < frames[0].length + frames[1].length; offset++) {
+      const files = new MemoryFileOperations();
+      writeLog(files, frames);
+      flipByte(files, offset);
+      const lines: string[] = [];
+      const store = await open(files, lines);
+      expect(store.keys(), `flipped ${offset}`).toEqual([clockId(0)]);
+      expect(logBytes(files).length).toBe(frames[0].length);
+      expect(lines[0]).toMatch(/repairing a damaged log/);
+    }
+  });
+
+  it.each([
+    ['length below 8', (b: DataView) => b.setUint32(0, 7, true)],
+    ['a frame running past the end', (b: DataView) => b.setUint32(0, 10_000, true)],
+  ])('%s in the last frame ends the log there', async (_, damage) => {
+    const files = new MemoryFileOperations();
+    const frames = threeRecords();
+    const ends = writeLog(files, frames);
+    const bytes = logBytes(files);
+    damage(new DataView(bytes.buffer, ends[1]));
+    files.setFileBytes(LOG, bytes);
+    const store = await open(files);
+    expect(store.length).toBe(2);
+    expect(logBytes(files).length).toBe(ends[1]);
+  });
+
+  it('skips a checksum-valid frame with unreadable content and keeps the frames after it', async () => {
+    const files = new MemoryFileOperations();
+    const garbage = new Uint8Array([0, 0, 0, 0, 9, 9, 9, 0, 0, 0, 0]);
+    new DataView(garbage.buffer).setUint32(0, garbage.length, true);
+    new DataView(garbage.buffer).setUint32(7, crc32(garbage, 0, 7), true);
+    writeLog(files, [encodeFrame('a', 1n), garbage, encodeFrame('b', 2n)]);
+    const size = logBytes(files).length;
+    const store = await open(files);
+    expect(store.values()).toEqual([1n, 2n]);
+    expect(logBytes(files).length).toBe(size);
+    // The skipped frame is dead weight that compaction may drop.
+    expect(store.stats.superseded).toBe(1);
+  });
+});
+
+describe('compaction', () => {
+  const name = (n: number) => String(n).padStart(3, '0');
+
+  async function hundredRecords() {
+    const files = new MemoryFileOperations();
+    const ids = Array.from({ length: 100 }, (_, n) => clockId(n));
+    writeLog(
+      files,
+      ids.map((id, n) => encodeFrame(id, recordValue(id, name(n), BigInt(n), clockId(n, 'T')))),
+    );
+    return { files, ids, store: await open(files) };
+  }
+
+  it('100 records: nothing after 60 deletions, 39 frames right after the 61st', async () => {
+    const { files, ids, store } = await hundredRecords();
+    const frameLength = 161;
+    for (let n = 0; n < 60; n++) await store.delete(ids[n]);
+    expect(store.stats).toMatchObject({ superseded: 60, compactions: 0, liveEntries: 40 });
+    expect(logBytes(files).length).toBe(100 * frameLength + 60 * 36);
+    await store.delete(ids[60]);
+    expect(store.stats).toMatchObject({ superseded: 0, compactions: 1, liveEntries: 39 });
+    const log = logBytes(files);
+    expect(log.length).toBe(39 * frameLength);
+    expect(files.fileNames()).toEqual([LOCK, LOG]);
+    // The copy holds the frames' bytes exactly as they were, in order.
+    const expected = ids.slice(61).map((id, i) => {
+      const n = 61 + i;
+      return encodeFrame(id, recordValue(id, name(n), BigInt(n), clockId(n, 'T')));
+    });
+    expect(log).toEqual(new Uint8Array(expected.flatMap((f) => [...f])));
+    // New offsets: the next write and the next opening agree with the file.
+    await store.put('zz', 'new');
+    files.crash();
+    const reopened = await open(files);
+    expect(reopened.keys()).toEqual([...ids.slice(61), 'zz']);
+  });
+
+  it('copies a log larger than one block, and keeps a frame replaced after the copy began', async () => {
+    const files = new MemoryFileOperations();
+    const store = await open(files);
+    const big = 'x'.repeat(30_000);
+    for (let n = 0; n < 10; n++) await store.put(`k${n}`, big + n);
+    for (let n = 0; n < 70; n++) await store.put('hot', BigInt(n));
+    // 69 superseded, 11 live: the 70th write compacted.
+    expect(store.stats.compactions).toBe(1);
+    const write = store.put('hot', 'final');
+    const list = store.values();
+    expect(list[0]).toBe('final');
+    await write;
+    files.crash();
+    const reopened = await open(files);
+    expect(reopened.get('hot')).toBe('final');
+    expect(reopened.get('k9')).toBe(big + 9);
+  });
+
+  it('an interrupted compaction with the log still there: the copy is deleted', async () => {
+    const files = new MemoryFileOperations();
+    writeLog(files, [encodeFrame('a', 1n), encodeFrame('b', 2n)]);
+    writeLog(files, [encodeFrame('b', 2n)], TEMP);
+    const store = await open(files);
+    expect(store.values()).toEqual([1n, 2n]);
+    expect(files.fileNames()).toEqual([LOCK, LOG]);
+  });
+
+  it('a finished copy without a log: the copy becomes the log', async () => {
+    const files = new MemoryFileOperations();
+    files.setFileBytes(`${DIR}/other`, new Uint8Array());
+    writeLog(files, [encodeFrame('b', 2n)], TEMP);
+    const lines: string[] = [];
+    const store = await open(files, lines);
+    expect(store.values()).toEqual([2n]);
+    expect(files.fileNames()).toEqual([`${DIR}/other`, LOCK, LOG]);
+    expect(lines).toEqual(['Store "records": restoring the compacted copy']);
+  });
+});
+
+describe('writing', () => {
+  it('shows a change at once, before its frame is written', async () => {
+    const files = new MemoryFileOperations();
+    const store = await open(files);
+    const write = store.put('a', 'one');
+    expect(store.get('a')).toBe('one');
+    expect(logBytes(files).length).toBe(0);
+    await write;
+    expect(logBytes(files).length).toBe(encodeFrame('a', 'one').length);
+  });
+
+  it('appends frames one at a time, in the order asked for', async () => {
+    const files = new MemoryFileOperations();
+    const store = await open(files);
+    const values = Array.from({ length: 20 }, (_, n) => BigInt(n));
+    await Promise.all(values.map((v) => store.put('k', v)));
+    files.crash();
+    const reopened = await open(files);
+    expect(reopened.get('k')).toBe(19n);
+    expect(reopened.stats.superseded).toBe(19);
+  });
+
+  it('a failed append takes its change back and reports the error; later changes stay', async () => {
+    const files = new MemoryFileOperations();
+    const store = await open(files);
+    await store.put('a', 'old');
+    files.failAt(1);
+    const failing = store.put('a', 'lost');
+    const later = store.put('b', 'kept');
+    expect(store.values()).toEqual(['lost', 'kept']);
+    await expect(failing).rejects.toThrow(/Injected failure/);
+    await later;
+    expect(store.values()).toEqual(['old', 'kept']);
+    files.crash();
+    expect((await open(files)).values()).toEqual(['old', 'kept']);
+  });
+
+  it('a failed append under a later change of the same key leaves the later one shown', async () => {
+    const files = new MemoryFileOperations();
+    const store = await open(files);
+    files.failAt(1);
+    const failing = store.put('a', 'first');
+    const second = store.put('a', 'second');
+    await expect(failing).rejects.toThrow();
+    expect(store.get('a')).toBe('second');
+    await second;
+    const removal = store.delete('a');
+    expect(store.has('a')).toBe(false);
+    await removal;
+    files.crash();
+    expect((await open(files)).length).toBe(0);
+  });
+
+  it('refuses a key longer than 255 bytes without changing anything', async () => {
+    const files = new MemoryFileOperations();
+    const store = await open(files);
+    await expect(store.put('k'.repeat(256), 'v')).rejects.toThrow(RangeError);
+    expect(store.length).toBe(0);
+    expect(logBytes(files).length).toBe(0);
+  });
+
+  it('a closed store refuses writes', async () => {
+    const store = await open(new MemoryFileOperations());
+    await store.close();
+    expect(() => store.put('a', 'b')).toThrow(/closed/);
+  });
+});
+
+describe('the lock', () => {
+  it('a second opener waits until the first closes, then sees its writes', async () => {
+    const files = new MemoryFileOperations();
+    const first = await open(files);
+    await first.put('a', 'from the first');
+    let waited = 0;
+    let opened = false;
+    const second = KeyValueStore.open(files, DIR, 'records', {
+      ...quiet,
+      onLockWait: () => waited++,
+    }).then((store) => {
+      opened = true;
+      return store;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(waited).toBe(1);
+    expect(opened).toBe(false);
+    await first.put('b', 'still the first');
+    await first.close();
+    const store = await second;
+    expect(store.values()).toEqual(['from the first', 'still the first']);
+  });
+
+  it('a waiting opener touches no file before it holds the lock', async () => {
+    const files = new MemoryFileOperations();
+    const first = await open(files);
+    await first.put('a', 'x');
+    // A compaction copy is being written by the first opener.
+    files.setFileBytes(TEMP, encodeFrame('a', 'x'));
+    const before = files.operationCount;
+    const second = open(files);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    // Only its directory check and its lock request happened.
+    expect(files.operationCount - before).toBe(2);
+    expect(files.fileBytes(TEMP)).toBeDefined();
+    files.removeFile(TEMP);
+    await first.close();
+    expect((await second).values()).toEqual(['x']);
+  });
+
+  it('the lock is let go when opening fails, so a later opening works', async () => {
+    const files = new MemoryFileOperations();
+    files.setFileBytes(LOG, encodeFrame('a', 1n));
+    files.failAt(4); // createDirectory, lock, exists(log), then exists(temp) fails
+    await expect(open(files)).rejects.toThrow(/Injected/);
+    expect((await open(files)).values()).toEqual([1n]);
+  });
+});
+
+describe('values', () => {
+  it('keeps names as typed: emoji, right-to-left text, markup, a long name', async () => {
+    const files = new MemoryFileOperations();
+    const store = await open(files);
+    const names = ['🎳🏆 Zoë', 'مرحبا بالعالم', '<script>alert(1)</script>', 'n'.repeat(5000), ''];
+    for (const [i, name] of names.entries()) await store.put(`k${i}`, name);
+    files.crash();
+    expect((await open(files)).values()).toEqual(names);
+  });
+
+  it('2^53 + 1 comes back as 2^53', async () => {
+    const files = new MemoryFileOperations();
+    const store = await open(files);
+    await store.put('big', 2n ** 53n + 1n);
+    files.crash();
+    expect((await open(files)).get('big')).toBe(2n ** 53n);
+  });
+
+  it('maps keep their entries and their order', async () => {
+    const files = new MemoryFileOperations();
+    const store = await open(files);
+    const value = recordValue('id', 'name', 5n, 'date');
+    await store.put('id', value);
+    files.crash();
+    const back = (await open(files)).get('id') as Map<StoreValue, StoreValue>;
+    expect([...back.keys()]).toEqual(['id', 'playerName', 'score', 'date']);
+    expect(back).toEqual(value);
+  });
+});

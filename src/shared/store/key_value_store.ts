@@ -1,0 +1,234 @@
+import type { FileLock, FileOperations } from '../../platform/files/file_operations';
+import { encodeDeletionFrame, encodeFrame } from './codec';
+import type { StoreKey, StoreValue } from './codec';
+import { compactLog, shouldCompact } from './compaction';
+import { readFrames } from './frame_reader';
+import { acquireStoreLock } from './lock';
+import { StoreIndex } from './store_index';
+import type { PendingChange } from './store_index';
+import { LogWriter } from './writer';
+
+export const LOG_EXTENSION = '.vrok';
+export const TEMP_EXTENSION = '.vrokc';
+export const LOCK_EXTENSION = '.lock';
+
+export interface StoreOptions {
+  /** Called once when another holder has the store's lock and opening waits for it. */
+  onLockWait?: () => void;
+  /** Where diagnostic lines go (a repaired tail, a restored copy, a failed compaction). */
+  log?: (message: string) => void;
+}
+
+/** Figures for tests and benchmarks. */
+export interface StoreStats {
+  liveEntries: number;
+  superseded: number;
+  writeOffset: number;
+  compactions: number;
+}
+
+/** The file paths of the store `name` in `directory`. */
+export function storePaths(directory: string, name: string) {
+  // One trailing "/" is cut; "/" itself becomes the empty prefix, so files sit at "/<name>...".
+  const base = `${directory.endsWith('/') ? directory.slice(0, -1) : directory}/${name.toLowerCase()}`;
+  return {
+    directory: directory.endsWith('/') ? directory.slice(0, -1) : directory,
+    log: base + LOG_EXTENSION,
+    temp: base + TEMP_EXTENSION,
+    lock: base + LOCK_EXTENSION,
+  };
+}
+
+/**
+ * A key-value store kept in one append-only log of self-checking frames (FORMAT.md). All values
+ * live in memory: reads never touch the file; each change appends one frame.
+ */
+export class KeyValueStore {
+  private _closed = false;
+  private _compacting = false;
+  private _compactions = 0;
+
+  private constructor(
+    readonly name: string,
+    private readonly _files: FileOperations,
+    private readonly _paths: ReturnType<typeof storePaths>,
+    private readonly _lock: FileLock,
+    private readonly _writer: LogWriter,
+    private readonly _index: StoreIndex,
+    private readonly _log: (message: string) => void,
+  ) {}
+
+  /** Opens (creating if needed) the store `name` in `directory`, repairing a damaged tail. */
+  static async open(
+    files: FileOperations,
+    directory: string,
+    name: string,
+    options: StoreOptions = {},
+  ): Promise<KeyValueStore> {
+    const log = options.log ?? ((message: string) => console.warn(message));
+    const paths = storePaths(directory, name);
+    await files.createDirectory(paths.directory);
+    // The lock comes first: everything after it may delete, move or cut files.
+    const lock = await acquireStoreLock(files, paths.lock, options.onLockWait);
+    try {
+      if (await files.exists(paths.log)) {
+        if (await files.exists(paths.temp)) await files.delete(paths.temp);
+      } else if (await files.exists(paths.temp)) {
+        log(`Store "${name}": restoring the compacted copy`);
+        await files.move(paths.temp, paths.log);
+      }
+      const file = await files.open(paths.log, { create: true });
+      let writer: LogWriter;
+      let bytes: Uint8Array;
+      try {
+        bytes = await file.readAll();
+        writer = new LogWriter(files, paths.log, file, bytes.length);
+      } catch (error) {
+        await file.close().catch(() => undefined);
+        throw error;
+      }
+      const index = new StoreIndex();
+      try {
+        const { end, ignored } = readFrames(bytes, (key, value, deleted, offset, length) =>
+          index.load(key, value, deleted, offset, length),
+        );
+        index.countDead(ignored);
+        index.finishLoad();
+        if (end < bytes.length) {
+          log(`Store "${name}": repairing a damaged log, cut at byte ${end} of ${bytes.length}`);
+          await writer.truncate(end);
+        }
+      } catch (error) {
+        await writer.closeFile().catch(() => undefined);
+        throw error;
+      }
+      return new KeyValueStore(name, files, paths, lock, writer, index, log);
+    } catch (error) {
+      await lock.release().catch(() => undefined);
+      throw error;
+    }
+  }
+
+  get isOpen(): boolean {
+    return !this._closed;
+  }
+
+  /** Live entries. */
+  get length(): number {
+    return this._index.size;
+  }
+
+  has(key: StoreKey): boolean {
+    return this._index.has(key);
+  }
+
+  get(key: StoreKey): StoreValue | undefined {
+    return this._index.get(key);
+  }
+
+  /** The live keys in key order. */
+  keys(): StoreKey[] {
+    return this._index.keys();
+  }
+
+  /** The live values in key order, from memory. */
+  values(): StoreValue[] {
+    return this._index.values();
+  }
+
+  get stats(): StoreStats {
+    return {
+      liveEntries: this._index.durableCount,
+      superseded: this._index.superseded,
+      writeOffset: this._writer.writeOffset,
+      compactions: this._compactions,
+    };
+  }
+
+  /**
+   * Stores `value` under `key`. Reads see it at once; the promise settles once its frame is in
+   * the file (and any compaction it started has run). If the frame cannot be written the change
+   * is taken back and the promise fails.
+   */
+  put(key: StoreKey, value: StoreValue): Promise<void> {
+    this._requireOpen();
+    let frame: Uint8Array;
+    try {
+      frame = encodeFrame(key, value);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this._write(this._index.request(key, value, false), frame);
+  }
+
+  /** Deletes `key`; a key that is not live writes nothing. */
+  delete(key: StoreKey): Promise<void> {
+    this._requireOpen();
+    if (!this._index.has(key)) return Promise.resolve();
+    let frame: Uint8Array;
+    try {
+      frame = encodeDeletionFrame(key);
+    } catch (error) {
+      return Promise.reject(error);
+    }
+    return this._write(this._index.request(key, null, true), frame);
+  }
+
+  /** Rewrites the log with only its live frames, now. */
+  compact(): Promise<void> {
+    this._requireOpen();
+    return this._writer.enqueue(() => this._compact());
+  }
+
+  /** Waits for pending writes, closes the log and lets the lock go (deleting the lock file). */
+  async close(): Promise<void> {
+    if (this._closed) return;
+    this._closed = true;
+    await this._writer.idle();
+    try {
+      await this._writer.closeFile();
+    } finally {
+      await this._lock.release();
+    }
+  }
+
+  private _write(change: PendingChange, frame: Uint8Array): Promise<void> {
+    return this._writer.enqueue(async () => {
+      let offset: number;
+      try {
+        offset = await this._writer.append(frame);
+      } catch (error) {
+        this._index.rollback(change);
+        throw error;
+      }
+      this._index.commit(change, offset, frame.length);
+      if (shouldCompact(this._index.superseded, this._index.durableCount)) {
+        try {
+          await this._compact();
+        } catch (error) {
+          // The frame is written and stays: a compaction that fails loses nothing, and the next
+          // write tries again.
+          this._log(`Store "${this.name}": compaction failed: ${String(error)}`);
+        }
+      }
+    });
+  }
+
+  private async _compact(): Promise<void> {
+    if (this._compacting || this._index.superseded === 0) return;
+    this._compacting = true;
+    try {
+      const frames = this._index.liveFrames();
+      await compactLog(this._files, this._writer, this._paths.temp, frames, () =>
+        this._index.relocate(frames),
+      );
+      this._compactions++;
+    } finally {
+      this._compacting = false;
+    }
+  }
+
+  private _requireOpen(): void {
+    if (this._closed) throw new Error(`The store "${this.name}" is closed`);
+  }
+}

@@ -1,0 +1,127 @@
+// A crash at every file operation: for n = 1, 2, … the n-th operation of a change fails (or, for
+// a write, stops part-way), until a run completes without meeting the failure. Each time the
+// store in memory and the store reopened from the files must show the state before the change,
+// if the change failed, or after it, if it succeeded; never anything else.
+import { describe, expect, it } from 'vitest';
+import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
+import { encodeFrame } from './codec';
+import type { StoreKey, StoreValue } from './codec';
+import { KeyValueStore } from './key_value_store';
+import { DIR, LOG, clockId, recordValue } from './test_support';
+
+const open = (files: MemoryFileOperations) =>
+  KeyValueStore.open(files, DIR, 'records', { log: () => undefined });
+
+const snapshot = (store: KeyValueStore): [StoreKey, StoreValue | undefined][] =>
+  store.keys().map((k) => [k, store.get(k)]);
+
+const record = (n: number) => recordValue(clockId(n), `P${n}`, BigInt(n * 10), clockId(n, 'T'));
+
+interface Scenario {
+  name: string;
+  setup(store: KeyValueStore): Promise<void>;
+  change(store: KeyValueStore): Promise<void>;
+}
+
+const fiveRecords = async (store: KeyValueStore) => {
+  for (let n = 0; n < 5; n++) await store.put(clockId(n), record(n));
+};
+
+// 60 superseded frames, then 5 live entries: the next replacement or deletion compacts. The
+// live frames lie at the end of the log, so offsets that go wrong point at other frames.
+const onTheEdgeOfCompaction = async (store: KeyValueStore) => {
+  for (let n = 0; n < 60; n++) await store.put(clockId(0), record(100 + n));
+  await fiveRecords(store);
+};
+
+const scenarios: Scenario[] = [
+  { name: 'add a record', setup: fiveRecords, change: (s) => s.put(clockId(9), record(9)) },
+  { name: 'replace a record', setup: fiveRecords, change: (s) => s.put(clockId(2), record(7)) },
+  { name: 'delete a record', setup: fiveRecords, change: (s) => s.delete(clockId(3)) },
+  {
+    name: 'replace a record, compacting',
+    setup: onTheEdgeOfCompaction,
+    change: (s) => s.put(clockId(4), record(8)),
+  },
+  {
+    name: 'delete a record, compacting',
+    setup: onTheEdgeOfCompaction,
+    change: (s) => s.delete(clockId(1)),
+  },
+];
+
+describe.each([
+  ['fails', false],
+  ['is torn', true],
+])('the n-th operation %s', (_, tear) => {
+  it.each(scenarios)('$name: never loses an acknowledged change, never mixes', async (scenario) => {
+    const reference = new MemoryFileOperations();
+    const referenceStore = await open(reference);
+    await scenario.setup(referenceStore);
+    await scenario.change(referenceStore);
+    const after = snapshot(referenceStore);
+
+    let completed = false;
+    let failures = 0;
+    for (let n = 1; !completed; n++) {
+      const files = new MemoryFileOperations();
+      const store = await open(files);
+      await scenario.setup(store);
+      const before = snapshot(store);
+      files.failAt(n, { tear });
+      let acknowledged = false;
+      try {
+        await scenario.change(store);
+        acknowledged = true;
+      } catch {
+        failures++;
+      }
+      completed = files.faultPending;
+      files.clearFaults();
+      const expected = acknowledged ? after : before;
+      expect(snapshot(store), `n = ${n}, in memory`).toEqual(expected);
+      // The same store goes on working after the failure, compaction included. (A compaction
+      // may still fail here when the failure left the copy's handle open: that loses nothing.)
+      await store.put(clockId(0), record(50));
+      await store.compact().catch(() => undefined);
+      const later = snapshot(store);
+      files.crash();
+      const reopened = await open(files);
+      expect(snapshot(reopened), `n = ${n}, reopened`).toEqual(later);
+      expect(later.filter(([k]) => k !== clockId(0))).toEqual(
+        expected.filter(([k]) => k !== clockId(0)),
+      );
+    }
+    expect(failures).toBeGreaterThan(0);
+  });
+});
+
+describe('a failure while repairing at opening', () => {
+  it.each([false, true])('loses nothing of the whole frames (torn: %s)', async (tear) => {
+    const frames = [0, 1, 2].map((n) => encodeFrame(clockId(n), record(n)));
+    const whole = new Uint8Array(frames.reduce((a, f) => a + f.length, 0));
+    let at = 0;
+    for (const f of frames) {
+      whole.set(f, at);
+      at += f.length;
+    }
+    const damaged = new Uint8Array([...whole, ...frames[0].subarray(0, 50)]);
+    for (let n = 1; ; n++) {
+      const files = new MemoryFileOperations();
+      files.setFileBytes(LOG, damaged);
+      files.failAt(n, { tear });
+      const opened = await open(files).then(
+        (store) => store,
+        () => null,
+      );
+      const reached = !files.faultPending;
+      files.clearFaults();
+      if (opened) expect(opened.length, `n = ${n}`).toBe(3);
+      files.crash();
+      const reopened = await open(files);
+      expect(reopened.keys(), `n = ${n}`).toEqual([0, 1, 2].map((k) => clockId(k)));
+      expect(files.fileBytes(LOG)).toEqual(whole);
+      if (!reached) break;
+    }
+  });
+});

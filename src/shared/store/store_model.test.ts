@@ -1,0 +1,150 @@
+// The store against a Map: random puts, deletes (some started together), reopenings, cuts of the
+// log's tail and compactions. After every step the store lists exactly what the model holds.
+import { describe, expect, it } from 'vitest';
+import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
+import type { StoreKey, StoreValue } from './codec';
+import { KeyValueStore } from './key_value_store';
+import { DIR, logBytes, truncateTo } from './test_support';
+
+/** A small seeded generator, so that a failing run can be replayed. */
+function seeded(seed: number) {
+  let s = seed >>> 0;
+  const next = () => {
+    s = (s + 0x6d2b79f5) >>> 0;
+    let t = s;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+  return { next, int: (n: number) => Math.floor(next() * n) };
+}
+
+const KEYS: StoreKey[] = [
+  'a',
+  'b',
+  'B',
+  'ab',
+  'ä',
+  '🎳',
+  '',
+  'k'.repeat(255),
+  0,
+  1,
+  42,
+  0xffffffff,
+];
+
+function randomValue(rng: ReturnType<typeof seeded>, depth = 0): StoreValue {
+  switch (rng.int(depth > 1 ? 5 : 6)) {
+    case 0:
+      return null;
+    case 1:
+      return BigInt(rng.int(2000) - 1000) * BigInt(rng.int(3) === 0 ? 2 ** 40 : 1);
+    case 2:
+      return rng.next() * 1e6 - 5e5;
+    case 3:
+      return rng.int(2) === 1;
+    case 4: {
+      const pieces = ['x', 'é', '中', '😀', '<b>', ' ', 'ש'];
+      let text = '';
+      const length = rng.int(3) === 0 ? rng.int(400) : rng.int(12);
+      for (let i = 0; i < length; i++) text += pieces[rng.int(pieces.length)];
+      return text;
+    }
+    default: {
+      const map = new Map<StoreValue, StoreValue>();
+      const count = rng.int(4);
+      for (let i = 0; i < count; i++) map.set(`f${i}`, randomValue(rng, depth + 1));
+      return map;
+    }
+  }
+}
+
+// The order the store promises, written independently of its code.
+function modelOrder(keys: StoreKey[]): StoreKey[] {
+  const numbers = keys.filter((k): k is number => typeof k === 'number').sort((x, y) => x - y);
+  const texts = keys.filter((k): k is string => typeof k === 'string');
+  texts.sort((x, y) => (x < y ? -1 : x > y ? 1 : 0));
+  return [...numbers, ...texts];
+}
+
+interface Checkpoint {
+  /** The log's length once a change was in it. */
+  end: number;
+  model: Map<StoreKey, StoreValue>;
+}
+
+describe('the store against a Map', () => {
+  it.each(Array.from({ length: 16 }, (_, i) => i + 1))('seed %i', async (seed) => {
+    const rng = seeded(seed);
+    const files = new MemoryFileOperations();
+    const open = () => KeyValueStore.open(files, DIR, 'records', { log: () => undefined });
+    let store = await open();
+    let model = new Map<StoreKey, StoreValue>();
+    // Where each acknowledged change ended in the log since the last compaction.
+    let checkpoints: Checkpoint[] = [{ end: 0, model: new Map() }];
+    let compactions = 0;
+
+    const noteCompactions = () => {
+      if (store.stats.compactions !== compactions) {
+        compactions = store.stats.compactions;
+        checkpoints = [{ end: store.stats.writeOffset, model: new Map(model) }];
+      }
+    };
+    const check = (step: number) => {
+      const keys = modelOrder([...model.keys()]);
+      expect(store.keys(), `step ${step}`).toEqual(keys);
+      expect(store.values(), `step ${step}`).toEqual(keys.map((k) => model.get(k)));
+    };
+
+    for (let step = 0; step < 400; step++) {
+      const roll = rng.next();
+      if (roll < 0.55) {
+        // One to three changes started together; each settles once its frame is written.
+        const writes: Promise<void>[] = [];
+        for (let i = 1 + rng.int(3); i > 0; i--) {
+          const key = KEYS[rng.int(KEYS.length)];
+          let write: Promise<void>;
+          if (rng.int(4) === 0) {
+            // Deleting a key that is not there writes nothing and settles at once.
+            if (!model.has(key)) continue;
+            write = store.delete(key);
+            model.delete(key);
+          } else {
+            const value = randomValue(rng);
+            write = store.put(key, value);
+            model.set(key, value);
+          }
+          const after = new Map(model);
+          writes.push(
+            write.then(() => {
+              checkpoints.push({ end: store.stats.writeOffset, model: after });
+            }),
+          );
+        }
+        await Promise.all(writes);
+        noteCompactions();
+      } else if (roll < 0.7) {
+        await store.close();
+        store = await open();
+        compactions = 0;
+      } else if (roll < 0.85) {
+        // The process dies and the tail of the log is lost, down to somewhere after the last
+        // compaction: the store comes back as it was at the last whole change before the cut.
+        files.crash();
+        const length = logBytes(files).length;
+        const floor = checkpoints[0].end;
+        const cut = floor + rng.int(length - floor + 1);
+        truncateTo(files, cut);
+        store = await open();
+        checkpoints = checkpoints.filter((c) => c.end <= cut);
+        model = new Map(checkpoints[checkpoints.length - 1].model);
+        compactions = 0;
+      } else {
+        await store.compact();
+        noteCompactions();
+      }
+      check(step);
+    }
+  });
+});

@@ -1,0 +1,44 @@
+// Helpers for the store's tests: byte editing on the memory file system, and record-shaped values.
+import type { MemoryFileOperations } from '../../platform/files/memory_file_operations';
+import type { StoreValue } from './codec';
+
+export const DIR = '/docs';
+export const LOG = '/docs/records.vrok';
+export const TEMP = '/docs/records.vrokc';
+export const LOCK = '/docs/records.lock';
+
+export function logBytes(files: MemoryFileOperations, path = LOG): Uint8Array {
+  const bytes = files.fileBytes(path);
+  if (!bytes) throw new Error(`${path} does not exist`);
+  return bytes;
+}
+
+/** Inverts every bit of one byte of a file. */
+export function flipByte(files: MemoryFileOperations, offset: number, path = LOG): void {
+  const bytes = logBytes(files, path);
+  bytes[offset] ^= 0xff;
+  files.setFileBytes(path, bytes);
+}
+
+/** Cuts a file to its first `length` bytes. */
+export function truncateTo(files: MemoryFileOperations, length: number, path = LOG): void {
+  files.setFileBytes(path, logBytes(files, path).slice(0, length));
+}
+
+/** A value shaped like a stored record. */
+export function recordValue(id: string, name: string, score: bigint, date: string): StoreValue {
+  return new Map<StoreValue, StoreValue>([
+    ['id', id],
+    ['playerName', name],
+    ['score', score],
+    ['date', date],
+  ]);
+}
+
+/** A 26-character clock text for the n-th second after a fixed instant. */
+export function clockId(n: number, separator = ' '): string {
+  const seconds = String(n % 60).padStart(2, '0');
+  const minutes = String(Math.floor(n / 60) % 60).padStart(2, '0');
+  const hours = String(Math.floor(n / 3600) % 24).padStart(2, '0');
+  return `2024-05-01${separator}${hours}:${minutes}:${seconds}.123456`;
+}
