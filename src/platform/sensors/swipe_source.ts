@@ -36,14 +36,15 @@
  * (`toFrame`, identity by default, for a layout that CSS rotates), with y turned to point up
  * the screen, towards the pins. At every reading:
  *
- * 1. Finger velocity f (px/s): the displacement over the last 60 ms, between the latest
- *    pointer positions at or before each end. A finger at rest gives exactly 0.
+ * 1. Finger velocity f (px/s): between the newest pointer sample and the latest one at least
+ *    60 ms older, divided by the time between them (the samples' own times, so the event rate
+ *    does not bias it). With no pointer event for 40 ms the finger has stopped: 0.
  * 2. Throw intent: forward = max(0, f.y), so a swipe down throws nothing; sideways = f.x,
  *    taken as 0 below a tenth of forward (a swipe within about 6° of straight is straight)
  *    and limited to ±forward (at most 45° off the lane; a swipe straight across throws
  *    nothing).
- * 3. Dead band and gain: the first 450 px/s of the intent's length are dropped, so a slow drag
- *    (up to about 350 px/s, event timing jitter included) throws nothing, and the rest is
+ * 3. Dead band and gain: the first 450 px/s of the intent's length are dropped, so a slow
+ *    drag, uneven as fingers are, throws nothing, and the rest is
  *    scaled by 0.0025 m/s per px/s into the target velocity of a virtual phone.
  * 4. The virtual phone's forward speed only grows: a reading whose target is faster forward
  *    than the phone takes the target (forward and sideways); a slower one changes nothing. The
@@ -94,6 +95,8 @@ export const swipeMapping = {
   readingPeriodMs: 10,
   straightFraction: 0.1,
   velocityWindowMs: 60,
+  /** A pointer without a move event for this long has stopped. */
+  stillAfterMs: 40,
   deadBandPxPerS: 450,
   gainMPerPx: 0.0025,
   /** Below this virtual speed (m/s) the heading is too noisy to turn into a rotation rate. */
@@ -279,13 +282,20 @@ export class SwipeSource implements MotionSensors {
     }
   }
 
-  private _positionAt(t: number): Sample | undefined {
-    let found: Sample | undefined = this._samples[0];
+  private _fingerVelocity(now: number): { fx: number; fUp: number } {
+    const still = { fx: 0, fUp: 0 };
+    const last = this._samples[this._samples.length - 1];
+    if (!last || now - last.t > swipeMapping.stillAfterMs) return still;
+    // The latest sample at least a window before the newest one.
+    let first: Sample | undefined;
     for (const s of this._samples) {
-      if (s.t > t) break;
-      found = s;
+      if (s.t > last.t - swipeMapping.velocityWindowMs) break;
+      first = s;
     }
-    return found;
+    first ??= this._samples[0];
+    const span = (last.t - first.t) / 1000;
+    if (span <= 0) return still;
+    return { fx: (last.x - first.x) / span, fUp: (last.up - first.up) / span };
   }
 
   private _tick(): void {
@@ -295,12 +305,8 @@ export class SwipeSource implements MotionSensors {
     this._lastTick = now;
     const m = swipeMapping;
 
-    // 1. Finger velocity over the last 60 ms.
-    const p1 = this._positionAt(now);
-    const p0 = this._positionAt(now - m.velocityWindowMs);
-    const windowS = m.velocityWindowMs / 1000;
-    const fx = p1 && p0 ? (p1.x - p0.x) / windowS : 0;
-    const fUp = p1 && p0 ? (p1.up - p0.up) / windowS : 0;
+    // 1. Finger velocity over the last 60 ms of pointer samples.
+    const { fx, fUp } = this._fingerVelocity(now);
 
     // 2.–3. Throw intent, dead band and gain.
     const forward = Math.max(0, fUp);
