@@ -1,0 +1,152 @@
+import { describe, expect, it } from 'vitest';
+import { ScriptedSource } from '../../../platform/sensors/scripted_source';
+import { BowlingProvider } from '../../../shared/provider/bowling_provider';
+import { BowlingPlayer } from '../domain/bowling_player';
+import { BowlingController } from './bowling_controller';
+
+/** A controller with a stand-in game whose strike and spare handlers end the turn, as the game's do. */
+function setUp(players = 2, accept = (speed: number) => speed > 3) {
+  const provider = new BowlingProvider();
+  provider.players = Array.from(
+    { length: players },
+    (_, i) => new BowlingPlayer(`P${i}`, 0xff000000 + i),
+  );
+  const log: string[] = [];
+  const sensors = new ScriptedSource();
+  const controller = new BowlingController({
+    bowlingProvider: provider,
+    onLaunchResult: (launched) => log.push(`launch result ${launched}`),
+    onThrowEnd: (turnOver) => log.push(`throw end ${turnOver}`),
+    onGameOver: () => log.push('game over'),
+    onNextThrow: () => log.push('next throw'),
+    sensorOptions: { sensors },
+  });
+  let ballX = 0;
+  controller.onLaunch = (speed, direction) => {
+    log.push(`launch ${speed} ${direction}`);
+    return accept(speed);
+  };
+  controller.onMoveBall = (dx) => (ballX += dx);
+  controller.onStrike = () => {
+    log.push('strike');
+    controller.endTurn();
+  };
+  controller.onSpare = () => {
+    log.push('spare');
+    controller.endTurn();
+  };
+  return { provider, controller, log, sensors, ballX: () => ballX };
+}
+
+/** What the game does at the end of a throw: record, then reset the ball. */
+function endThrow(c: BowlingController, pins: number) {
+  c.handleEndThrow(pins);
+  c.resetBall();
+}
+
+describe('BowlingController', () => {
+  it('a strike in frames 1 to 9 reads 10 and 0, shows the overlay and passes the turn', () => {
+    const { controller, provider, log } = setUp();
+    endThrow(controller, 10);
+    expect(log).toEqual(['strike', 'throw end true']);
+    const frame = provider.players[0].score.frames[0];
+    expect([frame.firstThrow, frame.secondThrow]).toEqual([10, 0]);
+    expect(provider.currentPlayerIndex).toBe(1);
+    expect(controller.throwNumber).toBe(1);
+  });
+
+  it.each([
+    [0, 10, ['throw end false', 'spare', 'throw end true']],
+    [3, 6, ['throw end false', 'throw end true']],
+    [4, 5, ['throw end false', 'throw end true']],
+  ])('first throw %d then %d', (first, second, expected) => {
+    const { controller, provider, log } = setUp();
+    endThrow(controller, first);
+    expect(controller.throwNumber).toBe(2);
+    expect(controller.firstThrowPins).toBe(first);
+    expect(provider.currentPlayerIndex).toBe(0);
+    endThrow(controller, second);
+    expect(log).toEqual(expected);
+    expect(controller.throwNumber).toBe(1);
+    expect(controller.firstThrowPins).toBe(0);
+    expect(provider.currentPlayerIndex).toBe(1);
+    const frame = provider.players[0].score.frames[0];
+    expect([frame.firstThrow, frame.secondThrow]).toEqual([first, second]);
+  });
+
+  it("the last player's tenth-frame strike ends the match without bonus throws", () => {
+    const { controller, provider, log } = setUp(2);
+    provider.currentFrame = 10;
+    provider.currentPlayerIndex = 1;
+    endThrow(controller, 10);
+    expect(log).toEqual(['strike', 'game over']);
+    expect(provider.currentFrame).toBe(11);
+    expect(provider.players[1].score.frames[9].secondThrow).toBeNull();
+  });
+
+  it('one player: the match ends after ten turns', () => {
+    const { controller, provider, log } = setUp(1);
+    for (let turn = 0; turn < 10; turn++) {
+      endThrow(controller, 2);
+      endThrow(controller, 3);
+    }
+    expect(log.filter((l) => l === 'game over')).toHaveLength(1);
+    expect(log.at(-1)).toBe('game over');
+    expect(provider.players[0].totalScore).toBe(50);
+  });
+
+  it('launches with the last motion result; a refusal records nothing and changes nothing', () => {
+    const { controller, log, sensors } = setUp();
+    controller.startLaunching();
+    expect(sensors.requestedPeriods.length).toBeGreaterThan(0);
+    controller.bowlingProcessor.onResult?.(2.5, 0.1, 0, false, 0);
+    controller.bowlingProcessor.onResult?.(2.9, -0.2, 0, false, 0);
+    controller.launchBall();
+    expect(controller.sensorDataProcessor.isRunning).toBe(false);
+    expect(log).toEqual(['launch 2.9 -0.2', 'launch result false']);
+    expect(controller.isLaunched).toBe(false);
+    expect(controller.throwNumber).toBe(1);
+    expect(controller.speed).toBe(2.9);
+
+    controller.startLaunching();
+    controller.bowlingProcessor.onResult?.(12, 0.05, 0, true, 0.8);
+    controller.launchBall();
+    expect(log.slice(2)).toEqual(['launch 12 0.05', 'launch result true']);
+    expect(controller.isLaunched).toBe(true);
+    controller.resetBall();
+    expect(controller.isLaunched).toBe(false);
+  });
+
+  it('a release before any motion result launches with what it holds: 0 at the start', () => {
+    const { controller, log } = setUp();
+    controller.startLaunching();
+    controller.launchBall();
+    expect(log).toEqual(['launch 0 0', 'launch result false']);
+  });
+
+  it('ten presses of moveRight shift the ball 150 to the right', () => {
+    const { controller, ballX } = setUp();
+    for (let i = 0; i < 10; i++) controller.moveRight();
+    expect(ballX()).toBe(150);
+    controller.moveLeft();
+    expect(ballX()).toBe(135);
+  });
+
+  it('using a game callback before the game has bound it is an error; capture is stopped first', () => {
+    const provider = new BowlingProvider();
+    provider.players = [new BowlingPlayer('P', 0xff000000)];
+    const controller = new BowlingController({
+      bowlingProvider: provider,
+      onLaunchResult: () => {},
+      onThrowEnd: () => {},
+      onGameOver: () => {},
+      onNextThrow: () => {},
+      sensorOptions: { sensors: new ScriptedSource() },
+    });
+    expect(() => controller.moveLeft()).toThrow(/onMoveBall was used before the game bound it/);
+    controller.startLaunching();
+    expect(() => controller.launchBall()).toThrow(/onLaunch was used before/);
+    expect(controller.sensorDataProcessor.isRunning).toBe(false);
+    expect(() => controller.handleEndThrow(10)).toThrow(/onStrike/);
+  });
+});

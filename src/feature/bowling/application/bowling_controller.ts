@@ -1,0 +1,169 @@
+// The cycle of one throw and one turn, between the motion input, the match state, the game
+// and the play screen.
+//
+// Seams:
+// - The play screen creates it with its four callbacks and the match state:
+//   `new BowlingController({ bowlingProvider, onLaunchResult, onThrowEnd, onGameOver, onNextThrow })`,
+//   and drives it from its controls: `moveLeft`, `moveRight`, `startLaunching` (the launch
+//   control's long press), `launchBall` (its release).
+// - The game binds `onLaunch`, `onMoveBall`, `onStrike` and `onSpare` when it loads, and calls
+//   `handleEndThrow` and `resetBall` after every throw. Its strike and spare handlers end the
+//   turn by calling `endTurn`; the controller itself does not.
+import type { BowlingProvider } from '../../../shared/provider/bowling_provider';
+import {
+  SensorDataProcessor,
+  type SensorDataProcessorOptions,
+} from '../../../shared/movements/sensor_data_processor';
+import { BowlingProcessor } from './bowling_processor';
+
+export interface BowlingControllerArgs {
+  bowlingProvider: BowlingProvider;
+  /** After every launch attempt: whether the game accepted it. */
+  onLaunchResult: (launched: boolean) => void;
+  /** After a throw has been scored: whether the turn is over. */
+  onThrowEnd: (turnOver: boolean) => void;
+  /** When the turn rotation has passed the tenth frame. */
+  onGameOver: () => void;
+  /** When the lane is ready for the second throw of a frame. */
+  onNextThrow: () => void;
+  /** For tests: the motion capture's sensor streams and clocks. */
+  sensorOptions?: SensorDataProcessorOptions;
+}
+
+type LaunchCallback = (speed: number, direction: number) => boolean;
+type MoveCallback = (dx: number) => void;
+
+/** Lane units per press of a move arrow. */
+const MOVE_STEP = 15.0;
+
+export class BowlingController {
+  readonly bowlingProvider: BowlingProvider;
+  readonly sensorDataProcessor: SensorDataProcessor;
+  readonly bowlingProcessor: BowlingProcessor;
+  /** The latest throw speed reported by the motion input. */
+  speed = 0;
+  /** The latest throw direction, radians from the lane's axis, positive to the right. */
+  direction = 0;
+  /** From an accepted launch until the ball has been reset after the throw. */
+  isLaunched = false;
+  /** 1 or 2: the throw within the current player's frame. */
+  throwNumber = 1;
+  firstThrowPins = 0;
+
+  onLaunchResult: (launched: boolean) => void;
+  onThrowEnd: (turnOver: boolean) => void;
+  onGameOver: () => void;
+  onNextThrow: () => void;
+
+  private _onLaunch: LaunchCallback | null = null;
+  private _onMoveBall: MoveCallback | null = null;
+  private _onStrike: (() => void) | null = null;
+  private _onSpare: (() => void) | null = null;
+
+  constructor(args: BowlingControllerArgs) {
+    this.bowlingProvider = args.bowlingProvider;
+    this.onLaunchResult = args.onLaunchResult;
+    this.onThrowEnd = args.onThrowEnd;
+    this.onGameOver = args.onGameOver;
+    this.onNextThrow = args.onNextThrow;
+    this.sensorDataProcessor = new SensorDataProcessor(args.sensorOptions);
+    this.sensorDataProcessor.onSnapshot = (snapshot) => this.bowlingProcessor.process(snapshot);
+    this.bowlingProcessor = new BowlingProcessor(this.sensorDataProcessor);
+    // Only speed and direction matter here; each result replaces the previous one.
+    this.bowlingProcessor.onResult = (speed, direction) => {
+      this.speed = speed;
+      this.direction = direction;
+    };
+  }
+
+  // The game's four callbacks: unset until the game has loaded; using one earlier is a
+  // programming error.
+  get onLaunch(): LaunchCallback {
+    return this._bound(this._onLaunch, 'onLaunch');
+  }
+  set onLaunch(callback: LaunchCallback) {
+    this._onLaunch = callback;
+  }
+  get onMoveBall(): MoveCallback {
+    return this._bound(this._onMoveBall, 'onMoveBall');
+  }
+  set onMoveBall(callback: MoveCallback) {
+    this._onMoveBall = callback;
+  }
+  get onStrike(): () => void {
+    return this._bound(this._onStrike, 'onStrike');
+  }
+  set onStrike(callback: () => void) {
+    this._onStrike = callback;
+  }
+  get onSpare(): () => void {
+    return this._bound(this._onSpare, 'onSpare');
+  }
+  set onSpare(callback: () => void) {
+    this._onSpare = callback;
+  }
+
+  moveLeft(): void {
+    this.onMoveBall(-MOVE_STEP);
+  }
+
+  moveRight(): void {
+    this.onMoveBall(MOVE_STEP);
+  }
+
+  startLaunching(): void {
+    this.sensorDataProcessor.start();
+  }
+
+  /** Stops the capture and launches with the last speed and direction; a refusal changes nothing else. */
+  launchBall(): void {
+    this.sensorDataProcessor.stop();
+    const launched = this.onLaunch(this.speed, this.direction);
+    this.isLaunched = launched;
+    this.onLaunchResult(launched);
+  }
+
+  /** Records the pins felled by the throw just ended and moves the cycle on. */
+  handleEndThrow(pins: number): void {
+    const provider = this.bowlingProvider;
+    provider.players[provider.currentPlayerIndex].updateFrame(
+      provider.currentFrame,
+      this.throwNumber,
+      pins,
+    );
+    if (this.throwNumber === 1) {
+      if (pins === 10) {
+        this.onStrike(); // ends the turn
+      } else {
+        this.firstThrowPins = pins;
+        this.throwNumber = 2;
+        this.onThrowEnd(false);
+      }
+    } else if (this.firstThrowPins + pins === 10) {
+      this.onSpare(); // ends the turn
+    } else {
+      this.endTurn();
+    }
+  }
+
+  endTurn(): void {
+    this.throwNumber = 1;
+    this.firstThrowPins = 0;
+    this.bowlingProvider.nextTurn();
+    if (this.bowlingProvider.currentFrame <= 10) this.onThrowEnd(true);
+    else this.onGameOver();
+  }
+
+  resetBall(): void {
+    this.isLaunched = false;
+    this.bowlingProcessor.reset();
+    this.sensorDataProcessor.resetAllDetection();
+  }
+
+  private _bound<T>(callback: T | null, name: string): T {
+    if (callback === null) {
+      throw new Error(`BowlingController.${name} was used before the game bound it`);
+    }
+    return callback;
+  }
+}

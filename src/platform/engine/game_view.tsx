@@ -1,0 +1,111 @@
+// The React view that hosts a game: a canvas filling the view at the device's pixel ratio, and
+// the game's active overlays rendered over it by name, from the builders it is given.
+//
+// It loads the game once it has measured a non-empty size, starts the game's loop, and stops
+// the loop when it unmounts. React state never changes per tick: the loop draws straight into
+// the canvas, and the view re-renders only when the set of active overlays changes.
+//
+// A game stays alive for as long as its view is mounted, hidden or not: a screen pushed over
+// the view (rendered on top of it) leaves the game running underneath. A hidden view (size 0)
+// keeps its last picture and size; the game keeps its viewport.
+import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import type { GameRoot } from './game_root';
+
+export type OverlayBuilder<G extends GameRoot> = (game: G) => ReactNode;
+
+export interface GameViewProps<G extends GameRoot> {
+  game: G;
+  /** One builder per overlay name; an active name without a builder shows nothing. */
+  overlayBuilderMap?: Readonly<Record<string, OverlayBuilder<G>>>;
+  className?: string;
+  style?: CSSProperties;
+}
+
+const fill: CSSProperties = { position: 'absolute', inset: 0 };
+
+export function GameView<G extends GameRoot>({
+  game,
+  overlayBuilderMap,
+  className,
+  style,
+}: GameViewProps<G>) {
+  const containerRef = useRef<HTMLDivElement>(null);
+  const canvasRef = useRef<HTMLCanvasElement>(null);
+  const [loadError, setLoadError] = useState<unknown>(null);
+  const active = useSyncExternalStore(
+    (onChange) => {
+      game.overlays.addListener(onChange);
+      return () => game.overlays.removeListener(onChange);
+    },
+    () => game.overlays.activeOverlays,
+  );
+
+  useEffect(() => {
+    const container = containerRef.current;
+    const canvas = canvasRef.current;
+    if (!container || !canvas) return;
+    const ctx = canvas.getContext('2d');
+    if (!ctx) {
+      setLoadError(new Error('This browser gives no 2D canvas context'));
+      return;
+    }
+    let live = true;
+    let loading = false;
+
+    const fit = () => {
+      const { width, height } = container.getBoundingClientRect();
+      if (width <= 0 || height <= 0) return; // hidden: keep the last picture and size
+      const ratio = window.devicePixelRatio || 1;
+      const pixelWidth = Math.round(width * ratio);
+      const pixelHeight = Math.round(height * ratio);
+      // Only set the size when it changes: setting it clears the canvas.
+      if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
+      if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+      game.setViewportSize(width, height);
+      game.attachCanvas(ctx, pixelWidth / width);
+      game.draw();
+      if (!loading) {
+        loading = true;
+        game.load().then(
+          () => {
+            if (live) game.startLoop();
+          },
+          (error: unknown) => {
+            if (live) setLoadError(error);
+          },
+        );
+      }
+    };
+
+    const observer = new ResizeObserver(fit);
+    observer.observe(container);
+    fit();
+    return () => {
+      live = false;
+      observer.disconnect();
+      game.stopLoop();
+      game.attachCanvas(null);
+    };
+  }, [game]);
+
+  // A game that cannot load (a missing image) is an error for the nearest error boundary.
+  if (loadError) throw loadError;
+
+  return (
+    <div
+      ref={containerRef}
+      className={className}
+      style={{ position: 'relative', overflow: 'hidden', touchAction: 'none', ...style }}
+      data-testid="game-view"
+    >
+      <canvas
+        ref={canvasRef}
+        style={{ ...fill, width: '100%', height: '100%', display: 'block' }}
+      />
+      {active.map((name) => (
+        <Fragment key={name}>{overlayBuilderMap?.[name]?.(game)}</Fragment>
+      ))}
+    </div>
+  );
+}
