@@ -45,6 +45,29 @@ describe('DeviceMotionSource', () => {
     expect(readings).toHaveLength(6); // at 0 and every 200 ms of the following second
   });
 
+  it('tells of a browser whose motion events carry no readings, once, and only before data', () => {
+    const { source, motion } = rig();
+    const failures: string[] = [];
+    source.accelerometer.subscribe(
+      () => {},
+      200,
+      (f) => failures.push(f.reason),
+    );
+    motion(null, null);
+    motion(null, null);
+    expect(failures).toEqual(['unavailable']);
+
+    const later: string[] = [];
+    source.accelerometer.subscribe(
+      () => {},
+      200,
+      (f) => later.push(f.reason),
+    );
+    motion([0, 0, 9.81]);
+    motion(null, null);
+    expect(later).toEqual([]);
+  });
+
   it('removes every listener it added when cancelled', () => {
     const { window, source, readings, motion } = rig();
     const a = source.accelerometer.subscribe((x, y, z) => readings.push([x, y, z]), 200);

@@ -7,6 +7,7 @@ import { systemMonotonic, type MonotonicSource } from '../clock';
 import { GravitySignCheck } from './gravity_sign';
 import { PeriodGate } from './period_gate';
 import type {
+  FailureListener,
   MotionSensors,
   ReadingListener,
   SensorStream,
@@ -94,16 +95,32 @@ class DeviceMotionStream implements SensorStream {
     private readonly _monotonic: MonotonicSource,
     private readonly _newDecoder: () => Decoder,
     private readonly _signCheck: GravitySignCheck | null,
+    private readonly _reportsEmptyEvents: boolean,
   ) {}
 
-  subscribe(onReading: ReadingListener, samplingPeriodMs: number): SensorSubscription {
+  subscribe(
+    onReading: ReadingListener,
+    samplingPeriodMs: number,
+    onFailure?: FailureListener,
+  ): SensorSubscription {
     const gate = new PeriodGate(samplingPeriodMs);
     const decode = this._newDecoder();
     const out = [0, 0, 0];
-    // The gate is asked only once the event is known to carry data: an empty event (Chromium
-    // fires one when it has no sensors) must not book a slot.
+    let delivered = false;
+    let told = false;
+    // The gate is asked only once the event is known to carry data: an empty event must not
+    // book a slot.
     const onMotion = (event: Event): void => {
-      if (!decode(event as unknown as MotionEventLike, out)) return;
+      if (!decode(event as unknown as MotionEventLike, out)) {
+        // Chromium without sensors sends one event with no readings at all (iOS, waiting for
+        // permission, sends nothing): that says the sensor is missing.
+        if (!delivered && !told && this._reportsEmptyEvents) {
+          told = true;
+          onFailure?.({ reason: 'unavailable', detail: 'motion events carry no readings' });
+        }
+        return;
+      }
+      delivered = true;
       if (!gate.pass(this._monotonic.nowMillis())) return;
       onReading(out[0], out[1], out[2]);
     };
@@ -139,8 +156,11 @@ export class DeviceMotionSource implements MotionSensors {
       monotonic,
       () => gravityDecoder(check),
       check,
+      true,
     );
-    this.gyroscope = new DeviceMotionStream(globals, monotonic, () => rotationDecoder, null);
+    // A phone may have an accelerometer and no gyroscope: events without rotation rates are
+    // simply skipped.
+    this.gyroscope = new DeviceMotionStream(globals, monotonic, () => rotationDecoder, null, false);
   }
 }
 

@@ -274,24 +274,30 @@ describe('the browser sources', () => {
     ).toEqual(['generic-sensor', 'devicemotion']);
   });
 
-  it('falls from a sensor without hardware through a silent devicemotion to the swipe', async () => {
+  it('falls from a sensor without hardware to the swipe at once, asking nothing', async () => {
     const accelerometers = fakeSensorClass();
     const gyroscopes = fakeSensorClass();
     const timers = manualDelay();
+    const requestPermission = vi.fn(async () => 'granted');
     const target = Object.assign(new CountingTarget(), {
       Accelerometer: accelerometers.Sensor,
       Gyroscope: gyroscopes.Sensor,
-      DeviceMotionEvent: {},
+      DeviceMotionEvent: { requestPermission },
     });
     const input = createBrowserMotionInput(target, { delay: timers.delay });
     const prepared = input.prepare();
     accelerometers.built[0].failWith('NotReadableError');
     await settle();
     expect(accelerometers.built[0].stopped).toBe(true);
+    // What Chromium sends when it has no motion sensors, permission or not.
     target.fire('devicemotion', { accelerationIncludingGravity: null, rotationRate: null });
-    timers.advance(1500);
     await prepared;
-    expect([input.kind, input.message]).toEqual(['swipe', motionMessages.unavailable]);
+    expect([input.kind, input.message, input.needsPermission]).toEqual([
+      'swipe',
+      motionMessages.unavailable,
+      false,
+    ]);
     expect(target.listenerCount()).toBe(0);
+    expect(timers.pending.size).toBe(0);
   });
 });

@@ -84,6 +84,8 @@ export const motionMessages = {
 } as const;
 
 const defaultFirstReadingTimeoutMs = 1500;
+/** A probe's answer when the source sent nothing at all, neither a reading nor an error. */
+const silence: SensorFailure = { reason: 'unavailable', detail: 'no reading in time' };
 // The capture's own period, so that a probe sees what a capture would.
 const probePeriodMs = 200;
 
@@ -195,14 +197,16 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
         this._use(candidate);
         return;
       }
-      if (candidate.permission?.isAsked()) {
-        // Silent until asked: wait for the player's tap rather than report a failure.
+      if (failure === silence && candidate.permission?.isAsked()) {
+        // A browser that asks first sends nothing until asked: wait for the player's tap
+        // rather than report a failure.
         this._waitingForPermission = candidate;
         this._pending = false;
         this.notifyListeners();
         return;
       }
-      lastFailure = failure;
+      // A refusal is what the player most needs to hear of; it is not overwritten.
+      if (lastFailure.reason !== 'refused') lastFailure = failure;
     }
     this._useSwipe(lastFailure);
   }
@@ -222,9 +226,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
         resolve(failure);
       };
       const abort = (): void => finish({ reason: 'failed', detail: 'closed' });
-      const cancelTimer = this._delay(this._timeoutMs, () =>
-        finish({ reason: 'unavailable', detail: `no reading within ${this._timeoutMs} ms` }),
-      );
+      const cancelTimer = this._delay(this._timeoutMs, () => finish(silence));
       this._probes.add(abort);
       subscription = candidate.sensors.accelerometer.subscribe(
         () => finish(null),

@@ -23,4 +23,10 @@ describe('PeriodGate', () => {
     const gate = new PeriodGate(200);
     expect(passed(gate, [0, 10, 195, 1000, 1010, 1190])).toEqual([0, 195, 1000, 1190]);
   });
+
+  it('lets no burst follow a late reading', () => {
+    const gate = new PeriodGate(200);
+    // Due at 200; the reading comes at 390, just short of restarting the grid.
+    expect(passed(gate, [0, 390, 406, 422, 460, 480])).toEqual([0, 390, 480]);
+  });
 });

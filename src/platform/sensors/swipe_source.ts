@@ -21,13 +21,15 @@
  *
  * Readings are made only while the pointer is held and the capture is subscribed, from the
  * movement after the subscription began (the long press that starts the capture must stay
- * still anyway). The accelerometer reads every 10 ms on a timer rather than per pointer
+ * still anyway). The accelerometer reads every 5 ms on a timer rather than per pointer
  * event: the capture integrates over the time between readings, and a finger that stops sends
- * no pointer events, so a timer keeps every step short. That also keeps the filters' settling
+ * no pointer events, so a timer keeps every step short. That keeps the filters' settling
  * transient small: the capture's Kalman filters start from 0 and reach gravity over a dozen
- * readings, which at 10 ms integrates to about 0.08 m/s (speed 0.8, a still hold is refused)
- * where at 200 ms it would be 1.6 m/s (speed 16). The early readings of a capture also weigh
- * more (up to 2.3 times) while the filters' gains settle; after about 150 ms they weigh 1.
+ * readings, which at 5 ms integrates to about 0.04 m/s (speed 0.4, a still hold is refused)
+ * where at 200 ms it would be 1.6 m/s (speed 16). The filters also lag by a few readings, so
+ * short readings let a flick released while still moving reach the capture in time. The
+ * early readings of a capture weigh more (up to 2.3 times) while the filters' gains settle;
+ * after about 70 ms they weigh 1.
  *
  * The mapping (tuned on synthetic swipes through both processors, and by playing)
  * -----------
@@ -37,8 +39,9 @@
  * the screen, towards the pins. At every reading:
  *
  * 1. Finger velocity f (px/s): between the newest pointer sample and the latest one at least
- *    60 ms older, divided by the time between them (the samples' own times, so the event rate
- *    does not bias it). With no pointer event for 40 ms the finger has stopped: 0.
+ *    30 ms older, divided by the time between them (the samples' own times, so the event rate
+ *    does not bias it; short, so that a 50 ms flick is seen at its full speed). With no
+ *    pointer event for 40 ms the finger has stopped: 0.
  * 2. Throw intent: forward = max(0, f.y), so a swipe down throws nothing; sideways = f.x,
  *    taken as 0 below a tenth of forward (a swipe within about 6° of straight is straight)
  *    and limited to ±forward (at most 45° off the lane; a swipe straight across throws
@@ -60,9 +63,9 @@
  *    reading pulls the fused tilt towards the accelerometer's direction, which during a swipe
  *    is mostly the swipe's own acceleration.
  *
- * What it gives (released while still moving / after stopping): a flick of 250 px in 100 ms
- * about 8 / 40; 300 px in 150 ms about 17 / 45; 300 px in 300 ms about 15; 300 px over a
- * second or a still hold 0.8, refused.
+ * What it gives (released while still moving / after stopping), at 60 Hz pointer events: a
+ * flick of 200 px in 50 ms about 8; 250 px in 100 ms about 13; 300 px in 150 ms about 21 / 39;
+ * 300 px in 300 ms about 14; 300 px over a second, or a still hold, 0.4: refused.
  */
 import { systemMonotonic, type MonotonicSource } from '../clock';
 import {
@@ -92,9 +95,9 @@ export interface SwipeSourceOptions {
 }
 
 export const swipeMapping = {
-  readingPeriodMs: 10,
+  readingPeriodMs: 5,
   straightFraction: 0.1,
-  velocityWindowMs: 60,
+  velocityWindowMs: 30,
   /** A pointer without a move event for this long has stopped. */
   stillAfterMs: 40,
   deadBandPxPerS: 450,
@@ -119,7 +122,7 @@ interface Sample {
 }
 
 const identity: ToFrame = (x, y) => ({ x, y });
-// Pointer samples older than this are never read (the velocity window is 60 ms).
+// Pointer samples older than this are never read (the velocity window is 30 ms).
 const keepSamplesMs = 250;
 
 export class SwipeSource implements MotionSensors {
@@ -305,7 +308,7 @@ export class SwipeSource implements MotionSensors {
     this._lastTick = now;
     const m = swipeMapping;
 
-    // 1. Finger velocity over the last 60 ms of pointer samples.
+    // 1. Finger velocity over the last 30 ms of pointer samples.
     const { fx, fUp } = this._fingerVelocity(now);
 
     // 2.–3. Throw intent, dead band and gain.

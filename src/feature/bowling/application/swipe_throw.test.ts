@@ -66,6 +66,7 @@ describe.each([60, 120])('a swipe on the launch control, pointer at %s Hz', (poi
   it.each([
     ['a brisk swipe released while moving', { dx: 0, dUp: 300, durationMs: 150 }, 10],
     ['a flick of 100 ms', { dx: 0, dUp: 250, durationMs: 100 }, 5],
+    ['a flick of 50 ms', { dx: 0, dUp: 200, durationMs: 50 }, 3],
     [
       'a brisk swipe that stops before the release',
       { dx: 0, dUp: 300, durationMs: 150, holdMs: 400 },
