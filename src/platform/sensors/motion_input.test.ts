@@ -172,6 +172,17 @@ describe('MotionInput', () => {
       ]);
     });
 
+    it('counts a question that fails as refused', async () => {
+      const source = gated('granted');
+      source.request.mockImplementation(() => Promise.reject(new Error('not from a gesture')));
+      const { input, timers } = rig([source.candidate]);
+      const prepared = input.prepare();
+      timers.advance(1500);
+      await prepared;
+      await input.requestPermission();
+      expect([input.kind, input.message]).toEqual(['swipe', motionMessages.refused]);
+    });
+
     it('needs no tap where the source delivers without asking', async () => {
       const source = gated('granted');
       const { input } = rig([source.candidate]);

@@ -164,7 +164,8 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
   requestPermission(): Promise<void> {
     const candidate = this._waitingForPermission;
     if (!candidate?.permission) return Promise.resolve();
-    const answer = candidate.permission.request();
+    // A question that fails to be asked counts as refused, like a "no".
+    const answer = candidate.permission.request().catch(() => 'denied' as const);
     this._waitingForPermission = null;
     this._pending = true;
     this.notifyListeners();

@@ -94,8 +94,10 @@ export interface SwipeSourceOptions {
   ticker?: Ticker;
 }
 
+/** The constants of the mapping above. */
 export const swipeMapping = {
   readingPeriodMs: 5,
+  /** Sideways finger speed below this fraction of the forward speed counts as straight. */
   straightFraction: 0.1,
   velocityWindowMs: 30,
   /** A pointer without a move event for this long has stopped. */
@@ -332,12 +334,15 @@ export class SwipeSource implements MotionSensors {
     // 5. Accelerometer. Subscribers may cancel while being called: iterate over copies.
     const ax = (this._ux - previousX) / dt;
     const ay = (this._uy - previousY) / dt;
-    for (const s of [...this._accelerometerSubscribers]) s.onReading(ax, ay, standardGravity);
+    for (const s of [...this._accelerometerSubscribers]) {
+      if (this._accelerometerSubscribers.has(s)) s.onReading(ax, ay, standardGravity);
+    }
 
     // 6. Gyroscope, at each subscriber's period.
     const moving = Math.hypot(this._ux, this._uy) > m.headingMinSpeed;
     const heading = Math.atan2(this._ux, this._uy);
     for (const s of [...this._gyroscopeSubscribers]) {
+      if (!this._gyroscopeSubscribers.has(s)) continue;
       // Half a millisecond of slack: timer ticks drift around their nominal times.
       if (now + 0.5 < s.due) continue;
       s.due = now + s.periodMs;
