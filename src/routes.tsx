@@ -1,3 +1,4 @@
+import { lazy, Suspense } from 'react';
 import { useLocation, useRoutes } from 'react-router';
 import type { RouteObject } from 'react-router';
 import { HomeScreen } from './feature/homeScreen/home_screen';
@@ -8,6 +9,11 @@ import { backgroundOf } from './shared/utils/navigation';
 import { ErrorBoundary } from './shared/widgets/error_boundary';
 import { NotFound } from './shared/widgets/not_found';
 
+// The lane, the engine and the motion input load with the play screen, not with the first page.
+const Bowling = lazy(() =>
+  import('./feature/bowling/presentation/bowling').then((m) => ({ default: m.Bowling })),
+);
+
 // The navigation map. Every screen change is a request by path: "go" replaces the history entry
 // (useAppNavigation().go), "push" adds one (only the scoreboard is pushed, over the running
 // match). A pushed screen is drawn over the screen it was pushed from, which stays mounted with
@@ -15,6 +21,16 @@ import { NotFound } from './shared/widgets/not_found';
 export const router: RouteObject[] = [
   { path: '/', element: <HomeScreen /> },
   { path: '/bowling/setup', element: <BowlingSetup /> },
+  {
+    path: '/bowling/play',
+    element: (
+      <ErrorBoundary message="The match stopped.">
+        <Suspense fallback={<div className="screen" aria-busy="true" />}>
+          <Bowling />
+        </Suspense>
+      </ErrorBoundary>
+    ),
+  },
   { path: '/scoreboard', element: <FullScoreboardScreen /> },
   { path: '/endgame', element: <EndGameScreen /> },
   { path: '*', element: <NotFound /> },
