@@ -141,3 +141,41 @@ test('six players: three on the podium, ranks 4 to 6 in the list', async ({ page
   expect(menu.y + menu.height).toBeLessThanOrEqual(844);
   await saveScreen(page, 'endgame-six-played');
 });
+
+test('the setup screen fits six players with long names and emoji', async ({ page }) => {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Bowling' }).click();
+  const more = page.getByRole('button', { name: 'One player more' });
+  for (let i = 0; i < 5; i++) await more.click();
+  await expect(more).toBeDisabled();
+  await expect(page.getByRole('button', { name: 'One player fewer' })).toBeEnabled();
+  const fields = page.getByRole('textbox');
+  await fields.nth(0).fill('Maximilian-Alexander von Habsburg-Lothringen');
+  await fields.nth(1).fill('👨‍👩‍👧‍👦🎳🎳🎳🎳🎳🎳🎳🎳🎳🎳🎳🎳');
+  await page.getByRole('heading', { name: 'Bowling' }).click(); // leave the field
+  for (const card of await page.getByTestId('player-card').all()) {
+    const box = (await card.boundingBox())!;
+    expect(box.x).toBeGreaterThanOrEqual(0);
+    expect(box.x + box.width).toBeLessThanOrEqual(390);
+    // The ball keeps its 80 × 80 beside the field, however long the name.
+    const ball = (await card.getByRole('button').boundingBox())!;
+    expect([Math.round(ball.width), Math.round(ball.height)]).toEqual([80, 80]);
+    expect(ball.x + ball.width).toBeLessThanOrEqual(box.x + box.width);
+  }
+  expect(await fields.nth(0).evaluate((e) => getComputedStyle(e).textOverflow)).toBe('ellipsis');
+  // The title is 60 below the top, clear of the home button beside it.
+  const title = (await page.getByRole('heading', { name: 'Bowling' }).boundingBox())!;
+  const home = (await page.getByRole('button', { name: 'Home' }).boundingBox())!;
+  expect(Math.round(title.y)).toBe(60);
+  expect(home.x + home.width).toBeLessThan(title.x);
+  await page.evaluate(() => document.querySelector('.screen')!.scrollTo(0, 0));
+  await saveScreen(page, 'setup-six');
+  await page.getByRole('button', { name: 'Ready ?' }).scrollIntoViewIfNeeded();
+  await saveScreen(page, 'setup-six-bottom');
+  // The ball picture carries the player's colour.
+  const tint = await page
+    .locator('.player-card-ball-image')
+    .first()
+    .evaluate((e) => getComputedStyle(e).backgroundColor);
+  expect(tint).toBe('rgb(119, 40, 218)');
+});

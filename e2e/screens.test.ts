@@ -118,3 +118,25 @@ test('the scoreboard and the strip fit long names and emoji', async ({ page }) =
   expect(strip.x + strip.width).toBeLessThanOrEqual(390 - 150);
   await saveScreen(page, 'strip-tenth');
 });
+
+test('the next-player overlay cuts a long name and keeps the sentence around it', async ({
+  page,
+}) => {
+  await show(page, '/overlay', six, { index: 0, frame: 3 });
+  const overlay = page.locator('[data-overlay="nextPlayer"]');
+  await expect(overlay.getByRole('heading')).toHaveText('Turn 3');
+  await expect(overlay).toContainText("It's your turn");
+  const line = (await page.locator('.next-player-turn').boundingBox())!;
+  expect(line.x).toBeGreaterThanOrEqual(0);
+  expect(line.x + line.width).toBeLessThanOrEqual(390);
+  const name = page.getByTestId('next-player-name');
+  expect(await name.evaluate((e) => e.scrollWidth > e.clientWidth)).toBe(true);
+  expect(await name.evaluate((e) => getComputedStyle(e).textOverflow)).toBe('ellipsis');
+  // The closing " !" is still on screen after the cut name.
+  const bang = (await page.locator('.next-player-turn > span').last().boundingBox())!;
+  expect(bang.x + bang.width).toBeLessThanOrEqual(390);
+  expect(await overlay.evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+    'rgb(229, 57, 53)',
+  );
+  await saveScreen(page, 'next-player-long-name');
+});

@@ -6,6 +6,7 @@ import { SharedObjectsScope } from '../../src/platform/state/hooks';
 import { SharedObjects } from '../../src/platform/state/shared_objects';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
 import { FullScoreboardScreen } from '../../src/feature/bowling/presentation/full_scoreboard_screen';
+import { NextPlayerOverlay } from '../../src/feature/bowling/presentation/next_player_overlay';
 import { ScoreDisplay } from '../../src/feature/bowling/presentation/score_display';
 import { EndGameScreen } from '../../src/feature/endgame/presentation/end_game_screen';
 import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
@@ -25,7 +26,7 @@ export interface PreparedPlayer {
 declare global {
   interface Window {
     showScreen(
-      path: '/scoreboard' | '/endgame' | '/strip',
+      path: '/scoreboard' | '/endgame' | '/strip' | '/overlay',
       players: PreparedPlayer[],
       current?: { index: number; frame: number },
     ): void;
@@ -59,6 +60,14 @@ window.showScreen = (path, players, current) => {
             <div style={{ position: 'absolute', left: 20, top: 60, right: 150 }}>
               <ScoreDisplay />
             </div>
+          </div>
+        ),
+      },
+      {
+        path: '/overlay',
+        element: (
+          <div className="screen">
+            <NextPlayerOverlay onDismiss={() => {}} />
           </div>
         ),
       },
