@@ -80,30 +80,39 @@ async function swingThrow(page: Page, cdp: CDPSession) {
   await setReading(cdp, 'accelerometer', 0, 0, 9.81);
 }
 
-/** Holds the launch button, then flicks the finger up the screen and lifts it. */
-async function swipeOnce(page: Page, cdp: CDPSession, up: number) {
-  const { x, y, touch } = await holdLaunch(page, cdp);
+/**
+ * Holds the launch button with the mouse (a desktop has no motion sensors either), flicks up,
+ * rests a moment and lets go. (The moves travel through the test runner, whose timing is too
+ * loose to let go exactly at speed.) Touch moves sent the same way reach a page busy drawing
+ * the lane some 50 ms apart, which reads as a finger that keeps stopping.
+ */
+async function swipeOnce(page: Page, up: number) {
+  const { x, y } = await centreOf(page, 'launch-button');
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(launchButton(page)).toHaveAttribute('data-holding', 'true');
+  await page.waitForTimeout(200);
   const start = Date.now();
   for (;;) {
-    const u = Math.min(1, (Date.now() - start) / 120);
-    await touch('touchMove', x, y - up * u);
+    const u = Math.min(1, (Date.now() - start) / 150);
+    await page.mouse.move(x, y - up * u);
     if (u === 1) break;
     await page.waitForTimeout(8);
   }
-  await touch('touchEnd', x, y - up);
+  await page.waitForTimeout(100);
+  await page.mouse.up();
 }
 
 /**
  * A swipe throw. The flick's speed is measured in real time, so on a machine starved of CPU it
  * may come out slow and be refused; such a refusal is closed and the flick made again.
  */
-async function swipeThrow(page: Page, cdp: CDPSession, up = 300) {
+async function swipeThrow(page: Page, up = 300) {
   const refused = page.getByRole('dialog', { name: 'Warning !' });
   for (let attempt = 1; attempt <= 3; attempt++) {
-    await swipeOnce(page, cdp, up);
-    await expect(
-      launchButton(page).and(page.locator('[data-holding="false"]')).or(refused),
-    ).toBeVisible();
+    await swipeOnce(page, up);
+    // Released: the button is gone (the ball rolls) or red again (refused, with the pop-up).
+    await expect(page.locator('[data-testid="launch-button"][data-holding="true"]')).toHaveCount(0);
     await page.waitForTimeout(100);
     if (!(await refused.isVisible())) return;
     await refused.getByRole('button', { name: 'Close' }).click();
@@ -127,20 +136,25 @@ async function throwScored(page: Page, cellsBefore: string[]) {
     .toBe(true);
 }
 
-/** How many sampled pixels of the lane's canvas have the hue of the given colour. */
+/** How many sampled pixels of the game's canvases have the hue of the given colour. */
 function pixelsOfColour(page: Page, hex: string) {
   return page.evaluate((target) => {
-    const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="game-view"] canvas')!;
-    const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
     const norm = Math.hypot(...target);
     let count = 0;
-    for (let i = 0; i < data.length; i += 4 * 5) {
-      const p = [data[i], data[i + 1], data[i + 2]];
-      const length = Math.hypot(...p);
-      if (length < 40) continue;
-      // The ball's sprite is grey shades multiplied by the colour: the same direction in RGB.
-      const cos = (p[0] * target[0] + p[1] * target[1] + p[2] * target[2]) / (length * norm);
-      if (cos > 0.985) count++;
+    const canvases = document.querySelectorAll<HTMLCanvasElement>(
+      '[data-testid="game-view"] canvas',
+    );
+    for (const canvas of canvases) {
+      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
+      for (let i = 0; i < data.length; i += 4 * 5) {
+        if (data[i + 3] < 200) continue;
+        const p = [data[i], data[i + 1], data[i + 2]];
+        const length = Math.hypot(...p);
+        if (length < 40) continue;
+        // The ball's sprite is grey shades multiplied by the colour: the same direction in RGB.
+        const cos = (p[0] * target[0] + p[1] * target[1] + p[2] * target[2]) / (length * norm);
+        if (cos > 0.985) count++;
+      }
     }
     return count;
   }, rgb(hex));
@@ -232,13 +246,13 @@ test.describe('with motion sensors', () => {
 test.describe('without motion sensors', () => {
   test('a swipe up on the held launch button throws', async ({ page }) => {
     test.setTimeout(90_000);
-    const cdp = await virtualSensors(page, false);
+    await virtualSensors(page, false);
     await startMatch(page, ['Ann']);
     const hint = page.getByTestId('throw-hint');
     await expect(hint).toHaveAttribute('data-kind', 'swipe');
     await expect(hint).toHaveText(/Swipe up on the launch button/);
     await saveScreen(page, 'play-aiming-swipe');
-    await swipeThrow(page, cdp);
+    await swipeThrow(page);
     await throwScored(page, emptyStrip);
     expect((await stripCells(page))[0]).toMatch(/^(X|-|[1-9])$/);
   });
@@ -266,13 +280,13 @@ test.describe('without motion sensors', () => {
 
 test('the scoreboard opens over the match and leaves it as it was', async ({ page }) => {
   test.setTimeout(90_000);
-  const cdp = await virtualSensors(page, false);
+  await virtualSensors(page, false);
   await startMatch(page, ['Ann', 'Bob']);
-  await swipeThrow(page, cdp);
+  await swipeThrow(page);
   await throwScored(page, emptyStrip);
-  // Marks the lane's canvas: a rebuilt play screen would have a fresh one.
-  await page.locator('[data-testid="game-view"] canvas').evaluate((c) => {
-    (c as HTMLCanvasElement & { mark?: string }).mark = 'same';
+  // Marks the game's view: a rebuilt play screen would have a fresh one.
+  await page.getByTestId('game-view').evaluate((view) => {
+    (view as HTMLElement & { mark?: string }).mark = 'same';
   });
   const cells = await stripCells(page);
   const secondThrow = await launchButton(page).isVisible();
@@ -290,8 +304,8 @@ test('the scoreboard opens over the match and leaves it as it was', async ({ pag
   await expect(page.getByRole('heading', { name: 'Scoreboard' })).toHaveCount(0);
   expect(
     await page
-      .locator('[data-testid="game-view"] canvas')
-      .evaluate((c) => (c as HTMLCanvasElement & { mark?: string }).mark),
+      .getByTestId('game-view')
+      .evaluate((view) => (view as HTMLElement & { mark?: string }).mark),
   ).toBe('same');
   expect(await stripCells(page)).toEqual(cells);
   expect(await stripName(page)).toBe('ANN');
