@@ -14,7 +14,8 @@ const MAX_ENTRIES = 128;
 const cache = new Map<string, ImageLike>();
 
 /**
- * The image of an oval of about the given size (rounded to whole units), blurred with the
+ * The image of an oval of about the given size (rounded to 8 units: a soft blurred oval
+ * stretched by a few units looks the same, and far fewer images are made), blurred with the
  * given sigma, with a margin of 3 sigma on every side. Draw it over the oval's rectangle grown
  * by that margin.
  */
@@ -24,8 +25,8 @@ export function blurredOval(
   color: number,
   sigma: number,
 ): ImageLike {
-  const w = Math.max(1, Math.round(width));
-  const h = Math.max(1, Math.round(height));
+  const w = Math.max(8, Math.round(width / 8) * 8);
+  const h = Math.max(8, Math.round(height / 8) * 8);
   const key = `${w}x${h}:${color}:${sigma}`;
   let image = cache.get(key);
   if (image) return image;
@@ -45,7 +46,7 @@ export function blurredOval(
   ctx.beginPath();
   ctx.ellipse(pw / 2 - pw, ph / 2, (w * resolution) / 2, (h * resolution) / 2, 0, 0, Math.PI * 2);
   ctx.fill();
-  image = surface.image;
+  image = surface.finish();
 
   if (cache.size >= MAX_ENTRIES) cache.delete(cache.keys().next().value as string);
   cache.set(key, image);

@@ -1,5 +1,7 @@
 import type { DrawContext } from './draw_context';
 import type { GameHost } from './game_host';
+import type { Matrix, Rect } from './matrix';
+import { drawPicture } from './picture';
 
 type LifecycleState = 'new' | 'loading' | 'loaded' | 'failed' | 'mounted' | 'removed';
 
@@ -30,6 +32,11 @@ export class Component {
   private _loadError: unknown = null;
   /** Set on the root only: what the components below reach through `findGame`. */
   protected host: GameHost | null = null;
+  /**
+   * Its drawing (and its children's) never changes once mounted: a game that draws frame by
+   * frame may draw it once into a cached background, when it comes before every other drawing.
+   */
+  staticDrawing = false;
 
   constructor(options: { priority?: number } = {}) {
     this._priority = options.priority ?? 0;
@@ -111,6 +118,40 @@ export class Component {
   update(_dt: number): void {}
   render(_ctx: DrawContext): void {}
 
+  /** Whether this component draws anything itself (it overrides `render`). */
+  get drawsItself(): boolean {
+    return this.render !== Component.prototype.render;
+  }
+
+  /**
+   * Where its own `render` may draw, in its local units; null for anywhere. A game that draws
+   * only what changed relies on it: it must hold everything, blurs and shadows included.
+   */
+  localDrawBounds(): Rect | null {
+    return null;
+  }
+
+  /**
+   * What its drawing depends on besides its transform and its draw bounds (an animation frame,
+   * a tint), as a number that changes whenever the drawing does.
+   */
+  drawSignature(): number {
+    return 0;
+  }
+
+  /**
+   * A key under which its whole subtree may be drawn as one cached picture, or null to draw it
+   * directly. Components with the same key must look the same at the same scale.
+   */
+  pictureKey(): string | null {
+    return null;
+  }
+
+  /** Its transform relative to its parent, written into out; false when it has none. */
+  localTransform(_out: Matrix): boolean {
+    return false;
+  }
+
   /** This component's update, then each child's tree in drawing order. */
   updateTree(dt: number): void {
     this.update(dt);
@@ -122,6 +163,12 @@ export class Component {
 
   /** This component's drawing, then each child's tree in drawing order. */
   renderTree(ctx: DrawContext): void {
+    const key = this.pictureKey();
+    if (key !== null) {
+      const t = ctx.getTransform();
+      drawPicture(ctx, this, key, [t.a, t.b, t.c, t.d, t.e, t.f]);
+      return;
+    }
     this.render(ctx);
     const children = this.children;
     for (let i = 0; i < children.length; i++) children[i].renderTree(ctx);

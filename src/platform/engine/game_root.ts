@@ -6,6 +6,7 @@ import { GameLoop, type FrameScheduler, type VisibilitySource } from './game_loo
 import { Images } from './images';
 import { Overlays } from './overlays';
 import { cssColor } from './color';
+import { IncrementalRenderer } from './incremental_renderer';
 
 export interface GameRootOptions {
   images?: Images;
@@ -17,6 +18,8 @@ export interface GameRootOptions {
 interface DrawTarget {
   ctx: DrawContext;
   pixelRatio: number;
+  /** Set when the game repaints only what changed since the last frame. */
+  renderer: IncrementalRenderer | null;
 }
 
 /**
@@ -133,7 +136,11 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
   draw(): void {
     const target = this._target;
     if (!target || !this._hasUpdated) return;
-    const { ctx, pixelRatio } = target;
+    const { ctx, pixelRatio, renderer } = target;
+    if (renderer) {
+      renderer.draw(ctx, this, this.backgroundColor);
+      return;
+    }
     ctx.setTransform(pixelRatio, 0, 0, pixelRatio, 0, 0);
     const size = this.size;
     if (this.backgroundColor >>> 24 === 0) {
@@ -145,9 +152,31 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
     this.renderTree(ctx);
   }
 
-  /** Gives the game a canvas context to draw into; null detaches it. */
-  attachCanvas(ctx: DrawContext | null, pixelRatio = 1): void {
-    this._target = ctx ? { ctx, pixelRatio } : null;
+  /**
+   * Gives the game a canvas context to draw into; null detaches it. With the canvas's size in
+   * device pixels, each frame repaints only what changed (the canvas must then be left to the
+   * game: anything else drawn on it stays until the game next repaints there), and with a
+   * background context too, the unchanging background goes to that canvas, placed beneath.
+   */
+  attachCanvas(
+    ctx: DrawContext | null,
+    pixelRatio = 1,
+    incremental?: { pixelWidth: number; pixelHeight: number; backgroundCtx?: DrawContext },
+  ): void {
+    this._target = ctx
+      ? {
+          ctx,
+          pixelRatio,
+          renderer: incremental
+            ? new IncrementalRenderer(
+                incremental.pixelWidth,
+                incremental.pixelHeight,
+                pixelRatio,
+                incremental.backgroundCtx ?? null,
+              )
+            : null,
+        }
+      : null;
   }
 
   /** Runs the game on animation frames from now on (frames begin once it is not paused). */

@@ -1,6 +1,9 @@
 // The React view that hosts a game: a canvas filling the view at the device's pixel ratio, and
 // the game's active overlays rendered over it by name, from the builders it is given.
 //
+// The game draws on two canvases: the background once, beneath, and on top only what changed
+// from frame to frame (see IncrementalRenderer).
+//
 // It loads the game once it has measured a non-empty size, starts the game's loop, and stops
 // the loop when it unmounts. React state never changes per tick: the loop draws straight into
 // the canvas, and the view re-renders only when the set of active overlays changes.
@@ -22,7 +25,13 @@ export interface GameViewProps<G extends GameRoot> {
   style?: CSSProperties;
 }
 
-const fill: CSSProperties = { position: 'absolute', inset: 0 };
+const canvasStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  display: 'block',
+};
 
 export function GameView<G extends GameRoot>({
   game,
@@ -32,6 +41,7 @@ export function GameView<G extends GameRoot>({
 }: GameViewProps<G>) {
   const containerRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
+  const backgroundRef = useRef<HTMLCanvasElement>(null);
   const [loadError, setLoadError] = useState<unknown>(null);
   const active = useSyncExternalStore(
     (onChange) => {
@@ -44,9 +54,11 @@ export function GameView<G extends GameRoot>({
   useEffect(() => {
     const container = containerRef.current;
     const canvas = canvasRef.current;
-    if (!container || !canvas) return;
+    const background = backgroundRef.current;
+    if (!container || !canvas || !background) return;
     const ctx = canvas.getContext('2d');
-    if (!ctx) {
+    const backgroundCtx = background.getContext('2d', { alpha: false });
+    if (!ctx || !backgroundCtx) {
       setLoadError(new Error('This browser gives no 2D canvas context'));
       return;
     }
@@ -60,10 +72,12 @@ export function GameView<G extends GameRoot>({
       const pixelWidth = Math.round(width * ratio);
       const pixelHeight = Math.round(height * ratio);
       // Only set the size when it changes: setting it clears the canvas.
-      if (canvas.width !== pixelWidth) canvas.width = pixelWidth;
-      if (canvas.height !== pixelHeight) canvas.height = pixelHeight;
+      for (const c of [canvas, background]) {
+        if (c.width !== pixelWidth) c.width = pixelWidth;
+        if (c.height !== pixelHeight) c.height = pixelHeight;
+      }
       game.setViewportSize(width, height);
-      game.attachCanvas(ctx, pixelWidth / width);
+      game.attachCanvas(ctx, pixelWidth / width, { pixelWidth, pixelHeight, backgroundCtx });
       game.draw();
       if (!loading) {
         loading = true;
@@ -99,10 +113,9 @@ export function GameView<G extends GameRoot>({
       style={{ position: 'relative', overflow: 'hidden', touchAction: 'none', ...style }}
       data-testid="game-view"
     >
-      <canvas
-        ref={canvasRef}
-        style={{ ...fill, width: '100%', height: '100%', display: 'block' }}
-      />
+      {/* The unchanging background (the lane, say) on a canvas of its own, beneath the game's. */}
+      <canvas ref={backgroundRef} style={canvasStyle} data-layer="background" />
+      <canvas ref={canvasRef} style={canvasStyle} data-layer="game" />
       {active.map((name) => (
         <Fragment key={name}>{overlayBuilderMap?.[name]?.(game)}</Fragment>
       ))}

@@ -1,6 +1,7 @@
 import { Vector2 } from '../math/vector2';
 import { Component } from './component';
 import type { DrawContext } from './draw_context';
+import type { Matrix, Rect } from './matrix';
 
 /** A point of a component's box, as fractions of its size: (0, 0) top left, (1, 1) bottom right. */
 export class Anchor {
@@ -37,6 +38,28 @@ export class PositionComponent extends Component {
   }
   set height(value: number) {
     this.size.y = value;
+  }
+
+  /** Its box, in local units. */
+  override localDrawBounds(): Rect | null {
+    return { left: 0, top: 0, right: this.size.x, bottom: this.size.y };
+  }
+
+  /** translate(position) · rotate(angle) · scale(scale) · translate(−anchor × size). */
+  override localTransform(out: Matrix): boolean {
+    const cos = Math.cos(this.angle);
+    const sin = Math.sin(this.angle);
+    const sx = this.scale.x;
+    const sy = this.scale.y;
+    const ax = -this.anchor.x * this.size.x;
+    const ay = -this.anchor.y * this.size.y;
+    out[0] = cos * sx;
+    out[1] = sin * sx;
+    out[2] = -sin * sy;
+    out[3] = cos * sy;
+    out[4] = this.position.x + out[0] * ax + out[2] * ay;
+    out[5] = this.position.y + out[1] * ax + out[3] * ay;
+    return true;
   }
 
   override renderTree(ctx: DrawContext): void {

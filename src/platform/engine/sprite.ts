@@ -4,8 +4,13 @@ import type { ImageLike } from './images';
 import type { Paint } from './paint';
 import { tintedImage } from './tint';
 
+let nextSpriteId = 0;
+
 /** A rectangle of an image, drawn into any rectangle, optionally through a paint's colour filter. */
 export class Sprite {
+  /** Tells sprites apart cheaply (a game compares them to see whether a drawing changed). */
+  readonly id = nextSpriteId++;
+
   constructor(
     readonly image: ImageLike,
     readonly srcX: number,

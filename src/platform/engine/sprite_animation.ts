@@ -74,6 +74,13 @@ export class SpriteAnimationComponent extends PositionComponent {
     }
   }
 
+  /** The sprite shown and the tint: the drawing changes with either. */
+  override drawSignature(): number {
+    const sprite = this._animation.frames[this._frameIndex].sprite;
+    const tint = this.paint?.colorFilter?.color ?? 0x100000000; // above every colour: no tint
+    return (sprite.id % 0x100000) * 0x200000000 + tint;
+  }
+
   override render(ctx: DrawContext): void {
     const frame = this._animation.frames[this._frameIndex];
     frame.sprite.render(ctx, 0, 0, this.size.x, this.size.y, this.paint);

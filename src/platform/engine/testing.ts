@@ -107,6 +107,10 @@ export class RecordingContext {
   setTransform(a: number, b: number, c: number, d: number, e: number, f: number): void {
     this._matrix = [a, b, c, d, e, f];
   }
+  getTransform(): { a: number; b: number; c: number; d: number; e: number; f: number } {
+    const [a, b, c, d, e, f] = this._matrix;
+    return { a, b, c, d, e, f };
+  }
   createLinearGradient(x0: number, y0: number, x1: number, y1: number): RecordedGradient {
     const gradient: RecordedGradient = {
       from: [x0, y0],
@@ -125,6 +129,8 @@ for (const op of [
   'moveTo',
   'lineTo',
   'closePath',
+  'rect',
+  'clip',
   'fill',
   'stroke',
   'fillRect',

@@ -31,7 +31,7 @@ export function tintedImage(image: ImageLike, color: number): ImageLike {
     data[i + 3] = Math.round(data[i + 3] * a);
   }
   surface.ctx.putImageData(pixels, 0, 0);
-  tinted = surface.image;
+  tinted = surface.finish();
   byColor.set(color, tinted);
   return tinted;
 }

@@ -2,6 +2,7 @@ import type { Vector2 } from '../../../platform/math/vector2';
 import { Vector3 } from '../../../platform/math/vector3';
 import { drawCircle } from '../../../platform/engine/canvas';
 import type { DrawContext } from '../../../platform/engine/draw_context';
+import type { Rect } from '../../../platform/engine/matrix';
 import { ColorFilter, Paint } from '../../../platform/engine/paint';
 import { Anchor } from '../../../platform/engine/position_component';
 import { SpriteSheet } from '../../../platform/engine/sprite';
@@ -163,6 +164,19 @@ export class Ball extends Component3d {
     this.scale.setValues(scale, scale);
     this.size.setValues(this.size3d.x, this.size3d.y);
     this.sprite.position.setValues(this.size.x / 2, this.size.y / 2);
+  }
+
+  /** The shadow disc with its blur (3 sigma around it); the sprite is a child of its own. */
+  override localDrawBounds(): Rect {
+    const w = this.size.x;
+    const h = this.size.y;
+    const reach = (w / 2) * 0.8 + 3 * Ball.shadowPaint.blurSigma;
+    return {
+      left: w / 2 - reach,
+      top: h * 0.7 - reach,
+      right: w / 2 + reach,
+      bottom: h * 0.7 + reach,
+    };
   }
 
   /** The shadow: a blurred disc under the lower part of the ball. */

@@ -26,6 +26,8 @@ export class Gutter3d extends PositionComponent {
     this.world = world;
     this.innerX = isLeft ? -250 : 250;
     this.outerX = isLeft ? -330 : 330;
+    // Fixed once the world is mounted: the camera and the vanishing point never change.
+    this.staticDrawing = true;
   }
 
   override render(ctx: DrawContext): void {

@@ -21,6 +21,12 @@ export class Lane3d extends Component {
   private readonly _linePaint = new Paint(0xff735943, { style: 'stroke', strokeWidth: 3 });
   private _lanePath: Path | null = null;
 
+  constructor() {
+    super();
+    // Fixed once the world is mounted: the camera and the vanishing point never change.
+    this.staticDrawing = true;
+  }
+
   /** The outline built by the last drawing; null before the first. */
   get lanePath(): Path | null {
     return this._lanePath;

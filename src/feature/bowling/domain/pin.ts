@@ -2,6 +2,7 @@ import { Vector2 } from '../../../platform/math/vector2';
 import { Vector3 } from '../../../platform/math/vector3';
 import { drawOval } from '../../../platform/engine/canvas';
 import type { DrawContext } from '../../../platform/engine/draw_context';
+import type { Rect } from '../../../platform/engine/matrix';
 import { Paint } from '../../../platform/engine/paint';
 import { Anchor } from '../../../platform/engine/position_component';
 import { SpriteSheet } from '../../../platform/engine/sprite';
@@ -93,10 +94,36 @@ export class Pin extends Component3d {
 
   /** Two blurred shadows: a dark one on the base line and a soft one that grows with the scale. */
   override render(ctx: DrawContext): void {
+    const [base, soft] = this._shadowRects();
+    drawOval(ctx, base.left, base.top, base.right, base.bottom, this._baseShadowPaint);
+    drawOval(ctx, soft.left, soft.top, soft.right, soft.bottom, this._softShadowPaint);
+  }
+
+  /** Every pin looks the same at the same scale: all share cached pictures of sprite and shadows. */
+  override pictureKey(): string | null {
+    return this._sprite ? 'pin' : null;
+  }
+
+  /** Both shadows with their blur (3 sigma around each); the sprite is a child of its own. */
+  override localDrawBounds(): Rect {
+    const [base, soft] = this._shadowRects();
+    const b = 3 * this._baseShadowPaint.blurSigma;
+    const s = 3 * this._softShadowPaint.blurSigma;
+    return {
+      left: Math.min(base.left - b, soft.left - s),
+      top: Math.min(base.top - b, soft.top - s),
+      right: Math.max(base.right + b, soft.right + s),
+      bottom: Math.max(base.bottom + b, soft.bottom + s),
+    };
+  }
+
+  private _shadowRects(): [Rect, Rect] {
     const w = this.size.x;
     const h = this.size.y;
     const k = this.scale.x;
-    drawOval(ctx, 0, h - (0.15 * h) / 2, 0.9 * w, h + (0.15 * h) / 2, this._baseShadowPaint);
-    drawOval(ctx, 5, 0.1 * h, 5 + 320 * k, 0.1 * h + 400 * k, this._softShadowPaint);
+    return [
+      { left: 0, top: h - (0.15 * h) / 2, right: 0.9 * w, bottom: h + (0.15 * h) / 2 },
+      { left: 5, top: 0.1 * h, right: 5 + 320 * k, bottom: 0.1 * h + 400 * k },
+    ];
   }
 }

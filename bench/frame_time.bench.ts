@@ -1,0 +1,65 @@
+// One frame of the bowling game in Chromium at a phone's 390 × 844 at device scale 3, under a
+// 4× CPU slowdown: the tick (projection, contacts, motion, end of throw) and the drawing of the
+// lane, gutters, pins and ball. Against the 8.33 ms frame of a 120 Hz display; the budget is
+// a p95 under half of it.
+import type { BenchContext } from '../scripts/bench/context';
+import type { FrameTimes } from './pages/frame';
+
+const FRAME_120HZ_MS = 1000 / 120;
+const FRAMES = 900;
+
+const percentile = (sorted: number[], p: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+
+export default async function frameTime(ctx: BenchContext): Promise<void> {
+  const browser = await ctx.browser();
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(`${await ctx.pagesUrl()}frame.html`);
+    await page.waitForFunction(() => 'frameBench' in window);
+    await page.evaluate(() => window.frameBench.ready());
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // From the first throw on, then again once the picture cache holds what throws need.
+    const cold: FrameTimes = await page.evaluate((n) => window.frameBench.run(n), FRAMES);
+    const times: FrameTimes = await page.evaluate((n) => window.frameBench.run(n), FRAMES);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+
+    const row = (measure: string, samples: number[]) => {
+      const sorted = [...samples].sort((a, b) => a - b);
+      const median = percentile(sorted, 50);
+      const p95 = percentile(sorted, 95);
+      return {
+        measure,
+        'median ms': +median.toFixed(3),
+        'p95 ms': +p95.toFixed(3),
+        'p95 / 8.33 ms': `${((p95 / FRAME_120HZ_MS) * 100).toFixed(1)} %`,
+      };
+    };
+    ctx.report(
+      'One frame in Chromium, 390 × 844 @3x, 4× CPU slowdown',
+      [
+        row('first throws: tick + drawing, finished', cold.frame),
+        row('first throws: tick + drawing commands', cold.tick),
+        row('later throws: tick + drawing, finished', times.frame),
+        row('later throws: tick + drawing commands', times.tick),
+      ],
+      [
+        `Budget: p95 under 50 % of the 8.33 ms frame of a 120 Hz display (4.17 ms).`,
+        `Each row: ${FRAMES} frames of throws at 1/60 s per tick (${cold.throws} and ${times.throws} throws,`,
+        `${cold.pinsFelled} and ${times.pinsFelled} pins felled). "Finished": one pixel is read back after each`,
+        'frame, which makes the canvas rasterise it then (software raster here, GPU disabled);',
+        '"commands": the tick and the drawing calls, the main thread\'s share where a GPU rasterises.',
+        'The first throws also draw the pictures of falling pins into the cache for the first time.',
+      ],
+    );
+  } finally {
+    await context.close();
+  }
+}

@@ -1,0 +1,151 @@
+// The bowling game alone, full-screen in its game view, with a match of two players (pure red,
+// then pure blue) and no motion input. The test drives it through `window.harness`.
+import { createRoot } from 'react-dom/client';
+import { Vector3 } from '../../src/platform/math/vector3';
+import { GameView } from '../../src/platform/engine/game_view';
+import { ScriptedSource } from '../../src/platform/sensors/scripted_source';
+import { BowlingController } from '../../src/feature/bowling/application/bowling_controller';
+import { BowlingGame } from '../../src/feature/bowling/application/bowling_game';
+import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
+import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
+
+export interface Point {
+  x: number;
+  y: number;
+}
+
+export interface Harness {
+  /** Resolves once the game has loaded and its loop has drawn a few frames. */
+  ready(): Promise<void>;
+  /** Stops the loop, so that the test steps the game itself. */
+  hold(): void;
+  step(ticks: number, dt?: number): void;
+  screenOf(x: number, y: number, z: number): Point;
+  pins(): { base: Point; scale: number; fallen: boolean }[];
+  ball(): { centre: Point; scale: number; z: number; color: number };
+  launch(speed: number, direction: number): void;
+  /** The drawn pixel at a point in CSS pixels, the game's canvas over its background: [r, g, b, a]. */
+  pixel(x: number, y: number): number[];
+  /**
+   * Draws the whole frame afresh into a canvas of its own and compares it with what the two
+   * canvases show together: the largest channel difference and how many pixels differ by more
+   * than `tolerance`.
+   */
+  compareWithFullRedraw(tolerance: number): { largest: number; over: number; pixels: number };
+  log: string[];
+}
+
+declare global {
+  interface Window {
+    harness: Harness;
+  }
+}
+
+const provider = new BowlingProvider();
+provider.players = [new BowlingPlayer('Red', 0xffff0000), new BowlingPlayer('Blue', 0xff0000ff)];
+const log: string[] = [];
+const controller = new BowlingController({
+  bowlingProvider: provider,
+  onLaunchResult: (launched) => log.push(`launched ${launched}`),
+  onThrowEnd: (turnOver) => log.push(`throw end ${turnOver}`),
+  onGameOver: () => log.push('game over'),
+  onNextThrow: () => log.push('next throw'),
+  sensorOptions: { sensors: new ScriptedSource() },
+});
+const game = new BowlingGame(controller);
+
+createRoot(document.getElementById('root')!).render(
+  <GameView game={game} style={{ position: 'fixed', inset: 0 }} />,
+);
+
+const layers = () =>
+  ['background', 'game'].map((layer) =>
+    document.querySelector<HTMLCanvasElement>(`canvas[data-layer="${layer}"]`)!,
+  );
+
+/** A pixel of the front layer over the opaque back layer, as the page shows them. */
+function over(front: Uint8ClampedArray, back: Uint8ClampedArray, i: number): number[] {
+  const a = front[i + 3] / 255;
+  return [0, 1, 2].map((c) => Math.round(front[i + c] * a + back[i + c] * (1 - a))).concat(255);
+}
+
+const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+window.harness = {
+  async ready() {
+    while (!game.isLoopRunning) await nextFrame();
+    for (let i = 0; i < 4; i++) await nextFrame();
+  },
+  hold() {
+    game.stopLoop();
+  },
+  step(ticks, dt = 1 / 60) {
+    for (let i = 0; i < ticks; i++) game.tick(dt);
+  },
+  screenOf(x, y, z) {
+    const p = game.bowlingWorld.screenPointOf(new Vector3(x, y, z));
+    return { x: p.x, y: p.y };
+  },
+  pins() {
+    return game.pins.map((pin) => ({
+      base: { x: pin.position.x, y: pin.position.y },
+      scale: pin.scale.x,
+      fallen: pin.isFallen,
+    }));
+  },
+  ball() {
+    const ball = game.ball;
+    return {
+      centre: { x: ball.position.x, y: ball.position.y },
+      scale: ball.scale.x,
+      z: ball.position3d.z,
+      color: ball.color,
+    };
+  },
+  launch(speed, direction) {
+    controller.startLaunching();
+    controller.bowlingProcessor.onResult?.(speed, direction, 0, true, 1);
+    controller.launchBall();
+  },
+  pixel(x, y) {
+    const [back, front] = layers();
+    const ratio = front.width / front.getBoundingClientRect().width;
+    const read = (c: HTMLCanvasElement) =>
+      c.getContext('2d')!.getImageData(Math.floor(x * ratio), Math.floor(y * ratio), 1, 1).data;
+    return [...over(read(front), read(back), 0)];
+  },
+  compareWithFullRedraw(tolerance) {
+    const [back, front] = layers();
+    const { width, height } = front;
+    const full = new OffscreenCanvas(width, height);
+    const ctx = full.getContext('2d')!;
+    ctx.setTransform(
+      width / front.getBoundingClientRect().width,
+      0,
+      0,
+      width / front.getBoundingClientRect().width,
+      0,
+      0,
+    );
+    ctx.fillStyle = '#15121f';
+    ctx.fillRect(0, 0, width, height);
+    game.renderTree(ctx as unknown as CanvasRenderingContext2D);
+    const expected = ctx.getImageData(0, 0, width, height).data;
+    const f = front.getContext('2d')!.getImageData(0, 0, width, height).data;
+    const b = back.getContext('2d')!.getImageData(0, 0, width, height).data;
+    let largest = 0;
+    let overCount = 0;
+    for (let i = 0; i < f.length; i += 4) {
+      const shown = over(f, b, i);
+      const d = Math.max(
+        Math.abs(shown[0] - expected[i]),
+        Math.abs(shown[1] - expected[i + 1]),
+        Math.abs(shown[2] - expected[i + 2]),
+      );
+      if (d > largest) largest = d;
+      if (d > tolerance) overCount++;
+    }
+    return { largest, over: overCount, pixels: f.length / 4 };
+  },
+  log,
+};

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { DrawContext } from './draw_context';
+import { drawPicture, pictureRect } from './picture';
+import { PositionComponent } from './position_component';
+import { setSurfaceFactory, type SurfaceContext } from './surface';
+import { HeadlessImage, RecordingContext } from './testing';
+
+class Token extends PositionComponent {
+  constructor() {
+    super();
+    this.size.setValues(20, 40);
+  }
+  override pictureKey() {
+    return 'token';
+  }
+  override render(ctx: DrawContext) {
+    ctx.fillRect(0, 0, 20, 40);
+  }
+}
+
+let made: RecordingContext[];
+let restore: () => void;
+beforeEach(() => {
+  made = [];
+  restore = setSurfaceFactory((w, h) => {
+    const rec = new RecordingContext();
+    made.push(rec);
+    const image = new HeadlessImage(`picture ${made.length}`, w, h);
+    return { image, ctx: rec as unknown as SurfaceContext, finish: () => image };
+  });
+});
+afterEach(() => restore());
+
+describe('cached pictures', () => {
+  it('renders once per key, scale and turn, and copies it at whole device pixels', () => {
+    const screen = new RecordingContext();
+    const m = (x: number, y: number, scale: number, turn = 0) =>
+      [
+        Math.cos(turn) * scale,
+        Math.sin(turn) * scale,
+        -Math.sin(turn) * scale,
+        Math.cos(turn) * scale,
+        x,
+        y,
+      ] as [number, number, number, number, number, number];
+    drawPicture(screen.ctx, new Token(), 'token', m(100.3, 50.6, 3));
+    drawPicture(screen.ctx, new Token(), 'token', m(200.4, 80.2, 3.01)); // same 2 % step
+    expect(made).toHaveLength(1);
+    const copies = screen.ops('drawImage');
+    expect(copies.map((c) => c.args.slice(1))).toEqual([
+      [99, 50],
+      [199, 79],
+    ]);
+    expect(copies.every((c) => c.transform.join() === '1,0,0,1,0,0')).toBe(true);
+    // 20 × 40 units at the step's scale (3.004), a pixel of margin around.
+    const picture = copies[0].args[0] as HeadlessImage;
+    expect([picture.width, picture.height]).toEqual([63, 123]);
+
+    drawPicture(screen.ctx, new Token(), 'token', m(100, 50, 3, Math.PI / 2));
+    expect(made).toHaveLength(2);
+    // Turned a quarter clockwise: the box now extends to the left of the origin.
+    const r = pictureRect(new Token(), 'token', m(100, 50, 3, Math.PI / 2));
+    expect(r.right - r.left).toBeGreaterThanOrEqual(123);
+    expect(r.right - r.left).toBeLessThanOrEqual(124);
+    expect(r.right).toBeGreaterThanOrEqual(100);
+    expect(r.left).toBeLessThanOrEqual(100 - 120);
+  });
+});

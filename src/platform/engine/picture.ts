@@ -1,0 +1,117 @@
+import type { Component } from './component';
+import type { DrawContext } from './draw_context';
+import type { ImageLike } from './images';
+import { boundsThrough, identity, type Matrix, type Rect } from './matrix';
+import { createScratchSurface } from './surface';
+
+// Cached pictures of whole subtrees. A component with a picture key is drawn as one image: its
+// own drawing and its children's, rendered once per key, device scale (steps of 2 %) and
+// turn (steps of 3°), and copied to the canvas at whole device pixels. A copy is the cheapest
+// draw there is, far cheaper than scaling and turning several images on every frame, which is
+// what makes a rack of falling pins cheap to draw. Components with the same key share pictures.
+// The picture may sit up to half a device pixel, 1 % of its size and 1.5° of turn off the
+// exact transform; none of that shows.
+
+const SCALE_STEP = 0.02;
+const TURN_STEP = Math.PI / 60;
+/** A pixel of margin around the picture, so its anti-aliased edges are not cut. */
+const MARGIN = 1;
+const MAX_PICTURES = 384;
+
+const pictures = new Map<string, ImageLike>();
+
+/** Where the subtree draws, in the component's local units. */
+export function pictureBounds(component: Component): Rect {
+  const own = component.drawsItself ? component.localDrawBounds() : null;
+  const bounds = own
+    ? { ...own }
+    : { left: Infinity, top: Infinity, right: -Infinity, bottom: -Infinity };
+  for (const child of component.children) {
+    const m = identity();
+    const inner = pictureBounds(child);
+    const r = child.localTransform(m) ? boundsThrough(m, inner) : inner;
+    bounds.left = Math.min(bounds.left, r.left);
+    bounds.top = Math.min(bounds.top, r.top);
+    bounds.right = Math.max(bounds.right, r.right);
+    bounds.bottom = Math.max(bounds.bottom, r.bottom);
+  }
+  if (bounds.left > bounds.right) {
+    throw new Error(`${component.constructor.name} draws nothing to cache`);
+  }
+  return bounds;
+}
+
+/** The picture for a device transform, and the whole device pixel where its corner goes. */
+interface Placement {
+  id: string;
+  /** The bucketed scale and turn the picture is rendered with, as a matrix without offset. */
+  linear: Matrix;
+  /** The picture's extent relative to the component's origin on the device, whole pixels. */
+  offsetX: number;
+  offsetY: number;
+  width: number;
+  height: number;
+  x: number;
+  y: number;
+}
+
+function place(component: Component, key: string, m: Matrix): Placement {
+  const scale = Math.hypot(m[0], m[1]);
+  const turn = Math.atan2(m[1], m[0]);
+  const scaleStep = Math.round(Math.log(scale) / SCALE_STEP);
+  const turnStep = Math.round(turn / TURN_STEP);
+  const s = Math.exp(scaleStep * SCALE_STEP);
+  const a = turnStep * TURN_STEP;
+  const cos = Math.cos(a) * s;
+  const sin = Math.sin(a) * s;
+  const linear: Matrix = [cos, sin, -sin, cos, 0, 0];
+  const box = boundsThrough(linear, pictureBounds(component));
+  const offsetX = Math.floor(box.left) - MARGIN;
+  const offsetY = Math.floor(box.top) - MARGIN;
+  return {
+    id: `${key}@${scaleStep}@${turnStep}`,
+    linear,
+    offsetX,
+    offsetY,
+    width: Math.ceil(box.right) + MARGIN - offsetX,
+    height: Math.ceil(box.bottom) + MARGIN - offsetY,
+    x: Math.round(m[4]) + offsetX,
+    y: Math.round(m[5]) + offsetY,
+  };
+}
+
+/** The device pixels the picture covers under the device transform m. */
+export function pictureRect(component: Component, key: string, m: Matrix): Rect {
+  const p = place(component, key, m);
+  return { left: p.x, top: p.y, right: p.x + p.width, bottom: p.y + p.height };
+}
+
+/** Draws the component's subtree as its cached picture, under the device transform m. */
+export function drawPicture(ctx: DrawContext, component: Component, key: string, m: Matrix): void {
+  const p = place(component, key, m);
+  let picture = pictures.get(p.id);
+  if (picture) {
+    // Least recently used goes first: a hit moves to the end.
+    pictures.delete(p.id);
+  } else {
+    picture = renderPicture(component, p);
+    if (pictures.size >= MAX_PICTURES) pictures.delete(pictures.keys().next().value as string);
+  }
+  pictures.set(p.id, picture);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.drawImage(picture as CanvasImageSource, p.x, p.y);
+}
+
+function renderPicture(component: Component, p: Placement): ImageLike {
+  const surface = createScratchSurface(p.width, p.height);
+  const ctx = surface.ctx;
+  const [a, b, c, d] = p.linear;
+  const reset = () => ctx.setTransform(a, b, c, d, -p.offsetX, -p.offsetY);
+  reset();
+  if (component.drawsItself) component.render(ctx);
+  for (const child of component.children) {
+    reset();
+    child.renderTree(ctx);
+  }
+  return surface.finish();
+}
