@@ -44,7 +44,11 @@ export function AppRoutes() {
   const pushed = useRoutes(router, location);
   return (
     <ErrorBoundary message="Something went wrong.">
-      {beneath}
+      {/* Always this wrapper, so pushing a screen keeps the one beneath mounted; under a pushed
+          screen it is inert: no tap, focus or screen reader reaches it. */}
+      <div className="route-layer" inert={background !== undefined}>
+        {beneath}
+      </div>
       {background && pushed}
     </ErrorBoundary>
   );

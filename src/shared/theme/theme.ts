@@ -36,6 +36,12 @@ export const customTheme = {
     cardShadow: 0xdd262626,
     buttonShadow,
   },
+  /**
+   * The light text colour on the bright sky-blue (and on bright player colours) reads poorly in
+   * sunlight and falls short of a readable contrast; a thin dark halo around the letters keeps
+   * the look and makes the text legible.
+   */
+  textHalo: '0 0 1px #0a2540, 0 0 2px #0a2540',
   /** The family of the nine named text styles. */
   fontFamily: 'AveriaLibre',
   /** The family of every other text (and of button labels, which name none of their own). */
@@ -93,6 +99,7 @@ export function themeProperties(theme: Theme = customTheme): Record<string, stri
     '--color-text': toCss(c.text),
     '--color-screen': toCss(c.screenBackground),
     '--font-text': `'${theme.fontFamily}', ${fallbackFaces}`,
+    '--text-halo': theme.textHalo,
     '--font-default': `'${theme.defaultFontFamily}', ${fallbackFaces}`,
     '--button-bg': toCss(b.background),
     '--button-fg': toCss(b.foreground),

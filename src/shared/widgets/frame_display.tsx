@@ -70,6 +70,7 @@ export function FrameDisplay({ frame }: { frame: Frame }) {
   return (
     <span
       className="frame-display"
+      role="group"
       data-frame={frame.frameNumber}
       aria-label={`Frame ${frame.frameNumber}`}
     >
