@@ -4,7 +4,7 @@ import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
 import { syntheticSwing } from '../src/platform/sensors/synthetic_swing';
 import { saveScreen } from './helpers';
-import { rgb, startMatch } from './play_helpers';
+import { centreOf, launchButton, rgb, startMatch, swipeThrow } from './play_helpers';
 
 type VirtualSensor = 'accelerometer' | 'linear-acceleration' | 'gravity' | 'gyroscope';
 const sensorTypes: VirtualSensor[] = [
@@ -45,17 +45,11 @@ function finger(cdp: CDPSession) {
 }
 
 const emptyStrip = Array<string>(6).fill('');
-const launchButton = (page: Page) => page.getByTestId('launch-button');
 const nextPlayerButton = (page: Page) => page.getByRole('button', { name: 'Next Player !' });
 const stripCells = (page: Page) =>
   page.getByTestId('score-display').locator('.frame-shot').allTextContents();
 const stripName = (page: Page) =>
   page.getByTestId('score-display').locator('.player-name-box').textContent();
-
-async function centreOf(page: Page, testId: string) {
-  const box = (await page.getByTestId(testId).boundingBox())!;
-  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
-}
 
 /** Puts a finger on the launch button and keeps it there until the long press is recognised. */
 async function holdLaunch(page: Page, cdp: CDPSession) {
@@ -78,46 +72,6 @@ async function swingThrow(page: Page, cdp: CDPSession) {
   }
   await touch('touchEnd', x, y);
   await setReading(cdp, 'accelerometer', 0, 0, 9.81);
-}
-
-/**
- * Holds the launch button with the mouse (a desktop has no motion sensors either), flicks up,
- * rests a moment and lets go. (The moves travel through the test runner, whose timing is too
- * loose to let go exactly at speed.) Touch moves sent the same way reach a page busy drawing
- * the lane some 50 ms apart, which reads as a finger that keeps stopping.
- */
-async function swipeOnce(page: Page, up: number) {
-  const { x, y } = await centreOf(page, 'launch-button');
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await expect(launchButton(page)).toHaveAttribute('data-holding', 'true');
-  await page.waitForTimeout(200);
-  const start = Date.now();
-  for (;;) {
-    const u = Math.min(1, (Date.now() - start) / 150);
-    await page.mouse.move(x, y - up * u);
-    if (u === 1) break;
-    await page.waitForTimeout(8);
-  }
-  await page.waitForTimeout(100);
-  await page.mouse.up();
-}
-
-/**
- * A swipe throw. The flick's speed is measured in real time, so on a machine starved of CPU it
- * may come out slow and be refused; such a refusal is closed and the flick made again.
- */
-async function swipeThrow(page: Page, up = 300) {
-  const refused = page.getByRole('dialog', { name: 'Warning !' });
-  for (let attempt = 1; attempt <= 3; attempt++) {
-    await swipeOnce(page, up);
-    // Released: the button is gone (the ball rolls) or red again (refused, with the pop-up).
-    await expect(page.locator('[data-testid="launch-button"][data-holding="true"]')).toHaveCount(0);
-    await page.waitForTimeout(100);
-    if (!(await refused.isVisible())) return;
-    await refused.getByRole('button', { name: 'Close' }).click();
-  }
-  throw new Error('three brisk swipes were all refused');
 }
 
 /**

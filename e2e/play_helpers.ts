@@ -24,8 +24,8 @@ export async function giveDistinctColours(page: Page) {
 }
 
 /** From the home screen: sets up the named players and starts the match; returns their colours. */
-export async function startMatch(page: Page, names: string[]) {
-  await page.goto('/');
+export async function startMatch(page: Page, names: string[], { fromHome = false } = {}) {
+  if (!fromHome) await page.goto('/');
   await page.getByRole('button', { name: 'Bowling' }).click();
   const more = page.getByRole('button', { name: 'One player more' });
   for (let i = 1; i < names.length; i++) await more.click();
@@ -40,4 +40,51 @@ export async function startMatch(page: Page, names: string[]) {
   // The hint shows once the motion input has found its source, as a player would wait for it.
   await expect(page.getByTestId('throw-hint')).toBeVisible();
   return colours;
+}
+
+export const launchButton = (page: Page) => page.getByTestId('launch-button');
+
+export async function centreOf(page: Page, testId: string) {
+  const box = (await page.getByTestId(testId).boundingBox())!;
+  return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+}
+
+/**
+ * Holds the launch button with the mouse (a desktop has no motion sensors either), flicks up,
+ * rests a moment and lets go. (The moves travel through the test runner, whose timing is too
+ * loose to let go exactly at speed.) Touch moves sent the same way reach a page busy drawing
+ * the lane some 50 ms apart, which reads as a finger that keeps stopping.
+ */
+export async function swipeOnce(page: Page, up: number, towards = { dx: 0, dy: -1 }) {
+  const { x, y } = await centreOf(page, 'launch-button');
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(launchButton(page)).toHaveAttribute('data-holding', 'true');
+  await page.waitForTimeout(200);
+  const start = Date.now();
+  for (;;) {
+    const u = Math.min(1, (Date.now() - start) / 150);
+    await page.mouse.move(x + towards.dx * up * u, y + towards.dy * up * u);
+    if (u === 1) break;
+    await page.waitForTimeout(8);
+  }
+  await page.waitForTimeout(100);
+  await page.mouse.up();
+}
+
+/**
+ * A swipe throw. The flick's speed is measured in real time, so on a machine starved of CPU it
+ * may come out slow and be refused; such a refusal is closed and the flick made again.
+ */
+export async function swipeThrow(page: Page, up = 300) {
+  const refused = page.getByRole('dialog', { name: 'Warning !' });
+  for (let attempt = 1; attempt <= 3; attempt++) {
+    await swipeOnce(page, up);
+    // Released: the button is gone (the ball rolls) or red again (refused, with the pop-up).
+    await expect(page.locator('[data-testid="launch-button"][data-holding="true"]')).toHaveCount(0);
+    await page.waitForTimeout(100);
+    if (!(await refused.isVisible())) return;
+    await refused.getByRole('button', { name: 'Close' }).click();
+  }
+  throw new Error('three brisk swipes were all refused');
 }

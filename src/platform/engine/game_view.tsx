@@ -66,7 +66,11 @@ export function GameView<G extends GameRoot>({
     let loading = false;
 
     const fit = () => {
-      const { width, height } = container.getBoundingClientRect();
+      // The layout size, not the on-screen box: a layout turned by CSS (portrait kept on a
+      // phone held sideways) has a bounding box with width and height swapped.
+      const style = getComputedStyle(container);
+      const width = parseFloat(style.width) || 0;
+      const height = parseFloat(style.height) || 0;
       if (width <= 0 || height <= 0) return; // hidden: keep the last picture and size
       const ratio = window.devicePixelRatio || 1;
       const pixelWidth = Math.round(width * ratio);

@@ -35,7 +35,7 @@
  * -----------
  * The capture assumes a phone lying flat, screen up, its top towards the pins: gravity on +z,
  * the throw along +y, sideways along x. The swipe is read in the app frame's coordinates
- * (`toFrame`, identity by default, for a layout that CSS rotates), with y turned to point up
+ * (`toFrame`; by default the launch control's own frame, however CSS turns the layout), with y turned to point up
  * the screen, towards the pins. At every reading:
  *
  * 1. Finger velocity f (px/s): between the newest pointer sample and the latest one at least
@@ -124,6 +124,30 @@ interface Sample {
 }
 
 const identity: ToFrame = (x, y) => ({ x, y });
+
+/**
+ * How far an element is turned on the screen, in radians (clockwise positive): the sum of the
+ * rotations in its own and its ancestors' transforms. A layout that keeps portrait by turning
+ * the app against the device's rotation turns the launch control with it.
+ */
+export function screenRotationOf(element: Element): number {
+  let angle = 0;
+  for (let e: Element | null = element; e; e = e.parentElement) {
+    const transform = getComputedStyle(e).transform;
+    if (!transform || transform === 'none') continue;
+    const m = new DOMMatrixReadOnly(transform);
+    angle += Math.atan2(m.b, m.a);
+  }
+  return angle;
+}
+
+/** Client coordinates turned back by `angle`, into the frame of an element turned by it. */
+export function unrotate(angle: number): ToFrame {
+  if (angle === 0) return identity;
+  const cos = Math.cos(angle);
+  const sin = Math.sin(angle);
+  return (x, y) => ({ x: x * cos + y * sin, y: -x * sin + y * cos });
+}
 // Pointer samples older than this are never read (the velocity window is 30 ms).
 const keepSamplesMs = 250;
 
@@ -131,7 +155,9 @@ export class SwipeSource implements MotionSensors {
   readonly accelerometer: SensorStream;
   readonly gyroscope: SensorStream;
 
-  private readonly _toFrame: ToFrame;
+  private readonly _toFrame: ToFrame | null;
+  /** For the pointer held now: its element's frame, when no mapping was given. */
+  private _sessionToFrame: ToFrame = identity;
   private readonly _monotonic: MonotonicSource;
   private readonly _ticker: Ticker;
   private readonly _accelerometerSubscribers = new Set<Subscriber>();
@@ -146,7 +172,7 @@ export class SwipeSource implements MotionSensors {
   private _uy = 0;
 
   constructor(options: SwipeSourceOptions = {}) {
-    this._toFrame = options.toFrame ?? identity;
+    this._toFrame = options.toFrame ?? null;
     this._monotonic = options.monotonic ?? systemMonotonic;
     this._ticker = options.ticker ?? intervalTicker;
     this.accelerometer = this._stream(this._accelerometerSubscribers);
@@ -194,6 +220,8 @@ export class SwipeSource implements MotionSensors {
     element.style.touchAction = 'none';
     const down = (e: PointerEvent): void => {
       if (!e.isPrimary) return;
+      // Read in the control's own frame: "up" is towards the pins however the layout is turned.
+      if (!this._toFrame) this._sessionToFrame = unrotate(screenRotationOf(element));
       try {
         element.setPointerCapture(e.pointerId);
       } catch {
@@ -245,7 +273,7 @@ export class SwipeSource implements MotionSensors {
   }
 
   private _record(clientX: number, clientY: number, timeMs: number | undefined): void {
-    const p = this._toFrame(clientX, clientY);
+    const p = (this._toFrame ?? this._sessionToFrame)(clientX, clientY);
     const t = timeMs ?? this._monotonic.nowMillis();
     this._samples.push({ t, x: p.x, up: -p.y });
     const cutoff = t - keepSamplesMs;

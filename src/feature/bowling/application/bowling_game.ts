@@ -10,15 +10,18 @@
 // - `pauseEngine()` and `resumeEngine()` halt and restart the loop; the overlay timers run on
 //   regardless. `onTurnStart` is the screen's own callback, which the game never calls.
 // - The game keeps running for as long as its view stays mounted, also under a pushed screen.
-// - Extra drawing on the lane (an aim marker, say): add a component to `bowlingWorld`; its
-//   `render` may use `bowlingWorld.screenPointOf(point)`, and a priority of −9999 draws it over
-//   the lane and gutters and under the pins and the ball.
+// - `setAimShown(true)` while the player aims: the aim marker shows the waiting ball's sideways
+//   place at the bottom of the lane, in the current player's colour.
+// - Extra drawing on the lane: add a component to `bowlingWorld`; its `render` may use
+//   `bowlingWorld.screenPointOf(point)`, and a priority of −9999 draws it over the lane and
+//   gutters and under the pins and the ball.
 import { Vector3 } from '../../../platform/math/vector3';
 import { GameRoot, type GameRootOptions } from '../../../platform/engine/game_root';
 import { Ball } from '../domain/ball';
 import { Gutter3d } from '../domain/gutter_3d';
 import { Lane3d } from '../domain/lane_3d';
 import { Pin, RACK_POSITIONS } from '../domain/pin';
+import { AimMarker } from './aim_marker';
 import type { BowlingController } from './bowling_controller';
 import { World3d } from './world_3d';
 
@@ -36,11 +39,13 @@ export class BowlingGame extends GameRoot {
   readonly controller: BowlingController;
   /** The play screen's callback for the start of a turn; the game never calls it. */
   onTurnStart: (() => void) | null = null;
+  private _aimShown = false;
 
   private _bowlingWorld: World3d | null = null;
   private _ball: Ball | null = null;
   private _lane: Lane3d | null = null;
   private _pins: Pin[] = [];
+  private _aimMarker: AimMarker | null = null;
   private readonly _overlayTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(controller: BowlingController, options: GameRootOptions = {}) {
@@ -63,6 +68,20 @@ export class BowlingGame extends GameRoot {
   get lane(): Lane3d {
     if (!this._lane) throw new Error('BowlingGame.lane was read before loading');
     return this._lane;
+  }
+
+  /** Whether the player is aiming, so that the aim marker shows. The play screen sets it. */
+  get aimShown(): boolean {
+    return this._aimShown;
+  }
+
+  setAimShown(shown: boolean): void {
+    this._aimShown = shown;
+  }
+
+  get aimMarker(): AimMarker {
+    if (!this._aimMarker) throw new Error('BowlingGame.aimMarker was read before loading');
+    return this._aimMarker;
   }
 
   /** The pins on the lane, in placing order. */
@@ -90,6 +109,13 @@ export class BowlingGame extends GameRoot {
     const ball = new Ball(this._currentColor(), new Vector3(0, 0, 80));
     this._ball = ball;
     world.add(ball);
+    this._aimMarker = new AimMarker(
+      world,
+      ball,
+      () => this._aimShown,
+      () => this._currentColor(),
+    );
+    world.add(this._aimMarker);
 
     const controller = this.controller;
     controller.onLaunch = (speed, direction) => this._launchBall(speed, direction);
@@ -112,6 +138,9 @@ export class BowlingGame extends GameRoot {
     if (controller.throwNumber === 1) this._resetPins();
     ball.resetGame();
     ball.updateColor(this._currentColor());
+    // The screen may pause the loop right away: draw the ball where it now waits, not where
+    // the last projection left it (at the far end, in the next player's colour).
+    this.bowlingWorld.reproject(ball);
     controller.resetBall();
     if (controller.throwNumber === 2) controller.onNextThrow();
   }
@@ -131,6 +160,7 @@ export class BowlingGame extends GameRoot {
     const ball = this.ball;
     ball.resetGame();
     ball.updateColor(this._currentColor());
+    this.bowlingWorld.reproject(ball);
     this.controller.resetBall();
     this._resetPins();
     this.overlays.add(NEXT_PLAYER_OVERLAY);

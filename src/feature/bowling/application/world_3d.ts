@@ -67,20 +67,23 @@ export class World3d extends Component {
   }
 
   override update(_dt: number): void {
-    const vanishingPoint = this.vanishingPoint;
     const children = this.children;
     for (let i = 0; i < children.length; i++) {
       const child = children[i];
-      if (!(child instanceof Component3d)) continue;
-      const p = child.position3d;
-      child.updateProjectedTransform(
-        vanishingPoint.add(this.camera.project(p)),
-        this.camera.depthScale(p.z),
-      );
-      // Setting an unchanged priority is free; a changed one re-sorts before the next drawing.
-      child.priority = 1000 - Math.trunc(p.z);
+      if (child instanceof Component3d) this.reproject(child);
     }
     this._handleAllCollisions3D();
+  }
+
+  /** Places one object's drawing where it now stands, with its depth priority. */
+  reproject(child: Component3d): void {
+    const p = child.position3d;
+    child.updateProjectedTransform(
+      this.vanishingPoint.add(this.camera.project(p)),
+      this.camera.depthScale(p.z),
+    );
+    // Setting an unchanged priority is free; a changed one re-sorts before the next drawing.
+    child.priority = 1000 - Math.trunc(p.z);
   }
 
   private _handleAllCollisions3D(): void {

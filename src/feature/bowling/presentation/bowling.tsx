@@ -1,10 +1,12 @@
 import { X } from 'lucide-react';
-import { useEffect, useReducer, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { GameView } from '../../../platform/engine/game_view';
 import { defaultMotionInput } from '../../../platform/sensors/motion_input';
-import { useRead } from '../../../platform/state/hooks';
+import { SoundBoard } from '../../../platform/sound';
+import { useRead, useWatch } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
+import { SettingsManager } from '../../../shared/provider/settings_manager';
 import { useAppNavigation } from '../../../shared/utils/navigation';
 import { ModalDialog } from '../../../shared/widgets/modal_dialog';
 import { Settings, SettingsMenuDirection } from '../../../shared/widgets/settings';
@@ -15,6 +17,7 @@ import {
   SPARE_OVERLAY,
   STRIKE_OVERLAY,
 } from '../application/bowling_game';
+import { GameSounds } from '../application/game_sounds';
 import { DebugScoreButton } from './debug_score_button';
 import { LaunchButton } from './launch_button';
 import { MoveArrows } from './move_arrows';
@@ -40,10 +43,13 @@ interface ScreenCallbacks {
 interface Match {
   controller: BowlingController;
   game: BowlingGame;
+  board: SoundBoard;
 }
 
 /** One controller and one game per visit, calling back into the screen. */
 function createMatch(provider: BowlingProvider, screen: ScreenCallbacks): Match {
+  const board = new SoundBoard();
+  let sounds: GameSounds | null = null;
   provider.resetGame();
   // Assigned just below; the controller calls back only once the game has loaded.
   let game: BowlingGame | null = null;
@@ -59,6 +65,7 @@ function createMatch(provider: BowlingProvider, screen: ScreenCallbacks): Match 
     },
     onLaunchResult: (launched) => {
       if (launched) {
+        theGame().setAimShown(false);
         screen.setBallInPlay(true);
         screen.launched();
       } else {
@@ -67,23 +74,31 @@ function createMatch(provider: BowlingProvider, screen: ScreenCallbacks): Match 
     },
     onGameOver: () => screen.gameOver(),
     onThrowEnd: (turnEnded) => {
-      if (turnEnded) screen.setShowNextPlayerButton(true);
+      if (turnEnded) {
+        theGame().setAimShown(false);
+        screen.setShowNextPlayerButton(true);
+      }
       screen.rebuild();
+      sounds?.quiet(); // the loop stops: nothing may keep rolling
       theGame().pauseEngine();
     },
   });
   game = new BowlingGame(controller);
+  // Added after the world, so it hears each tick's physics once they have run.
+  sounds = new GameSounds(game, board);
+  game.add(sounds);
   game.onTurnStart = () => {
     screen.setBallInPlay(false);
     screen.setShowNextPlayerButton(false);
     controller.onNextThrow();
   };
-  return { controller, game };
+  return { controller, game, board };
 }
 
 /** The play screen: the lane full-screen, the score strip, the settings and the throw controls. */
 export function Bowling() {
   const provider = useRead(BowlingProvider);
+  const settings = useWatch(SettingsManager);
   const { go } = useAppNavigation();
   const [showNextPlayerButton, setShowNextPlayerButton] = useState(false);
   const [ballInPlay, setBallInPlay] = useState(false);
@@ -94,7 +109,7 @@ export function Bowling() {
   const [motionInput] = useState(defaultMotionInput);
   const [matchOver, setMatchOver] = useState(false);
   // Created once, with the screen's state setters (stable for the screen's life).
-  const [{ controller, game }] = useState(() =>
+  const [{ controller, game, board }] = useState(() =>
     createMatch(provider, {
       setBallInPlay,
       setShowNextPlayerButton,
@@ -116,6 +131,22 @@ export function Bowling() {
 
   // The capture must not outlive the screen (left through the settings menu mid-hold).
   useEffect(() => () => controller.sensorDataProcessor.stop(), [controller]);
+
+  // Sound follows the settings switch: off, not one audio node starts.
+  useEffect(() => {
+    board.setEnabled(settings.soundOn);
+  }, [board, settings.soundOn]);
+  useEffect(() => {
+    // The tap on "Ready ?" counts as the gesture browsers ask for; every later tap unlocks too.
+    board.unlock();
+    return () => board.dispose();
+  }, [board]);
+
+  // The aim marker shows while the player aims: controls up, no turn change pending. (The
+  // controller's callbacks also hide it at once, within the tick that launches or ends a turn.)
+  useLayoutEffect(() => {
+    game.setAimShown(!ballInPlay && !showNextPlayerButton);
+  }, [game, ballInPlay, showNextPlayerButton]);
 
   const nextPlayer = () => {
     if (nextPlayerPressed.current) return;
@@ -143,7 +174,12 @@ export function Bowling() {
   };
 
   return (
-    <main className="screen bowling-screen" data-screen="play">
+    <main
+      className="screen bowling-screen"
+      data-screen="play"
+      onPointerDownCapture={() => board.unlock()}
+      onKeyDownCapture={() => board.unlock()}
+    >
       <GameView game={game} overlayBuilderMap={overlayBuilderMap} style={gameViewStyle} />
       {/* The strip shows frames 1 to 10; past the tenth the end-game screen is on its way. */}
       {!provider.isMatchOver && (
