@@ -131,8 +131,10 @@ const identity: ToFrame = (x, y) => ({ x, y });
  * the app against the device's rotation turns the launch control with it.
  */
 export function screenRotationOf(element: Element): number {
+  // Outside a page (unit tests hand in plain event targets) nothing is turned.
+  if (typeof getComputedStyle !== 'function' || typeof DOMMatrixReadOnly !== 'function') return 0;
   let angle = 0;
-  for (let e: Element | null = element; e; e = e.parentElement) {
+  for (let e: Element | null = element; e instanceof Element; e = e.parentElement) {
     const transform = getComputedStyle(e).transform;
     if (!transform || transform === 'none') continue;
     const m = new DOMMatrixReadOnly(transform);
