@@ -99,7 +99,8 @@ async function openAccess(
   for (;;) {
     try {
       const access = await file.createSyncAccessHandle();
-      if (truncate) {
+      // A flush costs a disk sync: skip it when there is nothing to empty.
+      if (truncate && access.getSize() > 0) {
         access.truncate(0);
         access.flush();
       }

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { crc32 } from './crc32';
-import { FormatError, FrameDecoder, encodeDeletionFrame, encodeFrame } from './codec';
-import type { StoreValue } from './codec';
+import { FormatError, encodeDeletionFrame, encodeFrame } from './codec';
+import { FrameDecoder } from './frame_decoder';
+import type { StoreKey, StoreValue } from './codec';
+import { StoreMap } from './store_map';
 import { recordValue } from './test_support';
 
 const ID = '2024-05-01 13:45:12.123456';
@@ -22,7 +24,12 @@ function withChecksum(body: number[]): number[] {
 }
 
 function decode(frame: Uint8Array) {
-  return new FrameDecoder(frame).decode(4, frame.length - 4);
+  const decoder = new FrameDecoder(frame);
+  const keys: StoreKey[] = [];
+  const values: StoreValue[] = [];
+  const deleted = decoder.decode(4, frame.length - 4, keys, values, 0);
+  decoder.flush();
+  return { key: keys[0], value: values[0], deleted };
 }
 
 describe('record frames', () => {
@@ -60,12 +67,12 @@ describe('record frames', () => {
   });
 
   it('reads back what it wrote, integer keys and every kind it writes', () => {
-    const value: StoreValue = new Map<StoreValue, StoreValue>([
+    const value: StoreValue = new StoreMap([
       ['nothing', null],
       ['yes', true],
       ['pi', Math.PI],
       ['text', 'שלום <b>&amp;</b> 👋'],
-      ['nested', new Map<StoreValue, StoreValue>([[1n, 'one']])],
+      ['nested', new StoreMap([[1n, 'one']])],
     ]);
     expect(decode(encodeFrame(7, value))).toEqual({ key: 7, value, deleted: false });
   });
@@ -112,6 +119,9 @@ describe('refused input', () => {
     ['a map count that cannot fit', [1, 1, 65, 11, 255, 255, 255, 255]],
     ['bytes after the value', [1, 1, 65, 0, 0]],
     ['an integer that is not finite', [1, 1, 65, 1, ...f64(Infinity)]],
+    ['a map holding a key twice', [1, 1, 65, 11, 2, 0, 0, 0, 0, 3, 1, 0, 3, 0]],
+    // 65 maps, each the only key of the one around it.
+    ['maps nested too deeply', [1, 1, 65, ...Array(65).fill([11, 1, 0, 0, 0, 0]).flat(), 0]],
   ])('content with %s is a format error', (_, content) => {
     const frame = new Uint8Array(withChecksum([...u32(content.length + 8), ...content]));
     expect(() => decode(frame)).toThrow(FormatError);

@@ -1,6 +1,7 @@
 // The bytes of the log: frames, keys and values. See FORMAT.md beside this file.
 
 import { crc32 } from './crc32';
+import { StoreMap } from './store_map';
 
 /** Bytes of the frame length field and of the checksum. */
 export const LENGTH_BYTES = 4;
@@ -38,7 +39,7 @@ export type StoreKey = string | number;
  * A stored value. Integers are bigints (written as the nearest double, read back truncated),
  * doubles are numbers, maps keep their entries' order.
  */
-export type StoreValue = null | boolean | bigint | number | string | Map<StoreValue, StoreValue>;
+export type StoreValue = null | boolean | bigint | number | string | StoreMap;
 
 /** A frame's content that does not follow the format, although its checksum matched. */
 export class FormatError extends Error {
@@ -138,7 +139,7 @@ function writeValue(out: ByteWriter, value: StoreValue): void {
     out.u8(ValueTag.text);
     out.u32(bytes.length);
     out.raw(bytes);
-  } else if (value instanceof Map) {
+  } else if (value instanceof StoreMap) {
     out.u8(ValueTag.map);
     out.u32(value.size);
     for (const [k, v] of value) {
@@ -172,107 +173,4 @@ export function encodeDeletionFrame(key: StoreKey): Uint8Array {
   out.reserve(LENGTH_BYTES);
   writeKey(out, key);
   return finishFrame(out);
-}
-
-// Decoding -----------------------------------------------------------------------------------
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
-
-/** Reads keys and values from one frame's content, never past `end`. */
-export class FrameDecoder {
-  private _pos = 0;
-  private _end = 0;
-
-  constructor(
-    private readonly _bytes: Uint8Array,
-    private readonly _view = new DataView(_bytes.buffer, _bytes.byteOffset, _bytes.byteLength),
-  ) {}
-
-  /** Decodes the content between a frame's length field and its checksum. */
-  decode(start: number, end: number): { key: StoreKey; value: StoreValue; deleted: boolean } {
-    this._pos = start;
-    this._end = end;
-    const key = this._key();
-    if (this._pos === end) return { key, value: null, deleted: true };
-    const value = this._value();
-    if (this._pos !== end) throw new FormatError(`${end - this._pos} stray bytes after the value`);
-    return { key, value, deleted: false };
-  }
-
-  private _need(count: number): number {
-    const at = this._pos;
-    if (at + count > this._end) throw new FormatError('The content runs past the frame');
-    this._pos = at + count;
-    return at;
-  }
-
-  private _key(): StoreKey {
-    const tag = this._bytes[this._need(1)];
-    if (tag === KeyTag.text) {
-      const length = this._bytes[this._need(1)];
-      return this._text(this._need(length), length);
-    }
-    if (tag === KeyTag.uint) return this._view.getUint32(this._need(4), true);
-    throw new FormatError(`Unknown key tag ${tag}`);
-  }
-
-  private _value(): StoreValue {
-    const tag = this._bytes[this._need(1)];
-    switch (tag) {
-      case ValueTag.text: {
-        const length = this._view.getUint32(this._need(4), true);
-        return this._text(this._need(length), length);
-      }
-      case ValueTag.integer: {
-        const double = this._view.getFloat64(this._need(8), true);
-        if (!Number.isFinite(double)) throw new FormatError(`Integer ${double} is not finite`);
-        return BigInt(Math.trunc(double));
-      }
-      case ValueTag.map: {
-        const count = this._view.getUint32(this._need(4), true);
-        // Each entry takes at least two tag bytes: a count that cannot fit is damage.
-        if (count * 2 > this._end - this._pos)
-          throw new FormatError('Map count runs past the frame');
-        const map = new Map<StoreValue, StoreValue>();
-        for (let i = 0; i < count; i++) {
-          const k = this._value();
-          map.set(k, this._value());
-        }
-        return map;
-      }
-      case ValueTag.nothing:
-        return null;
-      case ValueTag.double:
-        return this._view.getFloat64(this._need(8), true);
-      case ValueTag.boolean:
-        return this._bytes[this._need(1)] !== 0;
-      default:
-        // The other kinds of the format are never written by this program.
-        throw new FormatError(`Value tag ${tag} is not read here`);
-    }
-  }
-
-  private _text(at: number, length: number): string {
-    const bytes = this._bytes;
-    // Most texts are short and ASCII: building them directly beats TextDecoder's call cost.
-    if (length <= 32) {
-      let ascii = true;
-      for (let i = at; i < at + length; i++) {
-        if (bytes[i] > 0x7f) {
-          ascii = false;
-          break;
-        }
-      }
-      if (ascii)
-        return String.fromCharCode.apply(
-          null,
-          bytes.subarray(at, at + length) as unknown as number[],
-        );
-    }
-    try {
-      return strictUtf8.decode(bytes.subarray(at, at + length));
-    } catch {
-      throw new FormatError('A text is not valid UTF-8');
-    }
-  }
 }

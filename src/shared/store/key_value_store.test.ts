@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
 import { encodeDeletionFrame, encodeFrame } from './codec';
-import type { StoreValue } from './codec';
 import { crc32 } from './crc32';
+import { inlineFrameCheck } from './frame_check';
 import { KeyValueStore } from './key_value_store';
+import type { StoreMap } from './store_map';
 import {
   DIR,
   LOCK,
@@ -114,7 +115,18 @@ describe('opening', () => {
   });
 });
 
-describe('damage', () => {
+// Opening checks checksums either frame by frame or beside decoding (a worker in the browser).
+describe.each([
+  ['frame by frame', () => undefined],
+  ['beside decoding, a frame per chunk', () => inlineFrameCheck(1)],
+  ['beside decoding, in larger chunks', () => inlineFrameCheck(300)],
+])('damage, checked %s', (_, frameCheck) => {
+  const open = (files: MemoryFileOperations, logLines: string[] = []) =>
+    KeyValueStore.open(files, DIR, 'records', {
+      log: (line) => logLines.push(line),
+      frameCheck: frameCheck(),
+    });
+
   it('cut at every byte offset of a three-frame log: keeps the whole frames before the cut', async () => {
     const frames = threeRecords();
     const seed = new MemoryFileOperations();
@@ -402,7 +414,7 @@ describe('values', () => {
     const value = recordValue('id', 'name', 5n, 'date');
     await store.put('id', value);
     files.crash();
-    const back = (await open(files)).get('id') as Map<StoreValue, StoreValue>;
+    const back = (await open(files)).get('id') as StoreMap;
     expect([...back.keys()]).toEqual(['id', 'playerName', 'score', 'date']);
     expect(back).toEqual(value);
   });

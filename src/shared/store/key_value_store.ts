@@ -2,6 +2,8 @@ import type { FileLock, FileOperations } from '../../platform/files/file_operati
 import { encodeDeletionFrame, encodeFrame } from './codec';
 import type { StoreKey, StoreValue } from './codec';
 import { compactLog, shouldCompact } from './compaction';
+import { FrameCheckError } from './frame_check';
+import type { FrameCheck, LogChunk } from './frame_check';
 import { readFrames } from './frame_reader';
 import { acquireStoreLock } from './lock';
 import { StoreIndex } from './store_index';
@@ -17,6 +19,11 @@ export interface StoreOptions {
   onLockWait?: () => void;
   /** Where diagnostic lines go (a repaired tail, a restored copy, a failed compaction). */
   log?: (message: string) => void;
+  /**
+   * Checks the log's checksums while opening decodes it (`workerFrameCheck` does so in a
+   * worker). Without one, opening checks each frame as it reads it.
+   */
+  frameCheck?: FrameCheck;
 }
 
 /** Figures for tests and benchmarks. */
@@ -37,6 +44,58 @@ export function storePaths(directory: string, name: string) {
     temp: base + TEMP_EXTENSION,
     lock: base + LOCK_EXTENSION,
   };
+}
+
+/** The index of a log's good frames; `end` is where they end. */
+interface LoadedLog {
+  index: StoreIndex;
+  end: number;
+}
+
+function loadFrames(chunks: LogChunk[], limit: number, checksums: boolean): LoadedLog {
+  const index = new StoreIndex();
+  let end = 0;
+  for (const { base, bytes } of chunks) {
+    if (base >= limit) break;
+    const result = readFrames(
+      bytes.subarray(0, Math.min(bytes.length, limit - base)),
+      (key, value, deleted, offset, length) =>
+        index.load(key, value, deleted, base + offset, length),
+      { checksums },
+    );
+    index.countDead(result.ignored);
+    end = base + result.end;
+    if (result.end < bytes.length) break;
+  }
+  index.finishLoad();
+  return { index, end };
+}
+
+/** Decodes the chunks as the check hands them back, while it checks their checksums. */
+async function loadChecked(bytes: Uint8Array, frameCheck: FrameCheck): Promise<LoadedLog> {
+  const checked = frameCheck(bytes);
+  const index = new StoreIndex();
+  const kept: LogChunk[] = [];
+  let end = 0;
+  for await (const chunk of checked.chunks) {
+    kept.push(chunk);
+    const base = chunk.base;
+    const result = readFrames(
+      chunk.bytes,
+      (key, value, deleted, offset, length) =>
+        index.load(key, value, deleted, base + offset, length),
+      { checksums: false },
+    );
+    index.countDead(result.ignored);
+    end = base + result.end;
+  }
+  const good = await checked.end;
+  if (good === end) {
+    index.finishLoad();
+    return { index, end };
+  }
+  // A frame with a bad checksum but sound framing was decoded too: decode again, up to it.
+  return loadFrames(kept, good, false);
 }
 
 /**
@@ -87,15 +146,26 @@ export class KeyValueStore {
         await file.close().catch(() => undefined);
         throw error;
       }
-      const index = new StoreIndex();
+      let index: StoreIndex;
       try {
-        const { end, ignored } = readFrames(bytes, (key, value, deleted, offset, length) =>
-          index.load(key, value, deleted, offset, length),
-        );
-        index.countDead(ignored);
-        index.finishLoad();
-        if (end < bytes.length) {
-          log(`Store "${name}": repairing a damaged log, cut at byte ${end} of ${bytes.length}`);
+        const length = bytes.length;
+        let loaded: LoadedLog;
+        if (options.frameCheck) {
+          try {
+            loaded = await loadChecked(bytes, options.frameCheck);
+          } catch (error) {
+            if (!(error instanceof FrameCheckError)) throw error;
+            // The bytes went with the worker: read them again and check them here.
+            const again = await file.readAll();
+            loaded = loadFrames([{ base: 0, bytes: again }], again.length, true);
+          }
+        } else {
+          loaded = loadFrames([{ base: 0, bytes }], length, true);
+        }
+        index = loaded.index;
+        const end = loaded.end;
+        if (end < length) {
+          log(`Store "${name}": repairing a damaged log, cut at byte ${end} of ${length}`);
           await writer.truncate(end);
         }
       } catch (error) {
@@ -219,8 +289,9 @@ export class KeyValueStore {
     this._compacting = true;
     try {
       const frames = this._index.liveFrames();
+      const generation = this._index.generation;
       await compactLog(this._files, this._writer, this._paths.temp, frames, () =>
-        this._index.relocate(frames),
+        this._index.relocate(frames, generation),
       );
       this._compactions++;
     } finally {

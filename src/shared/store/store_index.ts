@@ -1,35 +1,48 @@
 import { compareKeys } from './codec';
 import type { StoreKey, StoreValue } from './codec';
 
-/** Where a key's current frame lies in the log. */
+/** A live frame of the log, as compaction sees it: where it lies, and its slot in the index. */
 export interface FrameLocation {
-  offset: number;
-  length: number;
+  readonly offset: number;
+  readonly length: number;
+  readonly slot: number;
 }
 
-interface DurableEntry extends FrameLocation {
-  value: StoreValue;
-}
-
-/** A change that is shown already but whose frame has not been written yet. */
+/** A change that reads show already but whose frame has not been written yet. */
 export interface PendingChange {
   readonly key: StoreKey;
   readonly value: StoreValue;
   readonly deleted: boolean;
 }
 
+// Marks a slot whose key was deleted while the log was being loaded.
+const DEAD: unique symbol = Symbol('dead');
+
+interface Stray {
+  value: StoreValue;
+  offset: number;
+  length: number;
+}
+
 /**
- * The store's contents in memory. Two layers: what the log holds (each live key with its value
- * and its frame) and, over it, the changes whose frames are still being written. Reads see both,
- * so a change shows at once; a failed write takes its change out again without disturbing
- * changes requested after it. Superseded frames are counted against the log layer only.
+ * The store's contents in memory, in two layers. The log layer holds each live key with its
+ * value and its frame, in key order, as parallel arrays: logs are written mostly in key order
+ * (the keys are times of entry), so loading one is mostly appending. Over it lie the changes
+ * whose frames are still being written; reads see both, so a change shows at once, and a failed
+ * write takes its change out again without disturbing changes asked for after it. Superseded
+ * frames are counted against the log layer only.
  */
 export class StoreIndex {
-  private readonly _durable = new Map<StoreKey, DurableEntry>();
-  private readonly _pending = new Map<StoreKey, PendingChange[]>();
-  // The keys seen by reads, ascending.
-  private _order: StoreKey[] = [];
+  private _keys: StoreKey[] = [];
+  private _values: (StoreValue | typeof DEAD)[] = [];
+  private _offsets: number[] = [];
+  private _lengths: number[] = [];
   private _superseded = 0;
+  private _generation = 0;
+  private readonly _pending = new Map<StoreKey, PendingChange[]>();
+  // While loading: slots marked dead, and new keys that arrived below the largest key so far.
+  private _dead = 0;
+  private _strays: Map<StoreKey, Stray> | null = null;
 
   /** Frames in the log that no longer hold a live entry (deletion frames not counted). */
   get superseded(): number {
@@ -38,41 +51,127 @@ export class StoreIndex {
 
   /** Live entries in the log. */
   get durableCount(): number {
-    return this._durable.size;
+    return this._keys.length;
   }
 
   /** Live keys as reads see them. */
   get size(): number {
-    return this._order.length;
+    if (this._pending.size === 0) return this._keys.length;
+    let size = this._keys.length;
+    for (const [key, list] of this._pending) {
+      const live = !list[list.length - 1].deleted;
+      const inLog = this._find(key) >= 0;
+      if (live && !inLog) size++;
+      else if (!live && inLog) size--;
+    }
+    return size;
   }
 
-  /** Applies one good frame read at opening. */
+  // Loading -----------------------------------------------------------------------------------
+
+  /** Applies one good frame read at opening, in file order. */
   load(key: StoreKey, value: StoreValue, deleted: boolean, offset: number, length: number): void {
-    this._applyDurable(key, value, deleted, offset, length);
+    const strays = this._strays;
+    if (strays !== null && strays.has(key)) {
+      this._superseded++;
+      if (deleted) strays.delete(key);
+      else strays.set(key, { value, offset, length });
+      return;
+    }
+    const keys = this._keys;
+    const last = keys.length - 1;
+    if (last < 0 || compareKeys(keys[last], key) < 0) {
+      if (deleted) return;
+      keys.push(key);
+      this._values.push(value);
+      this._offsets.push(offset);
+      this._lengths.push(length);
+      return;
+    }
+    const slot = this._find(key);
+    if (slot < 0) {
+      if (deleted) return;
+      (this._strays ??= new Map()).set(key, { value, offset, length });
+      return;
+    }
+    const wasLive = this._values[slot] !== DEAD;
+    if (wasLive) this._superseded++;
+    if (deleted) {
+      if (wasLive) {
+        this._values[slot] = DEAD;
+        this._dead++;
+      }
+      return;
+    }
+    if (!wasLive) this._dead--;
+    this._values[slot] = value;
+    this._offsets[slot] = offset;
+    this._lengths[slot] = length;
   }
 
-  /** Counts a frame that holds nothing live, such as one whose content could not be read. */
+  /** Counts frames that hold nothing live, such as ones whose content could not be read. */
   countDead(frames: number): void {
     this._superseded += frames;
   }
 
   /** Called once after the last frame has been loaded. */
   finishLoad(): void {
-    const keys = [...this._durable.keys()];
-    // Logs are mostly written in key order (keys are times of entry): check before sorting.
-    for (let i = 1; i < keys.length; i++) {
-      if (compareKeys(keys[i - 1], keys[i]) > 0) {
-        keys.sort(compareKeys);
-        break;
+    if (this._dead > 0) {
+      let to = 0;
+      for (let from = 0; from < this._keys.length; from++) {
+        if (this._values[from] === DEAD) continue;
+        this._keys[to] = this._keys[from];
+        this._values[to] = this._values[from];
+        this._offsets[to] = this._offsets[from];
+        this._lengths[to] = this._lengths[from];
+        to++;
       }
+      this._keys.length = this._values.length = this._offsets.length = this._lengths.length = to;
+      this._dead = 0;
     }
-    this._order = keys;
+    const strays = this._strays;
+    this._strays = null;
+    if (strays && strays.size > 0) {
+      const extra = [...strays.keys()].sort(compareKeys);
+      const keys = this._keys;
+      const merged: StoreKey[] = [];
+      const values: StoreValue[] = [];
+      const offsets: number[] = [];
+      const lengths: number[] = [];
+      let i = 0;
+      for (const key of extra) {
+        while (i < keys.length && compareKeys(keys[i], key) < 0) {
+          merged.push(keys[i]);
+          values.push(this._values[i] as StoreValue);
+          offsets.push(this._offsets[i]);
+          lengths.push(this._lengths[i]);
+          i++;
+        }
+        const stray = strays.get(key)!;
+        merged.push(key);
+        values.push(stray.value);
+        offsets.push(stray.offset);
+        lengths.push(stray.length);
+      }
+      for (; i < keys.length; i++) {
+        merged.push(keys[i]);
+        values.push(this._values[i] as StoreValue);
+        offsets.push(this._offsets[i]);
+        lengths.push(this._lengths[i]);
+      }
+      this._keys = merged;
+      this._values = values;
+      this._offsets = offsets;
+      this._lengths = lengths;
+    }
   }
+
+  // Reading -----------------------------------------------------------------------------------
 
   has(key: StoreKey): boolean {
     const pending = this._pending.get(key);
     if (pending) return !pending[pending.length - 1].deleted;
-    return this._durable.has(key);
+    return this._find(key) >= 0;
   }
 
   get(key: StoreKey): StoreValue | undefined {
@@ -81,87 +180,141 @@ export class StoreIndex {
       const last = pending[pending.length - 1];
       return last.deleted ? undefined : last.value;
     }
-    return this._durable.get(key)?.value;
+    const slot = this._find(key);
+    return slot >= 0 ? (this._values[slot] as StoreValue) : undefined;
   }
 
   keys(): StoreKey[] {
-    return this._order.slice();
+    if (this._pending.size === 0) return this._keys.slice();
+    return this._visible().map(([key]) => key);
   }
 
   /** Every live value, in key order; a new list. */
   values(): StoreValue[] {
-    const order = this._order;
-    const out = new Array<StoreValue>(order.length);
-    if (this._pending.size === 0) {
-      for (let i = 0; i < order.length; i++) out[i] = this._durable.get(order[i])!.value;
-    } else {
-      for (let i = 0; i < order.length; i++) out[i] = this.get(order[i])!;
-    }
-    return out;
+    if (this._pending.size === 0) return this._values.slice() as StoreValue[];
+    return this._visible().map(([, value]) => value);
   }
+
+  // Writing -----------------------------------------------------------------------------------
 
   /** Shows a change at once; its frame is written later and then committed or rolled back. */
   request(key: StoreKey, value: StoreValue, deleted: boolean): PendingChange {
-    const wasLive = this.has(key);
     const change: PendingChange = { key, value, deleted };
     const list = this._pending.get(key);
     if (list) list.push(change);
     else this._pending.set(key, [change]);
-    this._reorder(key, wasLive, !deleted);
     return change;
   }
 
   /** The change's frame is in the log at `offset`. Changes are committed in request order. */
   commit(change: PendingChange, offset: number, length: number): void {
     this._takePending(change, true);
-    this._applyDurable(change.key, change.value, change.deleted, offset, length);
+    this._generation++;
+    const slot = this._find(change.key);
+    if (change.deleted) {
+      if (slot >= 0) {
+        this._superseded++;
+        this._keys.splice(slot, 1);
+        this._values.splice(slot, 1);
+        this._offsets.splice(slot, 1);
+        this._lengths.splice(slot, 1);
+      }
+      return;
+    }
+    if (slot >= 0) {
+      this._superseded++;
+      this._values[slot] = change.value;
+      this._offsets[slot] = offset;
+      this._lengths[slot] = length;
+      return;
+    }
+    const at = -slot - 1;
+    this._keys.splice(at, 0, change.key);
+    this._values.splice(at, 0, change.value);
+    this._offsets.splice(at, 0, offset);
+    this._lengths.splice(at, 0, length);
   }
 
   /** The change's frame could not be written: reads see what they saw without it. */
   rollback(change: PendingChange): void {
-    const wasLive = this.has(change.key);
     this._takePending(change, false);
-    this._reorder(change.key, wasLive, this.has(change.key));
   }
 
-  /** The frames of the log's live entries, by offset; compaction moves them with `relocate`. */
+  // Compaction --------------------------------------------------------------------------------
+
+  /** The log's live frames, by offset; a compaction then moves them with `relocate`. */
   liveFrames(): FrameLocation[] {
-    return [...this._durable.values()].sort((a, b) => a.offset - b.offset);
+    const frames: FrameLocation[] = this._offsets.map((offset, slot) => ({
+      offset,
+      length: this._lengths[slot],
+      slot,
+    }));
+    return frames.sort((a, b) => a.offset - b.offset);
   }
 
   /** After a compaction: `frames` (from `liveFrames`) lie back to back from offset 0. */
-  relocate(frames: FrameLocation[]): void {
+  relocate(frames: FrameLocation[], generation: number): void {
+    if (generation !== this._generation) {
+      throw new Error('The log layer changed while its frames were being moved');
+    }
     let offset = 0;
     for (const frame of frames) {
-      frame.offset = offset;
+      this._offsets[frame.slot] = offset;
       offset += frame.length;
     }
     this._superseded = 0;
   }
 
-  private _applyDurable(
-    key: StoreKey,
-    value: StoreValue,
-    deleted: boolean,
-    offset: number,
-    length: number,
-  ): void {
-    const existing = this._durable.get(key);
-    if (deleted) {
-      if (existing) {
-        this._durable.delete(key);
-        this._superseded++;
+  /** Changes with every commit; `relocate` checks that nothing was committed meanwhile. */
+  get generation(): number {
+    return this._generation;
+  }
+
+  // -------------------------------------------------------------------------------------------
+
+  /** The slot of `key` in the log layer, or -(insertion point) - 1. */
+  private _find(key: StoreKey): number {
+    const keys = this._keys;
+    let low = 0;
+    let high = keys.length - 1;
+    // Most lookups are of recent keys, which sit at the end.
+    if (high >= 0) {
+      const last = compareKeys(keys[high], key);
+      if (last === 0) return this._values[high] === DEAD ? -high - 1 : high;
+      if (last < 0) return -keys.length - 1;
+    }
+    while (low <= high) {
+      const mid = (low + high) >>> 1;
+      const order = compareKeys(keys[mid], key);
+      if (order < 0) low = mid + 1;
+      else if (order > 0) high = mid - 1;
+      else return this._values[mid] === DEAD ? -mid - 1 : mid;
+    }
+    return -low - 1;
+  }
+
+  /** Keys and values as reads see them, with pending changes laid over the log layer. */
+  private _visible(): [StoreKey, StoreValue][] {
+    const out: [StoreKey, StoreValue][] = [];
+    const added: [StoreKey, StoreValue][] = [];
+    for (const [key, list] of this._pending) {
+      const last = list[list.length - 1];
+      if (!last.deleted && this._find(key) < 0) added.push([key, last.value]);
+    }
+    added.sort((a, b) => compareKeys(a[0], b[0]));
+    let a = 0;
+    for (let i = 0; i < this._keys.length; i++) {
+      const key = this._keys[i];
+      while (a < added.length && compareKeys(added[a][0], key) < 0) out.push(added[a++]);
+      const pending = this._pending.get(key);
+      if (!pending) out.push([key, this._values[i] as StoreValue]);
+      else {
+        const last = pending[pending.length - 1];
+        if (!last.deleted) out.push([key, last.value]);
       }
-      return;
     }
-    if (existing) {
-      this._superseded++;
-      existing.value = value;
-      existing.offset = offset;
-      existing.length = length;
-    } else {
-      this._durable.set(key, { value, offset, length });
-    }
+    while (a < added.length) out.push(added[a++]);
+    return out;
   }
 
   private _takePending(change: PendingChange, mustBeFirst: boolean): void {
@@ -172,24 +325,5 @@ export class StoreIndex {
     }
     list.splice(at, 1);
     if (list.length === 0) this._pending.delete(change.key);
-  }
-
-  private _reorder(key: StoreKey, wasLive: boolean, isLive: boolean): void {
-    if (wasLive === isLive) return;
-    const order = this._order;
-    // Keys mostly arrive in ascending order: try the end before searching.
-    let low = 0;
-    let high = order.length;
-    if (isLive && (high === 0 || compareKeys(order[high - 1], key) < 0)) {
-      order.push(key);
-      return;
-    }
-    while (low < high) {
-      const mid = (low + high) >>> 1;
-      if (compareKeys(order[mid], key) < 0) low = mid + 1;
-      else high = mid;
-    }
-    if (isLive) order.splice(low, 0, key);
-    else if (low < order.length && compareKeys(order[low], key) === 0) order.splice(low, 1);
   }
 }

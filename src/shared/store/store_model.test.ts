@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
 import type { StoreKey, StoreValue } from './codec';
 import { KeyValueStore } from './key_value_store';
+import { StoreMap } from './store_map';
 import { DIR, logBytes, truncateTo } from './test_support';
 
 /** A small seeded generator, so that a failing run can be replayed. */
@@ -52,10 +53,10 @@ function randomValue(rng: ReturnType<typeof seeded>, depth = 0): StoreValue {
       return text;
     }
     default: {
-      const map = new Map<StoreValue, StoreValue>();
+      const entries: [StoreValue, StoreValue][] = [];
       const count = rng.int(4);
-      for (let i = 0; i < count; i++) map.set(`f${i}`, randomValue(rng, depth + 1));
-      return map;
+      for (let i = 0; i < count; i++) entries.push([`f${i}`, randomValue(rng, depth + 1)]);
+      return new StoreMap(entries);
     }
   }
 }

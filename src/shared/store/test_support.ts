@@ -1,6 +1,7 @@
 // Helpers for the store's tests: byte editing on the memory file system, and record-shaped values.
 import type { MemoryFileOperations } from '../../platform/files/memory_file_operations';
 import type { StoreValue } from './codec';
+import { StoreMap } from './store_map';
 
 export const DIR = '/docs';
 export const LOG = '/docs/records.vrok';
@@ -27,7 +28,7 @@ export function truncateTo(files: MemoryFileOperations, length: number, path = L
 
 /** A value shaped like a stored record. */
 export function recordValue(id: string, name: string, score: bigint, date: string): StoreValue {
-  return new Map<StoreValue, StoreValue>([
+  return new StoreMap([
     ['id', id],
     ['playerName', name],
     ['score', score],

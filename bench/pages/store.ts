@@ -1,0 +1,139 @@
+// Drives the records store in the browser for bench/records_store.bench.ts: the real private
+// file system through the file worker, against reading and checking the same bytes alone and
+// against idb-keyval holding the same records.
+import { clear, createStore, set, setMany, values } from 'idb-keyval';
+import { OpfsFileOperations } from '../../src/platform/files/opfs_file_operations';
+import { encodeFrame } from '../../src/shared/store/codec';
+import type { StoreValue } from '../../src/shared/store/codec';
+import { crc32 } from '../../src/shared/store/crc32';
+import { workerFrameCheck } from '../../src/shared/store/frame_check';
+import { KeyValueStore } from '../../src/shared/store/key_value_store';
+import { StoreMap } from '../../src/shared/store/store_map';
+
+const DIR = '/';
+const LOG = '/records.vrok';
+const idb = createStore('bench-records', 'records');
+let files: OpfsFileOperations;
+
+function clockText(n: number, separator: string): string {
+  const d = new Date(Date.UTC(2024, 0, 1) + n * 1000);
+  const pad = (v: number, w = 2) => String(v).padStart(w, '0');
+  return (
+    `${d.getUTCFullYear()}-${pad(d.getUTCMonth() + 1)}-${pad(d.getUTCDate())}${separator}` +
+    `${pad(d.getUTCHours())}:${pad(d.getUTCMinutes())}:${pad(d.getUTCSeconds())}.` +
+    `${pad(n % 1000, 3)}${pad((n * 7) % 1000, 3)}`
+  );
+}
+
+function record(n: number) {
+  const id = clockText(n, ' ');
+  return {
+    id,
+    playerName: `Player ${n % 997}`,
+    score: BigInt((n * 37) % 301),
+    date: clockText(n, 'T'),
+  };
+}
+
+function asValue(r: ReturnType<typeof record>): StoreValue {
+  return new StoreMap([
+    ['id', r.id],
+    ['playerName', r.playerName],
+    ['score', r.score],
+    ['date', r.date],
+  ]);
+}
+
+let nextAdd = 10_000_000;
+
+const bench = {
+  async prepare(count: number): Promise<{ bytes: number }> {
+    files ??= await OpfsFileOperations.start();
+    const frames: Uint8Array[] = [];
+    let total = 0;
+    for (let n = 0; n < count; n++) {
+      const r = record(n);
+      const frame = encodeFrame(r.id, asValue(r));
+      frames.push(frame);
+      total += frame.length;
+    }
+    const bytes = new Uint8Array(total);
+    let at = 0;
+    for (const frame of frames) {
+      bytes.set(frame, at);
+      at += frame.length;
+    }
+    const log = await files.open(LOG, { create: true, truncate: true });
+    await log.write(0, bytes);
+    await log.close();
+    await clear(idb);
+    const entries: [string, ReturnType<typeof record>][] = [];
+    for (let n = 0; n < count; n++) {
+      const r = record(n);
+      entries.push([r.id, r]);
+    }
+    for (let i = 0; i < entries.length; i += 10_000)
+      await setMany(entries.slice(i, i + 10_000), idb);
+    return { bytes: total };
+  },
+
+  /** Opening the store and listing every value. */
+  async openAndList(): Promise<{ ms: number; count: number }> {
+    const start = performance.now();
+    // As at start-up: the checksum worker starts first and loads while the store is opened.
+    const frameCheck = workerFrameCheck();
+    const store = await KeyValueStore.open(files, DIR, 'records', { frameCheck });
+    const list = store.values();
+    const ms = performance.now() - start;
+    await store.close();
+    return { ms, count: list.length };
+  },
+
+  /** The limit: reading the same bytes through the same worker and checking every frame's CRC. */
+  async readAndCheck(): Promise<{ ms: number; count: number }> {
+    const start = performance.now();
+    const log = await files.open(LOG);
+    const bytes = await log.readAll();
+    const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    let count = 0;
+    for (let p = 0; p + 4 <= bytes.length;) {
+      const length = view.getUint32(p, true);
+      if (crc32(bytes, p, p + length - 4) === view.getUint32(p + length - 4, true)) count++;
+      p += length;
+    }
+    const ms = performance.now() - start;
+    await log.close();
+    return { ms, count };
+  },
+
+  async idbLoad(): Promise<{ ms: number; count: number }> {
+    const start = performance.now();
+    const list = await values(idb);
+    return { ms: performance.now() - start, count: list.length };
+  },
+
+  /** `count` single adds, each awaited before the next; milliseconds per add. */
+  async storeAdds(count: number): Promise<number> {
+    const store = await KeyValueStore.open(files, DIR, 'records');
+    const start = performance.now();
+    for (let i = 0; i < count; i++) {
+      const r = record(nextAdd++);
+      await store.put(r.id, asValue(r));
+    }
+    const ms = (performance.now() - start) / count;
+    await store.close();
+    return ms;
+  },
+
+  async idbAdds(count: number): Promise<number> {
+    const start = performance.now();
+    for (let i = 0; i < count; i++) {
+      const r = record(nextAdd++);
+      await set(r.id, r, idb);
+    }
+    return (performance.now() - start) / count;
+  },
+};
+
+(window as unknown as { bench: typeof bench }).bench = bench;
+document.title = 'ready';

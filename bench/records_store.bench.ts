@@ -1,0 +1,125 @@
+// Opening and listing the records store, and one add, in Chromium with the real private file
+// system. Peers in the same run: reading the same bytes and checking their CRCs alone (the
+// limit of any reader of this file), and idb-keyval, what a web page would use instead.
+//
+// The page runs in a persistent profile, as a player's browser does: in a fresh incognito-like
+// context Chromium keeps the private file system in memory behind a cross-process call per
+// operation (about 1 ms each), which no real phone sees.
+import { chromium, type Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { BenchContext } from '../scripts/bench/context';
+// @ts-expect-error -- a plain ES module without type declarations
+import { findChromium, noChromiumMessage, quietChromiumArgs } from '../scripts/find_chromium.mjs';
+
+type Bench = {
+  prepare(count: number): Promise<{ bytes: number }>;
+  openAndList(): Promise<{ ms: number; count: number }>;
+  readAndCheck(): Promise<{ ms: number; count: number }>;
+  idbLoad(): Promise<{ ms: number; count: number }>;
+  storeAdds(count: number): Promise<number>;
+  idbAdds(count: number): Promise<number>;
+};
+
+const RECORDS = 100_000;
+const ROUNDS = 31;
+// Timers in a page are coarse (0.1 ms): an add round times this many adds, one after another.
+const ADDS_PER_ROUND = 20;
+
+const median = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+};
+const ms = (x: number) => `${x.toFixed(2)} ms`;
+
+export default async function (ctx: BenchContext): Promise<void> {
+  const executablePath: string | null = findChromium();
+  if (!executablePath) throw new Error(noChromiumMessage);
+  const url = await ctx.pagesUrl();
+  const profile = mkdtempSync(join(tmpdir(), 'pinvale-bench-'));
+  // A collection between rounds (outside the timed parts) starts every measure on a clean heap.
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: [...quietChromiumArgs, '--js-flags=--expose-gc'],
+  });
+  try {
+    await measure(ctx, await context.newPage(), url);
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+async function measure(ctx: BenchContext, page: Page, url: string): Promise<void> {
+  await page.goto(url + 'store.html');
+  await page.waitForFunction(() => document.title === 'ready');
+  const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
+    page.evaluate(
+      ([n, a]) => {
+        const b = (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> })
+          .bench;
+        return b[n as string](...(a as unknown[]));
+      },
+      [name, args] as const,
+    ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+
+  const { bytes } = await call('prepare', RECORDS);
+  const open: number[] = [];
+  const limit: number[] = [];
+  const idb: number[] = [];
+  // Interleaved, so that a slow moment of the machine hits every measure alike.
+  for (let round = 0; round < ROUNDS + 2; round++) {
+    const a = await call('openAndList');
+    const b = await call('readAndCheck');
+    const c = await call('idbLoad');
+    if (a.count !== RECORDS || b.count !== RECORDS || c.count !== RECORDS) {
+      throw new Error(`Counts differ: ${a.count}, ${b.count}, ${c.count}`);
+    }
+    if (round < 2) continue; // warm-up
+    open.push(a.ms);
+    limit.push(b.ms);
+    idb.push(c.ms);
+  }
+  const adds: number[] = [];
+  const sets: number[] = [];
+  for (let round = 0; round < ROUNDS + 2; round++) {
+    const a = await call('storeAdds', ADDS_PER_ROUND);
+    const b = await call('idbAdds', ADDS_PER_ROUND);
+    if (round < 2) continue;
+    adds.push(a);
+    sets.push(b);
+  }
+
+  const [mOpen, mLimit, mIdb, mAdd, mSet] = [open, limit, idb, adds, sets].map(median);
+  ctx.report(
+    `records store, ${RECORDS.toLocaleString('en')} records (${(bytes / 1e6).toFixed(1)} MB), medians of ${ROUNDS} rounds`,
+    [
+      {
+        measure: 'open + list',
+        ours: ms(mOpen),
+        peer: 'read + CRC alone',
+        'peer time': ms(mLimit),
+        'ours as % of limit speed': `${((mLimit / mOpen) * 100).toFixed(0)} %`,
+      },
+      {
+        measure: 'open + list',
+        ours: ms(mOpen),
+        peer: 'idb-keyval values()',
+        'peer time': ms(mIdb),
+        'ours as % of limit speed': `${(mIdb / mOpen).toFixed(2)}× as fast`,
+      },
+      {
+        measure: 'one add',
+        ours: ms(mAdd),
+        peer: 'idb-keyval set',
+        'peer time': ms(mSet),
+        'ours as % of limit speed': `${(mSet / mAdd).toFixed(2)}× as fast`,
+      },
+    ],
+    [
+      "Budgets: open + list at ≥ 50 % of the limit's speed and faster than idb-keyval; one add no slower than set.",
+      `open + list: ${mLimit / mOpen >= 0.5 ? 'within' : 'OVER'} the limit budget, ${mIdb > mOpen ? 'faster' : 'SLOWER'} than idb-keyval; one add: ${mSet >= mAdd ? 'within' : 'OVER'} budget.`,
+    ],
+  );
+}
