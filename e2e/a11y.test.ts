@@ -2,7 +2,7 @@
 import { createRequire } from 'node:module';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { startMatch } from './play_helpers';
+import { centreOf, launchButton, startMatch } from './play_helpers';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -57,6 +57,17 @@ test('setup, play, the pop-up, the scoreboard and the podium', async ({ page }) 
 
   await startMatch(page, ['Ada', 'Bo']);
   expect(await seriousViolations(page)).toEqual([]);
+
+  // A hold without a swipe is refused with the pop-up.
+  const { x, y } = await centreOf(page, 'launch-button');
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await expect(launchButton(page)).toHaveAttribute('data-holding', 'true');
+  await page.mouse.up();
+  const popup = page.getByRole('dialog', { name: 'Warning !' });
+  await expect(popup).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+  await popup.getByRole('button', { name: 'Close' }).click();
 
   await page.getByTestId('score-display').click();
   await expect(page.getByText('Scoreboard')).toBeVisible();

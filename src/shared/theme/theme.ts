@@ -41,7 +41,7 @@ export const customTheme = {
    * sunlight and falls short of a readable contrast; a thin dark halo around the letters keeps
    * the look and makes the text legible.
    */
-  textHalo: '0 0 1px #0a2540, 0 0 2px #0a2540',
+  textHalo: '0 0 1px #0a2540, 0 0 1px #0a2540, 0 0 2px #0a2540',
   /** The family of the nine named text styles. */
   fontFamily: 'AveriaLibre',
   /** The family of every other text (and of button labels, which name none of their own). */
