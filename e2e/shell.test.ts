@@ -157,3 +157,16 @@ test.describe('on a wide desktop window', () => {
     await saveScreen(page, 'home-desktop');
   });
 });
+
+test.describe('asking for less motion', () => {
+  test.use({ reducedMotion: 'reduce' });
+
+  test('the settings fold open in a moment instead of two seconds', async ({ page }) => {
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Settings' }).click();
+    const opacity = () =>
+      page.getByTestId('settings-panel').evaluate((e) => getComputedStyle(e).opacity);
+    // Well before the full animation would have reached its middle.
+    await expect.poll(opacity, { timeout: 700, intervals: [50] }).toBe('1');
+  });
+});
