@@ -4,6 +4,18 @@ import { BrowserRouter } from 'react-router';
 import { onScreenTurn, requestPortraitLock, screenAngle } from './platform/orientation';
 import { SharedObjects } from './platform/state/shared_objects';
 import { SharedObjectsScope } from './platform/state/hooks';
+import { OpfsFileOperations } from './platform/files/opfs_file_operations';
+import {
+  RecordsNotifier,
+  StoreRecordRepository,
+} from './feature/records/application/records_notifier';
+import {
+  hideStartupScreen,
+  showOtherTabScreen,
+  showStoreFailureScreen,
+} from './feature/records/presentation/store_startup_screen';
+import { workerFrameCheck } from './shared/store/frame_check';
+import { stores } from './shared/store/store_registry';
 import { BowlingProvider } from './shared/provider/bowling_provider';
 import { SettingsManager } from './shared/provider/settings_manager';
 import { SetupProvider } from './shared/provider/setup_provider';
@@ -67,7 +79,23 @@ function atMost<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
 export async function main(): Promise<void> {
   // 1. The page is ready: module scripts run after the document has been parsed.
   openOnHome();
-  // 2–3. The records store (opened by the records feature).
+  // 2. The key-value store in the documents directory: the root of the origin's private file
+  //    system, whose files a worker of their own holds. The browser is asked to keep the site's
+  //    storage, so that it does not drop the records when the phone runs short of space.
+  // 3. Open "records". Opening waits while another tab has the game open, saying so, and goes
+  //    on once that tab closes. Where the records cannot be kept, start-up stops with a screen
+  //    that says why.
+  try {
+    const frameCheck = workerFrameCheck();
+    await stores.init(await OpfsFileOperations.start(), OpfsFileOperations.documentsDirectory);
+    void navigator.storage.persist?.().catch(() => false);
+    await stores.openStore('records', { frameCheck, onLockWait: showOtherTabScreen });
+  } catch (error) {
+    console.error(error);
+    showStoreFailureScreen(error);
+    return;
+  }
+  hideStartupScreen();
   // 4. Portrait. Browsers refuse the lock outside fullscreen; the layout keeps portrait anyway.
   await atMost(requestPortraitLock(), 500, false);
   keepPortrait();
@@ -76,6 +104,10 @@ export async function main(): Promise<void> {
   objects.install(SettingsManager, () => new SettingsManager());
   objects.install(BowlingProvider, () => new BowlingProvider());
   objects.install(SetupProvider, () => new SetupProvider());
+  objects.install(
+    RecordsNotifier,
+    () => new RecordsNotifier(new StoreRecordRepository(stores.store('records'))),
+  );
   // 6. The app root inside them.
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html must have an element with id "root"');

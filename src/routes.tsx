@@ -5,6 +5,7 @@ import { HomeScreen } from './feature/homeScreen/home_screen';
 import { BowlingSetup } from './feature/bowlingSetup/bowling_setup';
 import { FullScoreboardScreen } from './feature/bowling/presentation/full_scoreboard_screen';
 import { EndGameScreen } from './feature/endgame/presentation/end_game_screen';
+import { RecordsScreen } from './feature/records/presentation/record_screen';
 import { backgroundOf } from './shared/utils/navigation';
 import { ErrorBoundary } from './shared/widgets/error_boundary';
 import { NotFound } from './shared/widgets/not_found';
@@ -31,6 +32,7 @@ export const router: RouteObject[] = [
       </ErrorBoundary>
     ),
   },
+  { path: '/records', element: <RecordsScreen /> },
   { path: '/scoreboard', element: <FullScoreboardScreen /> },
   { path: '/endgame', element: <EndGameScreen /> },
   { path: '*', element: <NotFound /> },

@@ -1,5 +1,11 @@
 import { FileError } from './file_operations';
-import type { FileLock, FileOperations, OpenFile, OpenOptions } from './file_operations';
+import type {
+  FileErrorKind,
+  FileLock,
+  FileOperations,
+  OpenFile,
+  OpenOptions,
+} from './file_operations';
 import { normalizePath, pathSegments, splitFilePath } from './paths';
 
 /** A planned failure: the `at`-th operation from now fails; a torn write keeps some bytes first. */
@@ -9,6 +15,8 @@ export interface FaultOptions {
    * number writes that many.
    */
   tear?: boolean | number;
+  /** What the failure reports; `io` by default. */
+  kind?: FileErrorKind;
 }
 
 interface MemoryFile {
@@ -32,7 +40,7 @@ export class MemoryFileOperations implements FileOperations {
   private readonly _openPaths = new Set<string>();
   private readonly _locks = new Map<string, LockState>();
   private _operations = 0;
-  private _fault: { at: number; tear: boolean | number } | null = null;
+  private _fault: { at: number; tear: boolean | number; kind: FileErrorKind } | null = null;
   // A crash ends every handle and lock of the "process" that had them.
   private _generation = 0;
 
@@ -44,7 +52,11 @@ export class MemoryFileOperations implements FileOperations {
   /** Makes the `n`-th operation from now fail (n = 1: the next one). */
   failAt(n: number, options: FaultOptions = {}): void {
     if (!Number.isInteger(n) || n < 1) throw new Error(`failAt expects n ≥ 1, got ${n}`);
-    this._fault = { at: this._operations + n, tear: options.tear ?? false };
+    this._fault = {
+      at: this._operations + n,
+      tear: options.tear ?? false,
+      kind: options.kind ?? 'io',
+    };
   }
 
   /** Whether the planned fault has not been reached yet. */
@@ -187,19 +199,19 @@ export class MemoryFileOperations implements FileOperations {
     const fault = this._fault;
     if (fault && fault.at === this._operations) {
       this._fault = null;
-      throw new FileError('io', `Injected failure of operation ${this._operations}`);
+      throw new FileError(fault.kind, `Injected failure of operation ${this._operations}`);
     }
   }
 
   /** Like `_step`, for a write: a planned tear writes `keep` bytes before failing. */
-  _stepWrite(length: number): { failAfter: number } | null {
+  _stepWrite(length: number): { failAfter: number; kind: FileErrorKind } | null {
     this._operations++;
     const fault = this._fault;
     if (fault && fault.at === this._operations) {
       this._fault = null;
       const keep =
         fault.tear === false ? 0 : fault.tear === true ? Math.floor(length / 2) : fault.tear;
-      return { failAfter: Math.min(length, Math.max(0, keep)) };
+      return { failAfter: Math.min(length, Math.max(0, keep)), kind: fault.kind };
     }
     return null;
   }
@@ -270,7 +282,9 @@ class MemoryOpenFile implements OpenFile {
     if (offset > file.size) file.data.fill(0, file.size, offset);
     file.data.set(bytes.subarray(0, count), offset);
     file.size = Math.max(file.size, end);
-    if (tear) throw new FileError('io', `Injected failure after ${count} of ${bytes.length} bytes`);
+    if (tear) {
+      throw new FileError(tear.kind, `Injected failure after ${count} of ${bytes.length} bytes`);
+    }
   }
 
   async truncate(size: number): Promise<void> {

@@ -87,6 +87,16 @@ export function readFrames(
   return { end: p, ignored };
 }
 
+/** The value a frame holds, as opening would read it. */
+export function decodeValue(frame: Uint8Array): StoreValue {
+  const keys: StoreKey[] = [null as unknown as StoreKey];
+  const values: StoreValue[] = [null];
+  const decoder = new FrameDecoder(frame);
+  decoder.decode(LENGTH_BYTES, frame.length - CHECKSUM_BYTES, keys, values, 0);
+  decoder.flush();
+  return values[0];
+}
+
 /**
  * Where to cut a log into chunks of about `chunkBytes`, each ending at a frame boundary; the last
  * cut is where the framing itself breaks (or the end of the log). Checksums are not looked at.

@@ -400,12 +400,18 @@ describe('values', () => {
     expect((await open(files)).values()).toEqual(names);
   });
 
-  it('2^53 + 1 comes back as 2^53', async () => {
+  it('2^53 + 1 comes back as 2^53, in memory at once as after reopening', async () => {
     const files = new MemoryFileOperations();
     const store = await open(files);
-    await store.put('big', 2n ** 53n + 1n);
+    const write = store.put('big', 2n ** 53n + 1n);
+    await store.put('lone', 'a\ud800b');
+    expect(store.get('big')).toBe(2n ** 53n);
+    expect(store.get('lone')).toBe('a\ufffdb');
+    await write;
     files.crash();
-    expect((await open(files)).get('big')).toBe(2n ** 53n);
+    const reopened = await open(files);
+    expect(reopened.get('big')).toBe(2n ** 53n);
+    expect(reopened.get('lone')).toBe('a\ufffdb');
   });
 
   it('maps keep their entries and their order', async () => {

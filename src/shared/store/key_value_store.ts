@@ -4,7 +4,7 @@ import type { StoreKey, StoreValue } from './codec';
 import { compactLog, shouldCompact } from './compaction';
 import { FrameCheckError } from './frame_check';
 import type { FrameCheck, LogChunk } from './frame_check';
-import { readFrames } from './frame_reader';
+import { decodeValue, readFrames } from './frame_reader';
 import { acquireStoreLock } from './lock';
 import { StoreIndex } from './store_index';
 import type { PendingChange } from './store_index';
@@ -223,12 +223,16 @@ export class KeyValueStore {
   put(key: StoreKey, value: StoreValue): Promise<void> {
     this._requireOpen();
     let frame: Uint8Array;
+    let stored: StoreValue;
     try {
       frame = encodeFrame(key, value);
+      // Memory holds what the file will give back (an integer as its nearest double, a lone
+      // surrogate as U+FFFD), so that what is shown now is what shows after a restart.
+      stored = decodeValue(frame);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this._write(this._index.request(key, value, false), frame);
+    return this._write(this._index.request(key, stored, false), frame);
   }
 
   /** Deletes `key`; a key that is not live writes nothing. */

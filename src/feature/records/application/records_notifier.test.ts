@@ -1,0 +1,154 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
+import type { StoreValue } from '../../../shared/store/codec';
+import { KeyValueStore } from '../../../shared/store/key_value_store';
+import { StoreMap } from '../../../shared/store/store_map';
+import { LocalDateTime, Record } from '../domain/record';
+import { RecordsNotifier, StoreRecordRepository, recordToValue } from './records_notifier';
+
+const at = (n: number) =>
+  LocalDateTime.parseIso(`2024-05-01T10:00:${String(n).padStart(2, '0')}.123456`)!;
+const record = (n: number, score: bigint, name = `P${n}`) =>
+  new Record(at(n).toIdText(), name, score, at(n));
+
+async function setup() {
+  const files = new MemoryFileOperations();
+  const open = () => KeyValueStore.open(files, '/docs', 'records', { log: () => undefined });
+  const store = await open();
+  const notifier = new RecordsNotifier(new StoreRecordRepository(store));
+  let notified = 0;
+  notifier.addListener(() => notified++);
+  return { files, store, open, notifier, notified: () => notified };
+}
+
+const scores = (n: RecordsNotifier) => n.records.map((r) => r.score);
+
+describe('RecordsNotifier over the store', () => {
+  it('an empty store gives an empty list, and the load still notifies', async () => {
+    const { notifier, notified } = await setup();
+    await notifier.loadRecords();
+    expect(notifier.records).toEqual([]);
+    expect(notified()).toBe(1);
+  });
+
+  it('lists 120, 250, 90 as 250, 120, 90 and equal scores oldest first', async () => {
+    const { notifier } = await setup();
+    await notifier.addRecord(record(3, 120n));
+    await notifier.addRecord(record(1, 250n));
+    await notifier.addRecord(record(2, 90n));
+    await notifier.addRecord(record(5, 120n, 'later'));
+    await notifier.addRecord(record(0, 120n, 'earlier'));
+    expect(scores(notifier)).toEqual([250n, 120n, 120n, 120n, 90n]);
+    expect(notifier.records.filter((r) => r.score === 120n).map((r) => r.playerName)).toEqual([
+      'earlier',
+      'P3',
+      'later',
+    ]);
+  });
+
+  it('adding an id that is stored replaces the record', async () => {
+    const { notifier } = await setup();
+    await notifier.addRecord(record(1, 100n));
+    await notifier.addRecord(record(1, 200n, 'again'));
+    expect(notifier.records.map((r) => [r.playerName, r.score])).toEqual([['again', 200n]]);
+  });
+
+  it('deleting an id that is not stored changes nothing but reloads and notifies', async () => {
+    const { notifier, notified } = await setup();
+    await notifier.addRecord(record(1, 100n));
+    const before = notified();
+    await notifier.deleteRecord('no such id');
+    expect(notifier.records).toHaveLength(1);
+    expect(notified()).toBe(before + 1);
+  });
+
+  it('two deletes started together both take effect', async () => {
+    const { notifier } = await setup();
+    for (let n = 0; n < 3; n++) await notifier.addRecord(record(n, BigInt(n)));
+    await Promise.all([
+      notifier.deleteRecord(record(0, 0n).id),
+      notifier.deleteRecord(record(2, 0n).id),
+    ]);
+    expect(scores(notifier)).toEqual([1n]);
+  });
+
+  it('keeps negative and huge scores; one past 2^53 comes back as the nearest double', async () => {
+    const { notifier, files, open } = await setup();
+    await notifier.addRecord(record(1, -5n));
+    await notifier.addRecord(record(2, 9223372036854775807n));
+    await notifier.addRecord(record(3, 2n ** 53n + 1n));
+    await notifier.addRecord(record(4, 100000n));
+    files.crash();
+    const reopened = new RecordsNotifier(new StoreRecordRepository(await open()));
+    await reopened.loadRecords();
+    expect(scores(reopened)).toEqual([2n ** 63n, 2n ** 53n, 100000n, -5n]);
+    expect(String(reopened.records[0].score)).toBe('9223372036854775808');
+  });
+
+  it('reads back the name as typed and the date of entry', async () => {
+    const { notifier, files, open } = await setup();
+    const name = '  <b>Zoë</b> 🎳 مرحبا  ';
+    await notifier.addRecord(record(7, 180n, name));
+    files.crash();
+    const reopened = new RecordsNotifier(new StoreRecordRepository(await open()));
+    await reopened.loadRecords();
+    expect(reopened.records[0]).toEqual(record(7, 180n, name));
+  });
+
+  it('leaves out stored values that are not records, and lists the rest', async () => {
+    const { notifier, store } = await setup();
+    await notifier.addRecord(record(1, 10n));
+    const good = recordToValue(record(2, 20n));
+    const without = (key: string) => new StoreMap([...good].filter(([k]) => k !== key));
+    const replaced = (key: string, value: StoreValue) =>
+      new StoreMap([...good].map(([k, v]) => [k, k === key ? value : v]));
+    const foreign: StoreValue[] = [
+      'just text',
+      null,
+      without('id'),
+      without('playerName'),
+      without('score'),
+      without('date'),
+      replaced('score', '20'),
+      replaced('score', 20.5),
+      replaced('id', 5n),
+      replaced('playerName', null),
+      replaced('date', 'yesterday'),
+    ];
+    for (const [i, value] of foreign.entries()) await store.put(`x${i}`, value);
+    await notifier.loadRecords();
+    expect(scores(notifier)).toEqual([10n]);
+  });
+
+  it.each([
+    ['quotaExceeded', 'Could not save the record: the storage is full.'],
+    ['inUse', 'Could not save the record: the records are in use in another tab.'],
+    ['io', 'Could not save the record.'],
+  ] as const)(
+    'a put the file system refuses (%s) keeps the list and says so',
+    async (kind, message) => {
+      const { notifier, files, notified } = await setup();
+      await notifier.addRecord(record(1, 10n));
+      files.failAt(1, { kind });
+      const before = notified();
+      await notifier.addRecord(record(2, 20n));
+      expect(scores(notifier)).toEqual([10n]);
+      expect(notifier.failure).toBe(message);
+      expect(notified()).toBe(before + 1);
+      notifier.dismissFailure();
+      expect(notifier.failure).toBeNull();
+      // The store goes on: the next add works.
+      await notifier.addRecord(record(3, 30n));
+      expect(scores(notifier)).toEqual([30n, 10n]);
+    },
+  );
+
+  it('a delete the file system refuses keeps the record listed and says so', async () => {
+    const { notifier, files } = await setup();
+    await notifier.addRecord(record(1, 10n));
+    files.failAt(1);
+    await notifier.deleteRecord(record(1, 10n).id);
+    expect(scores(notifier)).toEqual([10n]);
+    expect(notifier.failure).toBe('Could not delete the record.');
+  });
+});

@@ -1,0 +1,122 @@
+import type { WallClock } from '../../../platform/clock';
+
+/** A date and time in the phone's local time zone, to the microsecond, as entered. */
+export class LocalDateTime {
+  private constructor(
+    readonly year: number,
+    readonly month: number,
+    readonly day: number,
+    readonly hour: number,
+    readonly minute: number,
+    readonly second: number,
+    readonly millisecond: number,
+    readonly microsecond: number,
+  ) {
+    Object.freeze(this);
+  }
+
+  /** The local time of an instant given in microseconds since the Unix epoch. */
+  static fromEpochMicros(micros: number): LocalDateTime {
+    const millis = Math.floor(micros / 1000);
+    const date = new Date(millis);
+    return new LocalDateTime(
+      date.getFullYear(),
+      date.getMonth() + 1,
+      date.getDate(),
+      date.getHours(),
+      date.getMinutes(),
+      date.getSeconds(),
+      date.getMilliseconds(),
+      micros - millis * 1000,
+    );
+  }
+
+  /**
+   * Reads the ISO-8601 text of a local time ("2024-05-01T13:45:12.123456", the fraction of a
+   * second optional, up to six digits, no zone). Null when the text is not one, or names a day
+   * or time that does not exist.
+   */
+  static parseIso(text: string): LocalDateTime | null {
+    const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/.exec(text);
+    if (!match) return null;
+    const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
+    const fraction = (match[7] ?? '').padEnd(6, '0');
+    const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
+    if (hour > 23 || minute > 59 || second > 59) return null;
+    return new LocalDateTime(
+      year,
+      month,
+      day,
+      hour,
+      minute,
+      second,
+      Number(fraction.slice(0, 3)),
+      Number(fraction.slice(3)),
+    );
+  }
+
+  /** "2024-05-01": the date part. */
+  get dateText(): string {
+    return `${pad(this.year, 4)}-${pad(this.month, 2)}-${pad(this.day, 2)}`;
+  }
+
+  /** The text of a record's `id`: date, a space, time; microseconds only when not 0. */
+  toIdText(): string {
+    return this._text(' ');
+  }
+
+  /** The ISO-8601 text of the stored "date": the same with the letter T between. */
+  toIsoText(): string {
+    return this._text('T');
+  }
+
+  private _text(separator: string): string {
+    const time = `${pad(this.hour, 2)}:${pad(this.minute, 2)}:${pad(this.second, 2)}`;
+    const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
+    return `${this.dateText}${separator}${time}.${pad(this.millisecond, 3)}${micro}`;
+  }
+}
+
+function pad(value: number, width: number): string {
+  return String(value).padStart(width, '0');
+}
+
+/** A line of the hall of fame: who, how many pins, and when it was entered. */
+export class Record {
+  constructor(
+    /** The record's key in the store: the local time of entry, see `LocalDateTime.toIdText`. */
+    readonly id: string,
+    readonly playerName: string,
+    /** A signed 64-bit whole number (read back from the store it may be 2^63, see FORMAT.md). */
+    readonly score: bigint,
+    readonly date: LocalDateTime,
+  ) {
+    Object.freeze(this);
+  }
+}
+
+export const MIN_SCORE = -(2n ** 63n);
+export const MAX_SCORE = 2n ** 63n - 1n;
+
+/**
+ * Reads a score: an optional sign and ASCII digits only, within the signed 64-bit range. Null for
+ * anything else: no spaces, exponents, hexadecimal, other digits or empty text.
+ */
+export function parseScore(text: string): bigint | null {
+  if (!/^[+-]?[0-9]+$/.test(text)) return null;
+  const score = BigInt(text);
+  return score >= MIN_SCORE && score <= MAX_SCORE ? score : null;
+}
+
+/**
+ * Makes a record as the add dialog does: the id from one clock reading, the name as typed, the
+ * score read from its text, the date from a second reading. Null when the score does not read.
+ */
+export function makeRecord(playerName: string, scoreText: string, clock: WallClock): Record | null {
+  const id = LocalDateTime.fromEpochMicros(clock.nowMicros()).toIdText();
+  const score = parseScore(scoreText);
+  if (score === null) return null;
+  const date = LocalDateTime.fromEpochMicros(clock.nowMicros());
+  return new Record(id, playerName, score, date);
+}

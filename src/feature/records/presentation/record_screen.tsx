@@ -1,0 +1,165 @@
+import { Plus } from 'lucide-react';
+import { useEffect, useId, useState } from 'react';
+import type { KeyboardEvent } from 'react';
+import { systemWallClock } from '../../../platform/clock';
+import type { WallClock } from '../../../platform/clock';
+import { useWatch } from '../../../platform/state/hooks';
+import { HomeButton } from '../../../shared/widgets/home_button';
+import { DialogButton, ModalDialog } from '../../../shared/widgets/modal_dialog';
+import { RankedPlayerTile } from '../../../shared/widgets/ranked_player_tile';
+import { RecordsNotifier } from '../application/records_notifier';
+import { makeRecord } from '../domain/record';
+import type { Record } from '../domain/record';
+import './record_screen.css';
+
+// How long a failure message stays before it goes by itself.
+const FAILURE_MS = 5000;
+
+/** The hall of fame: every record, best score first; add one by hand, delete one with a tap. */
+export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }) {
+  const notifier = useWatch(RecordsNotifier);
+  const [adding, setAdding] = useState(false);
+
+  // Once when the screen opens; every add and delete loads again by itself.
+  useEffect(() => {
+    void notifier.loadRecords();
+  }, [notifier]);
+
+  const failure = notifier.failure;
+  useEffect(() => {
+    if (failure === null) return;
+    const timer = setTimeout(() => notifier.dismissFailure(), FAILURE_MS);
+    return () => clearTimeout(timer);
+  }, [failure, notifier]);
+
+  return (
+    <main className="screen records-screen" data-screen="records">
+      <header className="records-heading">
+        <HomeButton />
+        <div className="records-heading-gap" aria-hidden="true" />
+        <h1 className="headline-large">Hall of fame</h1>
+      </header>
+      <ul className="records-list" aria-label="Records">
+        {notifier.records.map((record, rank) => (
+          <RankedPlayerTile
+            key={record.id}
+            rank={rank}
+            name={record.playerName}
+            score={record.score}
+            dateText={record.date.dateText}
+            onDelete={() => void notifier.deleteRecord(record.id)}
+          />
+        ))}
+      </ul>
+      {failure !== null && (
+        <button
+          type="button"
+          role="alert"
+          className="records-failure"
+          onClick={() => notifier.dismissFailure()}
+        >
+          {failure}
+        </button>
+      )}
+      <button
+        type="button"
+        className="records-add"
+        aria-label="Add Record"
+        onClick={() => setAdding(true)}
+      >
+        <Plus size={28} aria-hidden="true" />
+      </button>
+      {adding && (
+        <AddRecordDialog
+          clock={clock}
+          onAdd={(record) => void notifier.addRecord(record)}
+          onClose={() => setAdding(false)}
+        />
+      )}
+    </main>
+  );
+}
+
+/** The add dialog: a name and a score; "Add" makes a record only from a whole-number score. */
+function AddRecordDialog({
+  clock,
+  onAdd,
+  onClose,
+}: {
+  clock: WallClock;
+  onAdd: (record: Record) => void;
+  onClose: () => void;
+}) {
+  const [name, setName] = useState('');
+  const [score, setScore] = useState('');
+  const [refused, setRefused] = useState(false);
+  const nameId = useId();
+  const scoreId = useId();
+  const hintId = useId();
+
+  const add = () => {
+    const record = makeRecord(name, score, clock);
+    if (!record) {
+      // The dialog stays open with its text.
+      setRefused(true);
+      return;
+    }
+    onAdd(record);
+    onClose();
+  };
+  const onEnter = (event: KeyboardEvent) => {
+    if (event.key === 'Enter') add();
+  };
+
+  return (
+    <ModalDialog
+      title="Add Record"
+      onDismiss={onClose}
+      testId="add-record-dialog"
+      actions={
+        <>
+          <DialogButton label="Cancel" onPress={onClose} />
+          <DialogButton label="Add" onPress={add} />
+        </>
+      }
+    >
+      <div className="records-fields">
+        <div className="records-field">
+          <label htmlFor={nameId}>Player name</label>
+          <input
+            id={nameId}
+            type="text"
+            autoComplete="off"
+            enterKeyHint="next"
+            value={name}
+            onChange={(event) => setName(event.target.value)}
+            onKeyDown={onEnter}
+          />
+        </div>
+        <div className="records-field">
+          <label htmlFor={scoreId}>Score</label>
+          <input
+            id={scoreId}
+            type="text"
+            inputMode="numeric"
+            autoComplete="off"
+            enterKeyHint="done"
+            value={score}
+            aria-invalid={refused}
+            aria-describedby={refused ? hintId : undefined}
+            onChange={(event) => {
+              setScore(event.target.value);
+              setRefused(false);
+            }}
+            onKeyDown={onEnter}
+          />
+          {refused && (
+            <p id={hintId} className="records-field-error" role="status">
+              Enter a whole number, like 187.
+            </p>
+          )}
+        </div>
+      </div>
+    </ModalDialog>
+  );
+}
