@@ -60,6 +60,11 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
     return this._size;
   }
 
+  /** Device pixels per canvas unit of the attached canvas; null while there is none. */
+  get pixelRatio(): number | null {
+    return this._target?.pixelRatio ?? null;
+  }
+
   get hasSize(): boolean {
     return this._size !== null;
   }

@@ -102,6 +102,22 @@ export function drawPicture(ctx: DrawContext, component: Component, key: string,
   ctx.drawImage(picture as CanvasImageSource, p.x, p.y);
 }
 
+/**
+ * Renders, ahead of use, the picture the component will need under the device transform m
+ * (only its scale and turn matter). Never evicts a picture to make room. Returns whether it
+ * rendered one.
+ */
+export function warmPicture(component: Component, key: string, m: Matrix): boolean {
+  if (pictures.size >= MAX_PICTURES) return false;
+  const p = place(component, key, m);
+  if (pictures.has(p.id)) return false;
+  pictures.set(p.id, renderPicture(component, p));
+  return true;
+}
+
+/** The turn step of cached pictures, for callers that warm a range of turns. */
+export const PICTURE_TURN_STEP = TURN_STEP;
+
 function renderPicture(component: Component, p: Placement): ImageLike {
   const surface = createScratchSurface(p.width, p.height);
   const ctx = surface.ctx;

@@ -17,6 +17,8 @@
 //   gutters and under the pins and the ball.
 import { Vector3 } from '../../../platform/math/vector3';
 import { GameRoot, type GameRootOptions } from '../../../platform/engine/game_root';
+import { runWhenIdle } from '../../../platform/engine/idle';
+import { PICTURE_TURN_STEP, warmPicture } from '../../../platform/engine/picture';
 import { Ball } from '../domain/ball';
 import { Gutter3d } from '../domain/gutter_3d';
 import { Lane3d } from '../domain/lane_3d';
@@ -40,6 +42,7 @@ export class BowlingGame extends GameRoot {
   /** The play screen's callback for the start of a turn; the game never calls it. */
   onTurnStart: (() => void) | null = null;
   private _aimShown = false;
+  private _warmingStarted = false;
 
   private _bowlingWorld: World3d | null = null;
   private _ball: Ball | null = null;
@@ -126,6 +129,7 @@ export class BowlingGame extends GameRoot {
 
   override update(dt: number): void {
     super.update(dt); // the whole tree: pending changes, the world, then the pins and the ball
+    if (!this._warmingStarted) this._warmPinPictures();
     const controller = this.controller;
     if (!controller.isLaunched) return;
     const ball = this.ball;
@@ -203,6 +207,50 @@ export class BowlingGame extends GameRoot {
       world.add(pin);
       this._pins.push(pin);
     }
+  }
+
+  /**
+   * Pins are drawn from cached pictures, one per scale and turn step. A pin falling for the first
+   * time would draw its pictures in the middle of the throw; instead they are drawn in idle time
+   * while the player aims: every turn of a fall at the depth of each row of the rack.
+   */
+  private _warmPinPictures(): void {
+    const pixelRatio = this.pixelRatio;
+    if (pixelRatio === null) return; // no canvas: nothing is drawn
+    const ratio: number = pixelRatio;
+    const rows = new Map<number, Pin>();
+    for (const pin of this._pins) {
+      if (pin.isMounted && pin.pictureKey() !== null && !rows.has(pin.position3d.z)) {
+        rows.set(pin.position3d.z, pin);
+      }
+    }
+    if (rows.size === 0) return;
+    this._warmingStarted = true;
+    const pins = [...rows.values()];
+    function* jobs() {
+      // A pin lies flat a little past a quarter turn, either way.
+      for (let step = 0; step <= 31; step++) {
+        for (const sign of step === 0 ? [1] : [1, -1]) {
+          for (const pin of pins) {
+            yield () => {
+              const key = pin.pictureKey();
+              if (key === null) return;
+              const a = sign * step * PICTURE_TURN_STEP;
+              const s = ratio * pin.scale.x;
+              warmPicture(pin, key, [
+                Math.cos(a) * s,
+                Math.sin(a) * s,
+                -Math.sin(a) * s,
+                Math.cos(a) * s,
+                0,
+                0,
+              ]);
+            };
+          }
+        }
+      }
+    }
+    runWhenIdle(jobs());
   }
 
   private _currentColor(): number {
