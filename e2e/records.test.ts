@@ -162,3 +162,17 @@ test('a second tab waits while the game is open in the first, then starts', asyn
   await expect(second.getByRole('button', { name: 'Bowling' })).toBeVisible({ timeout: 15_000 });
   await expect(second.getByText('Pinvale! is open in another tab')).toHaveCount(0);
 });
+
+test('a browser without a private file system shows why the game cannot start', async ({
+  page,
+}) => {
+  await page.addInitScript(() => {
+    delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+  });
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Pinvale! cannot start' })).toBeVisible();
+  await expect(page.getByText(/This browser cannot keep the hall of fame/)).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Bowling' })).toHaveCount(0);
+  await saveScreen(page, 'records-no-file-system');
+});

@@ -1,0 +1,163 @@
+// @vitest-environment happy-dom
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '../../../platform/clock';
+import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
+import { KeyValueStore } from '../../../shared/store/key_value_store';
+import { renderScreens, sharedObjects } from '../../../shared/widgets/screen_harness.test_support';
+import { RecordsNotifier, StoreRecordRepository } from '../application/records_notifier';
+import type { Record } from '../domain/record';
+import { RecordsScreen } from './record_screen';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Lets the store's writes and the notifier's loads run. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+async function openRecords() {
+  const files = new MemoryFileOperations();
+  const store = await KeyValueStore.open(files, '/docs', 'records', { log: () => undefined });
+  const repository = new StoreRecordRepository(store);
+  let loads = 0;
+  const counted = {
+    getAllRecords: () => {
+      loads++;
+      return repository.getAllRecords();
+    },
+    addRecord: (record: Record) => repository.addRecord(record),
+    deleteRecord: (id: string) => repository.deleteRecord(id),
+  };
+  const objects = sharedObjects();
+  objects.install(RecordsNotifier, () => new RecordsNotifier(counted));
+  const clock = new ManualClock(Date.UTC(2024, 4, 1, 12) * 1000);
+  const view = renderScreens(
+    '/records',
+    [{ path: '/records', element: <RecordsScreen clock={clock} /> }],
+    objects,
+  );
+  await settle();
+  const names = () => [...document.querySelectorAll('.ranked-tile-name')].map((n) => n.textContent);
+  return { ...view, files, store, clock, loads: () => loads, names };
+}
+
+async function add(name: string, score: string, clock?: ManualClock) {
+  fireEvent.click(screen.getByRole('button', { name: 'Add Record' }));
+  const dialog = screen.getByRole('dialog', { name: 'Add Record' });
+  fireEvent.change(within(dialog).getByLabelText('Player name'), { target: { value: name } });
+  fireEvent.change(within(dialog).getByLabelText('Score'), { target: { value: score } });
+  fireEvent.click(within(dialog).getByRole('button', { name: 'Add' }));
+  clock?.advanceMillis(1000);
+  await settle();
+}
+
+describe('RecordsScreen', () => {
+  it('shows the heading, the plus button and an empty list on an empty store', async () => {
+    await openRecords();
+    expect(screen.getByRole('heading', { name: 'Hall of fame' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Add Record' })).toBeTruthy();
+    expect(screen.getByRole('list', { name: 'Records' }).children).toHaveLength(0);
+  });
+
+  it('loads once when it opens and once after each add or delete, never on its own', async () => {
+    const { loads, clock, names } = await openRecords();
+    expect(loads()).toBe(1);
+    // An empty load notifies; the screen rebuilt with an empty list must not load again.
+    for (let i = 0; i < 5; i++) await settle();
+    expect(loads()).toBe(1);
+    await add('Ann', '120', clock);
+    expect(loads()).toBe(2);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete record #1' }));
+    await settle();
+    expect(loads()).toBe(3);
+    expect(names()).toEqual([]);
+    for (let i = 0; i < 5; i++) await settle();
+    expect(loads()).toBe(3);
+  });
+
+  it('puts a new record in its place by score; the best is first, highlighted', async () => {
+    const { clock, names } = await openRecords();
+    await add('Mid', '120', clock);
+    await add('Low', '5', clock);
+    await add('Top', '300', clock);
+    await add('Same', '120', clock);
+    expect(names()).toEqual(['Top', 'Mid', 'Same', 'Low']);
+    const rows = document.querySelectorAll('.ranked-tile');
+    expect([...rows].map((r) => r.getAttribute('data-highlighted'))).toEqual([
+      'true',
+      'true',
+      'true',
+      'false',
+    ]);
+    expect(rows[0].textContent).toContain('Score: 300   •   2024-05-01');
+  });
+
+  it.each(['', 'abc', '12abc', '1e3', '0x10', ' 12', '+', '１２'])(
+    'a score of %j makes no record and keeps the dialog and its text',
+    async (score) => {
+      const { store, names } = await openRecords();
+      await add('Eve', score);
+      const dialog = screen.getByRole('dialog', { name: 'Add Record' });
+      expect((within(dialog).getByLabelText('Player name') as HTMLInputElement).value).toBe('Eve');
+      expect((within(dialog).getByLabelText('Score') as HTMLInputElement).value).toBe(score);
+      expect(within(dialog).getByText('Enter a whole number, like 187.')).toBeTruthy();
+      expect(store.length).toBe(0);
+      expect(names()).toEqual([]);
+    },
+  );
+
+  it('Cancel and Escape close the dialog and save nothing; the fields start empty again', async () => {
+    const { store } = await openRecords();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Record' }));
+    const dialog = screen.getByRole('dialog', { name: 'Add Record' });
+    fireEvent.change(within(dialog).getByLabelText('Score'), { target: { value: '10' } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Record' }));
+    expect((screen.getByLabelText('Score') as HTMLInputElement).value).toBe('');
+    fireEvent.keyDown(document, { key: 'Escape' });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    await settle();
+    expect(store.length).toBe(0);
+  });
+
+  it('Enter in a field adds, like the Add button', async () => {
+    const { names } = await openRecords();
+    fireEvent.click(screen.getByRole('button', { name: 'Add Record' }));
+    fireEvent.change(screen.getByLabelText('Player name'), { target: { value: 'Kay' } });
+    fireEvent.change(screen.getByLabelText('Score'), { target: { value: '77' } });
+    fireEvent.keyDown(screen.getByLabelText('Score'), { key: 'Enter' });
+    await settle();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(names()).toEqual(['Kay']);
+  });
+
+  it('a save the storage refuses says so, keeps the list, and the message goes', async () => {
+    const { files, clock, names } = await openRecords();
+    await add('Ann', '100', clock);
+    files.failAt(1, { kind: 'quotaExceeded' });
+    await add('Bob', '200', clock);
+    expect(names()).toEqual(['Ann']);
+    const alert = screen.getByRole('alert');
+    expect(alert.textContent).toBe('Could not save the record: the storage is full.');
+    fireEvent.click(alert);
+    expect(screen.queryByRole('alert')).toBeNull();
+
+    vi.useFakeTimers();
+    files.failAt(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete record #1' }));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(screen.getByRole('alert').textContent).toBe('Could not delete the record.');
+    expect(names()).toEqual(['Ann']);
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('the home button goes home', async () => {
+    await openRecords();
+    fireEvent.click(screen.getByRole('button', { name: 'Home' }));
+    expect(screen.getByTestId('elsewhere')).toBeTruthy();
+  });
+});
