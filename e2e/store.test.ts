@@ -62,3 +62,12 @@ test('a torn last frame on disk is cut away at the next opening', async ({ page 
   expect(result.size).toBe(result.whole);
   expect(result.lines).toEqual([expect.stringMatching(/repairing a damaged log/)]);
 });
+
+test('a frame whose checksum fails ends the log, though the worker path decoded past it', async ({
+  page,
+}) => {
+  await open(page);
+  const result = await run(page, 'flippedByte');
+  expect(result.keys).toEqual(['2024-05-01 10:00:00.123456']);
+  expect(result.size).toBe(result.first);
+});

@@ -86,10 +86,12 @@ export async function main(): Promise<void> {
   //    on once that tab closes. Where the records cannot be kept, start-up stops with a screen
   //    that says why.
   try {
-    const frameCheck = workerFrameCheck();
     await stores.init(await OpfsFileOperations.start(), OpfsFileOperations.documentsDirectory);
     void navigator.storage.persist?.().catch(() => false);
-    await stores.openStore('records', { frameCheck, onLockWait: showOtherTabScreen });
+    await stores.openStore('records', {
+      frameCheck: workerFrameCheck,
+      onLockWait: showOtherTabScreen,
+    });
   } catch (error) {
     console.error(error);
     showStoreFailureScreen(error);

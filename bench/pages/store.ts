@@ -80,9 +80,8 @@ const bench = {
   /** Opening the store and listing every value. */
   async openAndList(): Promise<{ ms: number; count: number }> {
     const start = performance.now();
-    // As at start-up: the checksum worker starts first and loads while the store is opened.
-    const frameCheck = workerFrameCheck();
-    const store = await KeyValueStore.open(files, DIR, 'records', { frameCheck });
+    // As at start-up: a log this large is checked in a worker beside decoding.
+    const store = await KeyValueStore.open(files, DIR, 'records', { frameCheck: workerFrameCheck });
     const list = store.values();
     const ms = performance.now() - start;
     await store.close();

@@ -43,7 +43,8 @@ export const harness = {
     await store.close();
     const reopened = await KeyValueStore.open(files, '/', 'records', {
       log: () => undefined,
-      frameCheck: workerFrameCheck(),
+      frameCheck: workerFrameCheck,
+      checkApartFrom: 0,
     });
     const keys = reopened.keys();
     await reopened.close();
@@ -108,6 +109,38 @@ export const harness = {
     return { waited, openedEarly, values };
   },
 
+  /**
+   * A byte flipped inside the second of three frames: the worker's checksums end the log after
+   * the first, although all three decode.
+   */
+  async flippedByte() {
+    const files = await OpfsFileOperations.start();
+    const frames = [0, 1, 2].map((n) => encodeFrame(id(n), record(n)));
+    const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+    let at = 0;
+    for (const frame of frames) {
+      bytes.set(frame, at);
+      at += frame.length;
+    }
+    // Inside the name, so that the frame still decodes.
+    bytes[frames[0].length + 96] ^= 0x01;
+    const log = await files.open('/records.vrok', { create: true, truncate: true });
+    await log.write(0, bytes);
+    await log.close();
+    const store = await KeyValueStore.open(files, '/', 'records', {
+      log: () => undefined,
+      frameCheck: workerFrameCheck,
+      checkApartFrom: 0,
+    });
+    const keys = store.keys();
+    await store.close();
+    const again = await files.open('/records.vrok');
+    const size = await again.size();
+    await again.close();
+    files.terminate();
+    return { keys, size, first: frames[0].length };
+  },
+
   /** A log cut in the middle of its last frame loses that frame only, and is cut on disk. */
   async tornTail() {
     const files = await OpfsFileOperations.start();
@@ -121,7 +154,8 @@ export const harness = {
     const lines: string[] = [];
     const store = await KeyValueStore.open(files, '/', 'records', {
       log: (line) => lines.push(line),
-      frameCheck: workerFrameCheck(),
+      frameCheck: workerFrameCheck,
+      checkApartFrom: 0,
     });
     const keys = store.keys();
     await store.close();

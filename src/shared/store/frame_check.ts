@@ -98,9 +98,9 @@ export function inlineFrameCheck(chunkBytes = CHUNK_BYTES): FrameCheck {
 /**
  * Checks checksums in a worker of its own, so that opening a store checks and decodes at the same
  * time. The log moves to the worker without a copy; the worker cuts it and sends the chunks back
- * at once, then checks the frames. Create it early: the worker loads while the store takes its
- * lock and reads the log. It serves one log and then ends its worker. Where there are no
- * workers, or the worker cannot start, the check runs on the calling thread.
+ * at once, then checks the frames. The worker starts at once, so make the check just before the
+ * log is read. It serves one log and then ends its worker. Where there are no workers, or the
+ * worker cannot start, the check runs on the calling thread.
  */
 export function workerFrameCheck(): FrameCheck {
   if (typeof Worker === 'undefined') return inlineFrameCheck();

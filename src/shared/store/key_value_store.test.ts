@@ -117,14 +117,15 @@ describe('opening', () => {
 
 // Opening checks checksums either frame by frame or beside decoding (a worker in the browser).
 describe.each([
-  ['frame by frame', () => undefined],
+  ['frame by frame', undefined],
   ['beside decoding, a frame per chunk', () => inlineFrameCheck(1)],
   ['beside decoding, in larger chunks', () => inlineFrameCheck(300)],
 ])('damage, checked %s', (_, frameCheck) => {
   const open = (files: MemoryFileOperations, logLines: string[] = []) =>
     KeyValueStore.open(files, DIR, 'records', {
       log: (line) => logLines.push(line),
-      frameCheck: frameCheck(),
+      frameCheck,
+      checkApartFrom: 0,
     });
 
   it('cut at every byte offset of a three-frame log: keeps the whole frames before the cut', async () => {
@@ -384,7 +385,7 @@ describe('the lock', () => {
   it('the lock is let go when opening fails, so a later opening works', async () => {
     const files = new MemoryFileOperations();
     files.setFileBytes(LOG, encodeFrame('a', 1n));
-    files.failAt(4); // createDirectory, lock, exists(log), then exists(temp) fails
+    files.failAt(4); // createDirectory, lock, exists(log), then deleting the copy fails
     await expect(open(files)).rejects.toThrow(/Injected/);
     expect((await open(files)).values()).toEqual([1n]);
   });

@@ -20,11 +20,16 @@ export interface StoreOptions {
   /** Where diagnostic lines go (a repaired tail, a restored copy, a failed compaction). */
   log?: (message: string) => void;
   /**
-   * Checks the log's checksums while opening decodes it (`workerFrameCheck` does so in a
-   * worker). Without one, opening checks each frame as it reads it.
+   * Makes a check of the log's checksums that runs while opening decodes it (`workerFrameCheck`
+   * makes one that runs in a worker). Used only for logs of at least `checkApartFrom` bytes
+   * (256 KB by default); a smaller log is checked frame by frame as it is read, which costs less
+   * than starting a worker.
    */
-  frameCheck?: FrameCheck;
+  frameCheck?: () => FrameCheck;
+  checkApartFrom?: number;
 }
+
+export const CHECK_APART_BYTES = 256 * 1024;
 
 /** Figures for tests and benchmarks. */
 export interface StoreStats {
@@ -131,7 +136,8 @@ export class KeyValueStore {
     const lock = await acquireStoreLock(files, paths.lock, options.onLockWait);
     try {
       if (await files.exists(paths.log)) {
-        if (await files.exists(paths.temp)) await files.delete(paths.temp);
+        // An unfinished compaction's copy, if there is one (deleting no file is no error).
+        await files.delete(paths.temp);
       } else if (await files.exists(paths.temp)) {
         log(`Store "${name}": restoring the compacted copy`);
         await files.move(paths.temp, paths.log);
@@ -139,7 +145,13 @@ export class KeyValueStore {
       const file = await files.open(paths.log, { create: true });
       let writer: LogWriter;
       let bytes: Uint8Array;
+      let frameCheck: FrameCheck | undefined;
       try {
+        // Made before reading, so that a worker loads while the log is read.
+        const apart = options.checkApartFrom ?? CHECK_APART_BYTES;
+        if (options.frameCheck && (await file.size()) >= apart) {
+          frameCheck = options.frameCheck();
+        }
         bytes = await file.readAll();
         writer = new LogWriter(files, paths.log, file, bytes.length);
       } catch (error) {
@@ -150,9 +162,9 @@ export class KeyValueStore {
       try {
         const length = bytes.length;
         let loaded: LoadedLog;
-        if (options.frameCheck) {
+        if (frameCheck) {
           try {
-            loaded = await loadChecked(bytes, options.frameCheck);
+            loaded = await loadChecked(bytes, frameCheck);
           } catch (error) {
             if (!(error instanceof FrameCheckError)) throw error;
             // The bytes went with the worker: read them again and check them here.

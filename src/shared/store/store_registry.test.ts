@@ -1,0 +1,22 @@
+import { describe, expect, it } from 'vitest';
+import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
+import { StoreRegistry } from './store_registry';
+
+describe('StoreRegistry', () => {
+  it('opens a store by name once and hands out the open store by name', async () => {
+    const files = new MemoryFileOperations();
+    const registry = new StoreRegistry();
+    await expect(registry.openStore('records')).rejects.toThrow(/Initialise/);
+    await registry.init(files, '/documents/app');
+    expect(() => registry.store('records')).toThrow(/not open/);
+    const store = await registry.openStore('Records', { log: () => undefined });
+    expect(await registry.openStore('records')).toBe(store);
+    expect(registry.store('RECORDS')).toBe(store);
+    expect(files.fileNames()).toEqual([
+      '/documents/app/records.lock',
+      '/documents/app/records.vrok',
+    ]);
+    await store.close();
+    expect(() => registry.store('records')).toThrow(/not open/);
+  });
+});
