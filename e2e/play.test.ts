@@ -4,35 +4,17 @@ import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
 import { syntheticSwing } from '../src/platform/sensors/synthetic_swing';
 import { saveScreen } from './helpers';
+import { setReading, virtualSensors } from './virtual_sensors';
 import { centreOf, launchButton, rgb, startMatch, swipeThrow } from './play_helpers';
 
-type VirtualSensor = 'accelerometer' | 'linear-acceleration' | 'gravity' | 'gyroscope';
-const sensorTypes: VirtualSensor[] = [
-  'accelerometer',
-  'linear-acceleration',
-  'gravity',
-  'gyroscope',
-];
-
-/** Chromium's virtual sensors, present or absent; enabled before the page subscribes. */
-async function virtualSensors(page: Page, available: boolean): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  for (const type of sensorTypes) {
-    await cdp.send('Emulation.setSensorOverrideEnabled', {
-      enabled: true,
-      type,
-      ...(available ? {} : { metadata: { available: false } }),
-    });
-  }
+/** The virtual sensors; when present, the phone lies flat, screen up, and still. */
+async function phoneSensors(page: Page, available: boolean): Promise<CDPSession> {
+  const cdp = await virtualSensors(page, available);
   if (available) {
-    await setReading(cdp, 'accelerometer', 0, 0, 9.81); // lying flat, screen up
-    await setReading(cdp, 'gyroscope', 0, 0, 0);
+    await setReading(cdp, 'accelerometer', [0, 0, 9.81]);
+    await setReading(cdp, 'gyroscope', [0, 0, 0]);
   }
   return cdp;
-}
-
-async function setReading(cdp: CDPSession, type: VirtualSensor, x: number, y: number, z: number) {
-  await cdp.send('Emulation.setSensorOverrideReadings', { type, reading: { xyz: { x, y, z } } });
 }
 
 /** A finger on the touch screen, through the browser's own input pipeline. */
@@ -68,10 +50,10 @@ async function swingThrow(page: Page, cdp: CDPSession) {
     if (r.sensor !== 'accelerometer') continue;
     const wait = r.atMs - (Date.now() - start);
     if (wait > 0) await page.waitForTimeout(wait);
-    await setReading(cdp, 'accelerometer', r.x, r.y, r.z);
+    await setReading(cdp, 'accelerometer', [r.x, r.y, r.z]);
   }
   await touch('touchEnd', x, y);
-  await setReading(cdp, 'accelerometer', 0, 0, 9.81);
+  await setReading(cdp, 'accelerometer', [0, 0, 9.81]);
 }
 
 /**
@@ -119,7 +101,7 @@ test.describe('with motion sensors', () => {
     page,
   }) => {
     test.setTimeout(120_000);
-    const cdp = await virtualSensors(page, true);
+    const cdp = await phoneSensors(page, true);
     const [annColour, bobColour] = await startMatch(page, ['Ann', 'Bob']);
     const hint = page.getByTestId('throw-hint');
     await expect(hint).toHaveAttribute('data-kind', 'motion');
@@ -179,7 +161,7 @@ test.describe('with motion sensors', () => {
   test('a release right after the long press is refused with "Shoot Harder !"', async ({
     page,
   }) => {
-    const cdp = await virtualSensors(page, true);
+    const cdp = await phoneSensors(page, true);
     await startMatch(page, ['Ann']);
     await expect(page.getByTestId('throw-hint')).toHaveAttribute('data-kind', 'motion');
     const { x, y, touch } = await holdLaunch(page, cdp);
@@ -200,7 +182,7 @@ test.describe('with motion sensors', () => {
 test.describe('without motion sensors', () => {
   test('a swipe up on the held launch button throws', async ({ page }) => {
     test.setTimeout(90_000);
-    await virtualSensors(page, false);
+    await phoneSensors(page, false);
     await startMatch(page, ['Ann']);
     const hint = page.getByTestId('throw-hint');
     await expect(hint).toHaveAttribute('data-kind', 'swipe');
@@ -212,7 +194,7 @@ test.describe('without motion sensors', () => {
   });
 
   test('a hold without movement is refused, and a short tap does nothing', async ({ page }) => {
-    const cdp = await virtualSensors(page, false);
+    const cdp = await phoneSensors(page, false);
     await startMatch(page, ['Ann']);
     const { x, y } = await centreOf(page, 'launch-button');
     const touch = finger(cdp);
@@ -234,7 +216,7 @@ test.describe('without motion sensors', () => {
 
 test('the scoreboard opens over the match and leaves it as it was', async ({ page }) => {
   test.setTimeout(90_000);
-  await virtualSensors(page, false);
+  await phoneSensors(page, false);
   await startMatch(page, ['Ann', 'Bob']);
   await swipeThrow(page);
   await throwScored(page, emptyStrip);
@@ -285,7 +267,7 @@ test('haptics follow the settings switch', async ({ page }) => {
       },
     });
   });
-  const cdp = await virtualSensors(page, false);
+  const cdp = await phoneSensors(page, false);
   await startMatch(page, ['Ann']);
   const vibrations = () =>
     page.evaluate(() => (window as unknown as { vibrations: number[] }).vibrations.slice());

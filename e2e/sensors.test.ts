@@ -2,33 +2,9 @@
 // devicemotion from the browser's virtual sensors, the fall back to the swipe source without
 // sensors, and throws made by dragging a real pointer on a held launch control.
 import { expect, test } from '@playwright/test';
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { harnessUrl, saveScreen } from './helpers';
-
-type VirtualSensor = 'accelerometer' | 'linear-acceleration' | 'gravity' | 'gyroscope';
-const allSensors: VirtualSensor[] = [
-  'accelerometer',
-  'linear-acceleration',
-  'gravity',
-  'gyroscope',
-];
-
-/** Chromium's virtual sensors, present or absent; enabled before the page subscribes. */
-async function virtualSensors(page: Page, available: boolean): Promise<CDPSession> {
-  const cdp = await page.context().newCDPSession(page);
-  for (const type of allSensors) {
-    await cdp.send('Emulation.setSensorOverrideEnabled', {
-      enabled: true,
-      type,
-      ...(available ? {} : { metadata: { available: false } }),
-    });
-  }
-  return cdp;
-}
-
-async function setReading(cdp: CDPSession, type: VirtualSensor, [x, y, z]: number[]) {
-  await cdp.send('Emulation.setSensorOverrideReadings', { type, reading: { xyz: { x, y, z } } });
-}
+import { setReading, virtualSensors } from './virtual_sensors';
 
 async function open(page: Page, choice: 'auto' | 'devicemotion') {
   await page.goto(harnessUrl('sensors.html'));
