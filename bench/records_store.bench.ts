@@ -18,7 +18,9 @@ type Bench = {
   openAndList(): Promise<{ ms: number; count: number }>;
   readAndCheck(): Promise<{ ms: number; count: number }>;
   idbLoad(): Promise<{ ms: number; count: number }>;
+  openForAdds(): Promise<void>;
   storeAdds(count: number): Promise<number>;
+  closeAfterAdds(): Promise<void>;
   idbAdds(count: number): Promise<number>;
 };
 
@@ -54,8 +56,9 @@ export default async function (ctx: BenchContext): Promise<void> {
 async function measure(ctx: BenchContext, page: Page, url: string): Promise<void> {
   await page.goto(url + 'store.html');
   await page.waitForFunction(() => document.title === 'ready');
-  const call = <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) =>
-    page.evaluate(
+  const call = async <K extends keyof Bench>(name: K, ...args: Parameters<Bench[K]>) => {
+    await page.evaluate(() => (window as unknown as { gc(): void }).gc());
+    return page.evaluate(
       ([n, a]) => {
         const b = (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> })
           .bench;
@@ -63,6 +66,7 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
       },
       [name, args] as const,
     ) as Promise<Awaited<ReturnType<Bench[K]>>>;
+  };
 
   const { bytes } = await call('prepare', RECORDS);
   const open: number[] = [];
@@ -83,6 +87,7 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
   }
   const adds: number[] = [];
   const sets: number[] = [];
+  await call('openForAdds');
   for (let round = 0; round < ROUNDS + 2; round++) {
     const a = await call('storeAdds', ADDS_PER_ROUND);
     const b = await call('idbAdds', ADDS_PER_ROUND);
@@ -90,36 +95,38 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
     adds.push(a);
     sets.push(b);
   }
+  await call('closeAfterAdds');
 
   const [mOpen, mLimit, mIdb, mAdd, mSet] = [open, limit, idb, adds, sets].map(median);
+  const speedOfLimit = mLimit / mOpen;
   ctx.report(
     `records store, ${RECORDS.toLocaleString('en')} records (${(bytes / 1e6).toFixed(1)} MB), medians of ${ROUNDS} rounds`,
     [
       {
         measure: 'open + list',
         ours: ms(mOpen),
-        peer: 'read + CRC alone',
+        peer: 'read + CRC alone (the limit)',
         'peer time': ms(mLimit),
-        'ours as % of limit speed': `${((mLimit / mOpen) * 100).toFixed(0)} %`,
+        result: `${(speedOfLimit * 100).toFixed(0)} % of the limit's speed (budget ≥ 50 %)`,
       },
       {
         measure: 'open + list',
         ours: ms(mOpen),
         peer: 'idb-keyval values()',
         'peer time': ms(mIdb),
-        'ours as % of limit speed': `${(mIdb / mOpen).toFixed(2)}× as fast`,
+        result: `${(mIdb / mOpen).toFixed(2)}× as fast (budget > 1×)`,
       },
       {
         measure: 'one add',
         ours: ms(mAdd),
         peer: 'idb-keyval set',
         'peer time': ms(mSet),
-        'ours as % of limit speed': `${(mSet / mAdd).toFixed(2)}× as fast`,
+        result: `${(mSet / mAdd).toFixed(2)}× as fast (budget ≥ 1×)`,
       },
     ],
     [
-      "Budgets: open + list at ≥ 50 % of the limit's speed and faster than idb-keyval; one add no slower than set.",
-      `open + list: ${mLimit / mOpen >= 0.5 ? 'within' : 'OVER'} the limit budget, ${mIdb > mOpen ? 'faster' : 'SLOWER'} than idb-keyval; one add: ${mSet >= mAdd ? 'within' : 'OVER'} budget.`,
+      `open + list: ${speedOfLimit >= 0.5 ? 'within' : 'OVER'} the limit budget, ${mIdb > mOpen ? 'faster' : 'SLOWER'} than idb-keyval; one add: ${mSet >= mAdd ? 'within' : 'OVER'} budget.`,
+      'An add writes its frame and flushes it to disk before it completes.',
     ],
   );
 }

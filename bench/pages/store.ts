@@ -45,6 +45,7 @@ function asValue(r: ReturnType<typeof record>): StoreValue {
 }
 
 let nextAdd = 10_000_000;
+let adding: KeyValueStore | null = null;
 
 const bench = {
   async prepare(count: number): Promise<{ bytes: number }> {
@@ -111,17 +112,25 @@ const bench = {
     return { ms: performance.now() - start, count: list.length };
   },
 
+  /** Opens the store for the add rounds; it stays open between them, as in the app. */
+  async openForAdds(): Promise<void> {
+    adding = await KeyValueStore.open(files, DIR, 'records', { frameCheck: workerFrameCheck });
+  },
+
   /** `count` single adds, each awaited before the next; milliseconds per add. */
   async storeAdds(count: number): Promise<number> {
-    const store = await KeyValueStore.open(files, DIR, 'records');
+    const store = adding!;
     const start = performance.now();
     for (let i = 0; i < count; i++) {
       const r = record(nextAdd++);
       await store.put(r.id, asValue(r));
     }
-    const ms = (performance.now() - start) / count;
-    await store.close();
-    return ms;
+    return (performance.now() - start) / count;
+  },
+
+  async closeAfterAdds(): Promise<void> {
+    await adding?.close();
+    adding = null;
   },
 
   async idbAdds(count: number): Promise<number> {

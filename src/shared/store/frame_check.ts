@@ -14,11 +14,16 @@ export interface LogChunk {
   bytes: Uint8Array;
 }
 
-/**
- * Takes a log's bytes (they may be handed over: the caller uses only the chunks afterwards) and
- * checks its checksums while the caller decodes the chunks.
- */
-export type FrameCheck = (bytes: Uint8Array) => CheckedLog;
+/** A check of one log's checksums, run while the caller decodes it. */
+export interface FrameCheck {
+  /**
+   * Takes the log's bytes (they may be handed over: the caller uses only the chunks afterwards)
+   * and checks them while the caller decodes the chunks.
+   */
+  check(bytes: Uint8Array): CheckedLog;
+  /** Ends a check that will not be used. */
+  dispose(): void;
+}
 
 /** The worker stopped before it answered; the log must be read again. */
 export class FrameCheckError extends Error {
@@ -88,19 +93,23 @@ function checkInline(bytes: Uint8Array, chunkBytes: number, queue: ChunkQueue): 
 
 /** The check on the calling thread, in chunks as the worker hands them back; for tests. */
 export function inlineFrameCheck(chunkBytes = CHUNK_BYTES): FrameCheck {
-  return (bytes) => {
-    const queue = new ChunkQueue();
-    const end = Promise.resolve().then(() => checkInline(bytes, chunkBytes, queue));
-    return { chunks: queue, end };
+  return {
+    check(bytes) {
+      const queue = new ChunkQueue();
+      const end = Promise.resolve().then(() => checkInline(bytes, chunkBytes, queue));
+      return { chunks: queue, end };
+    },
+    dispose() {},
   };
 }
 
 /**
  * Checks checksums in a worker of its own, so that opening a store checks and decodes at the same
  * time. The log moves to the worker without a copy; the worker cuts it and sends the chunks back
- * at once, then checks the frames. The worker starts at once, so make the check just before the
- * log is read. It serves one log and then ends its worker. Where there are no workers, or the
- * worker cannot start, the check runs on the calling thread.
+ * at once, then checks the frames. The worker starts at once: make the check early, so that it
+ * loads while the store takes its lock and reads the log. It serves one log and then ends its
+ * worker. Where there are no workers, or the worker cannot start, the check runs on the calling
+ * thread.
  */
 export function workerFrameCheck(): FrameCheck {
   if (typeof Worker === 'undefined') return inlineFrameCheck();
@@ -135,7 +144,7 @@ export function workerFrameCheck(): FrameCheck {
       settle.reject(error);
     }
   });
-  return (bytes) => {
+  const check = (bytes: Uint8Array): CheckedLog => {
     if (started) throw new Error('A worker frame check serves one log');
     started = true;
     void up.then((running) => {
@@ -149,4 +158,5 @@ export function workerFrameCheck(): FrameCheck {
     });
     return { chunks: queue, end };
   };
+  return { check, dispose: () => worker.terminate() };
 }

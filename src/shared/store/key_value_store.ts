@@ -21,9 +21,9 @@ export interface StoreOptions {
   log?: (message: string) => void;
   /**
    * Makes a check of the log's checksums that runs while opening decodes it (`workerFrameCheck`
-   * makes one that runs in a worker). Used only for logs of at least `checkApartFrom` bytes
-   * (256 KB by default); a smaller log is checked frame by frame as it is read, which costs less
-   * than starting a worker.
+   * makes one that runs in a worker). It is made first thing, so that a worker loads while the
+   * lock is taken and the log read, and used only for logs of at least `checkApartFrom` bytes
+   * (256 KB by default): a smaller log is checked frame by frame as it is read.
    */
   frameCheck?: () => FrameCheck;
   checkApartFrom?: number;
@@ -78,7 +78,7 @@ function loadFrames(chunks: LogChunk[], limit: number, checksums: boolean): Load
 
 /** Decodes the chunks as the check hands them back, while it checks their checksums. */
 async function loadChecked(bytes: Uint8Array, frameCheck: FrameCheck): Promise<LoadedLog> {
-  const checked = frameCheck(bytes);
+  const checked = frameCheck.check(bytes);
   const index = new StoreIndex();
   const kept: LogChunk[] = [];
   let end = 0;
@@ -131,9 +131,25 @@ export class KeyValueStore {
   ): Promise<KeyValueStore> {
     const log = options.log ?? ((message: string) => console.warn(message));
     const paths = storePaths(directory, name);
-    await files.createDirectory(paths.directory);
+    let frameCheck = options.frameCheck?.();
+    const dropCheck = () => {
+      frameCheck?.dispose();
+      frameCheck = undefined;
+    };
+    try {
+      await files.createDirectory(paths.directory);
+    } catch (error) {
+      dropCheck();
+      throw error;
+    }
     // The lock comes first: everything after it may delete, move or cut files.
-    const lock = await acquireStoreLock(files, paths.lock, options.onLockWait);
+    let lock: FileLock;
+    try {
+      lock = await acquireStoreLock(files, paths.lock, options.onLockWait);
+    } catch (error) {
+      dropCheck();
+      throw error;
+    }
     try {
       if (await files.exists(paths.log)) {
         // An unfinished compaction's copy, if there is one (deleting no file is no error).
@@ -145,12 +161,9 @@ export class KeyValueStore {
       const file = await files.open(paths.log, { create: true });
       let writer: LogWriter;
       let bytes: Uint8Array;
-      let frameCheck: FrameCheck | undefined;
       try {
-        // Made before reading, so that a worker loads while the log is read.
-        const apart = options.checkApartFrom ?? CHECK_APART_BYTES;
-        if (options.frameCheck && (await file.size()) >= apart) {
-          frameCheck = options.frameCheck();
+        if (frameCheck && (await file.size()) < (options.checkApartFrom ?? CHECK_APART_BYTES)) {
+          dropCheck();
         }
         bytes = await file.readAll();
         writer = new LogWriter(files, paths.log, file, bytes.length);
@@ -186,6 +199,7 @@ export class KeyValueStore {
       }
       return new KeyValueStore(name, files, paths, lock, writer, index, log);
     } catch (error) {
+      dropCheck();
       await lock.release().catch(() => undefined);
       throw error;
     }

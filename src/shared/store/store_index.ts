@@ -80,7 +80,14 @@ export class StoreIndex {
     }
     const keys = this._keys;
     const last = keys.length - 1;
-    if (last < 0 || compareKeys(keys[last], key) < 0) {
+    const previous = keys[last];
+    // Most frames add a key above all before it: text keys compare directly.
+    const above =
+      last < 0 ||
+      (typeof key === 'string' && typeof previous === 'string'
+        ? previous < key
+        : compareKeys(previous, key) < 0);
+    if (above) {
       if (deleted) return;
       keys.push(key);
       this._values.push(value);

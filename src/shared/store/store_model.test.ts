@@ -3,6 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
 import type { StoreKey, StoreValue } from './codec';
+import { inlineFrameCheck } from './frame_check';
 import { KeyValueStore } from './key_value_store';
 import { StoreMap } from './store_map';
 import { DIR, logBytes, truncateTo } from './test_support';
@@ -35,7 +36,7 @@ const KEYS: StoreKey[] = [
   0xffffffff,
 ];
 
-function randomValue(rng: ReturnType<typeof seeded>, depth = 0): StoreValue {
+function randomValue(rng: ReturnType<typeof seeded>, ascii: boolean, depth = 0): StoreValue {
   switch (rng.int(depth > 1 ? 5 : 6)) {
     case 0:
       return null;
@@ -46,7 +47,7 @@ function randomValue(rng: ReturnType<typeof seeded>, depth = 0): StoreValue {
     case 3:
       return rng.int(2) === 1;
     case 4: {
-      const pieces = ['x', 'é', '中', '😀', '<b>', ' ', 'ש'];
+      const pieces = ascii ? ['x', 'yz', '<b>', ' ', '0'] : ['x', 'é', '中', '😀', '<b>', ' ', 'ש'];
       let text = '';
       const length = rng.int(3) === 0 ? rng.int(400) : rng.int(12);
       for (let i = 0; i < length; i++) text += pieces[rng.int(pieces.length)];
@@ -55,7 +56,7 @@ function randomValue(rng: ReturnType<typeof seeded>, depth = 0): StoreValue {
     default: {
       const entries: [StoreValue, StoreValue][] = [];
       const count = rng.int(4);
-      for (let i = 0; i < count; i++) entries.push([`f${i}`, randomValue(rng, depth + 1)]);
+      for (let i = 0; i < count; i++) entries.push([`f${i}`, randomValue(rng, ascii, depth + 1)]);
       return new StoreMap(entries);
     }
   }
@@ -76,10 +77,18 @@ interface Checkpoint {
 }
 
 describe('the store against a Map', () => {
-  it.each(Array.from({ length: 16 }, (_, i) => i + 1))('seed %i', async (seed) => {
+  // Seeds 1–16 open frame by frame; 17–32 check beside decoding, in small chunks, half of them
+  // with ASCII texts only.
+  it.each(Array.from({ length: 32 }, (_, i) => i + 1))('seed %i', async (seed) => {
     const rng = seeded(seed);
     const files = new MemoryFileOperations();
-    const open = () => KeyValueStore.open(files, DIR, 'records', { log: () => undefined });
+    const apart = seed > 16;
+    const ascii = seed > 24;
+    const open = () =>
+      KeyValueStore.open(files, DIR, 'records', {
+        log: () => undefined,
+        ...(apart ? { frameCheck: () => inlineFrameCheck(700), checkApartFrom: 0 } : {}),
+      });
     let store = await open();
     let model = new Map<StoreKey, StoreValue>();
     // Where each acknowledged change ended in the log since the last compaction.
@@ -112,7 +121,7 @@ describe('the store against a Map', () => {
             write = store.delete(key);
             model.delete(key);
           } else {
-            const value = randomValue(rng);
+            const value = randomValue(rng, ascii);
             write = store.put(key, value);
             model.set(key, value);
           }
