@@ -41,6 +41,11 @@ export interface OpenFile {
   /** Up to `length` bytes from `offset`; fewer when the file ends first. */
   read(offset: number, length: number): Promise<Uint8Array>;
   readAll(): Promise<Uint8Array>;
+  /**
+   * The whole file from the start, in pieces of `pieceBytes` (the last may be shorter), each
+   * handed out as soon as it is read; every piece belongs to the caller.
+   */
+  readPieces(pieceBytes: number): AsyncIterable<Uint8Array>;
   /** Writes every byte of `bytes` at `offset` and flushes; a short write is a failure. */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;

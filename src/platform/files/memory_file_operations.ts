@@ -35,6 +35,12 @@ interface LockState {
  * synchronous access handles, an open file cannot be opened again, moved or deleted.
  */
 export class MemoryFileOperations implements FileOperations {
+  /**
+   * `maxPieceBytes` caps the pieces `readPieces` hands out, so that tests can have a log arrive
+   * cut into pieces of a few bytes.
+   */
+  constructor(readonly options: { maxPieceBytes?: number } = {}) {}
+
   private readonly _files = new Map<string, MemoryFile>();
   private readonly _directories = new Set<string>(['/']);
   private readonly _openPaths = new Set<string>();
@@ -266,6 +272,14 @@ class MemoryOpenFile implements OpenFile {
     this._owner._step();
     const file = this._current();
     return file.data.slice(0, file.size);
+  }
+
+  async *readPieces(pieceBytes: number): AsyncGenerator<Uint8Array> {
+    this._owner._step();
+    const file = this._current();
+    const bytes = file.data.slice(0, file.size);
+    const step = Math.max(1, Math.min(pieceBytes, this._owner.options.maxPieceBytes ?? pieceBytes));
+    for (let at = 0; at < bytes.length; at += step) yield bytes.slice(at, at + step);
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {

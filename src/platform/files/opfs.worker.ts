@@ -118,7 +118,10 @@ function handle(id: number) {
   return entry;
 }
 
-async function run(request: FileRequest): Promise<{ result: unknown; transfer?: Transferable[] }> {
+async function run(
+  request: FileRequest,
+  id: number,
+): Promise<{ result: unknown; transfer?: Transferable[] }> {
   switch (request.op) {
     case 'init': {
       if (typeof navigator.storage?.getDirectory !== 'function') {
@@ -168,6 +171,19 @@ async function run(request: FileRequest): Promise<{ result: unknown; transfer?: 
       const read = buffer.length > 0 ? access.read(buffer, { at: 0 }) : 0;
       const bytes = read === buffer.length ? buffer : buffer.slice(0, read);
       return { result: bytes, transfer: [bytes.buffer] };
+    }
+    case 'readPieces': {
+      const { access } = handle(request.handle);
+      const size = access.getSize();
+      const step = Math.max(1, request.pieceBytes);
+      for (let at = 0; at < size; at += step) {
+        const piece = new Uint8Array(Math.min(step, size - at));
+        const read = access.read(piece, { at });
+        const bytes = read === piece.length ? piece : piece.slice(0, read);
+        scope.postMessage({ id, event: 'piece', bytes }, [bytes.buffer]);
+        if (read < piece.length) break;
+      }
+      return { result: null };
     }
     case 'write': {
       const { access } = handle(request.handle);
@@ -314,6 +330,6 @@ scope.addEventListener('message', (event) => {
   if (message.op === 'lock') {
     reply(lock(message.id, message.path).then((result) => ({ result })));
   } else {
-    reply(enqueue(() => run(message)));
+    reply(enqueue(() => run(message, message.id)));
   }
 });

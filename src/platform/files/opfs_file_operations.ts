@@ -5,7 +5,7 @@ import type { FileRequest, FileRequestMessage, FileResponseMessage } from './opf
 interface Pending {
   resolve(result: unknown): void;
   reject(error: unknown): void;
-  onEvent?: () => void;
+  onEvent?: (message: FileResponseMessage) => void;
 }
 
 /**
@@ -72,7 +72,7 @@ export class OpfsFileOperations implements FileOperations {
   }
 
   async lock(path: string, onWait?: () => void): Promise<FileLock> {
-    const lock = (await this._call({ op: 'lock', path }, onWait)) as number;
+    const lock = (await this._call({ op: 'lock', path }, () => onWait?.())) as number;
     let released = false;
     return {
       release: async () => {
@@ -89,7 +89,7 @@ export class OpfsFileOperations implements FileOperations {
     this._fail(new FileError('closed', 'The file worker was stopped'));
   }
 
-  _call(request: FileRequest, onEvent?: () => void): Promise<unknown> {
+  _call(request: FileRequest, onEvent?: (message: FileResponseMessage) => void): Promise<unknown> {
     if (this._broken) return Promise.reject(this._broken);
     const id = this._nextId++;
     return new Promise((resolve, reject) => {
@@ -102,7 +102,7 @@ export class OpfsFileOperations implements FileOperations {
     const pending = this._pending.get(message.id);
     if (!pending) return;
     if ('event' in message) {
-      pending.onEvent?.();
+      pending.onEvent?.(message);
       return;
     }
     this._pending.delete(message.id);
@@ -138,6 +138,55 @@ class OpfsOpenFile implements OpenFile {
 
   readAll(): Promise<Uint8Array> {
     return this._files._call({ op: 'readAll', handle: this._handle }) as Promise<Uint8Array>;
+  }
+
+  readPieces(pieceBytes: number): AsyncIterable<Uint8Array> {
+    const files = this._files;
+    const handle = this._handle;
+    return {
+      [Symbol.asyncIterator]() {
+        const pieces: Uint8Array[] = [];
+        let finished = false;
+        let failure: unknown = null;
+        let wake: (() => void) | null = null;
+        const signal = () => {
+          const w = wake;
+          wake = null;
+          w?.();
+        };
+        void files
+          ._call({ op: 'readPieces', handle, pieceBytes }, (message) => {
+            if (!('event' in message) || message.event !== 'piece' || finished) return;
+            pieces.push(message.bytes);
+            signal();
+          })
+          .then(
+            () => (finished = true),
+            (error: unknown) => {
+              finished = true;
+              failure = error;
+            },
+          )
+          .finally(signal);
+        return {
+          async next(): Promise<IteratorResult<Uint8Array>> {
+            for (;;) {
+              const piece = pieces.shift();
+              if (piece) return { value: piece, done: false };
+              if (failure) throw failure;
+              if (finished) return { value: undefined, done: true };
+              await new Promise<void>((resolve) => (wake = resolve));
+            }
+          },
+          async return(): Promise<IteratorResult<Uint8Array>> {
+            // The worker may still send pieces: they are dropped.
+            finished = true;
+            pieces.length = 0;
+            return { value: undefined, done: true };
+          },
+        };
+      },
+    };
   }
 
   async write(offset: number, bytes: Uint8Array): Promise<void> {

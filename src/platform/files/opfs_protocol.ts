@@ -11,6 +11,7 @@ export type FileRequest =
   | { op: 'size'; handle: number }
   | { op: 'read'; handle: number; offset: number; length: number }
   | { op: 'readAll'; handle: number }
+  | { op: 'readPieces'; handle: number; pieceBytes: number }
   | { op: 'write'; handle: number; offset: number; bytes: Uint8Array }
   | { op: 'truncate'; handle: number; size: number }
   | { op: 'close'; handle: number }
@@ -25,4 +26,6 @@ export type FileResponseMessage =
   | { id: number; ok: true; result: unknown }
   | { id: number; ok: false; error: { kind: FileErrorKind; message: string } }
   /** The lock asked for by request `id` is held elsewhere; the request goes on waiting. */
-  | { id: number; event: 'lockWaiting' };
+  | { id: number; event: 'lockWaiting' }
+  /** The next piece of the file that request `id` reads. */
+  | { id: number; event: 'piece'; bytes: Uint8Array };

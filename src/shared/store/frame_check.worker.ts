@@ -1,23 +1,18 @@
-// Cuts a log into chunks at frame boundaries and hands them straight back, then checks the
-// frames' checksums while the main thread decodes the chunks. See frame_check.ts.
-import { CHUNK_BYTES } from './frame_check';
+// Checks the checksums of a log that arrives in pieces, while the main thread decodes them; see
+// frame_check.ts. Answers, after the last piece, with the offset where the good frames end.
+import { PieceChecker } from './frame_check';
 import type { CheckMessage } from './frame_check';
-import { checkFrames, chunkEnds } from './frame_reader';
 
 interface CheckScope {
-  postMessage(message: CheckMessage, transfer?: Transferable[]): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<Uint8Array>) => void): void;
+  postMessage(message: number): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<CheckMessage>) => void): void;
 }
 
 const scope = self as unknown as CheckScope;
+let checker: PieceChecker | null = null;
 scope.addEventListener('message', (event) => {
-  const bytes = event.data;
-  let base = 0;
-  for (const end of chunkEnds(bytes, CHUNK_BYTES)) {
-    const chunk = bytes.slice(base, end);
-    scope.postMessage({ kind: 'chunk', base, bytes: chunk }, [chunk.buffer]);
-    base = end;
-  }
-  scope.postMessage({ kind: 'end', end: checkFrames(bytes) });
+  const message = event.data;
+  if (message.kind === 'begin') checker = new PieceChecker(message.size);
+  else if (message.kind === 'piece') checker?.push(message.bytes);
+  else scope.postMessage(checker?.end ?? 0);
 });
-scope.postMessage({ kind: 'ready' });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { encodeDeletionFrame, encodeFrame } from './codec';
 import type { StoreKey, StoreValue } from './codec';
-import { checkFrames, chunkEnds, readFrames } from './frame_reader';
+import { readFrames } from './frame_reader';
 import { StoreMap } from './store_map';
 
 function join(frames: Uint8Array[]): Uint8Array {
@@ -49,15 +49,5 @@ describe('readFrames', () => {
       expect(result).toEqual({ end: bytes.length, ignored: 0 });
       expect(seen).toEqual(expected);
     }
-  });
-
-  it('cuts chunks at frame boundaries and stops where the framing breaks', () => {
-    const frames = Array.from({ length: 20 }, (_, n) => encodeFrame(`k${n}`, 'v'.repeat(n)));
-    const bytes = join([...frames, new Uint8Array([200, 0, 0, 0, 1])]);
-    const ends = [...chunkEnds(bytes, 100)];
-    const boundaries = new Set(frames.map((_, i) => join(frames.slice(0, i + 1)).length));
-    for (const end of ends) expect(boundaries.has(end)).toBe(true);
-    expect(ends[ends.length - 1]).toBe(bytes.length - 5);
-    expect(checkFrames(bytes)).toBe(bytes.length - 5);
   });
 });

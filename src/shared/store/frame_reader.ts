@@ -97,26 +97,6 @@ export function decodeValue(frame: Uint8Array): StoreValue {
   return values[0];
 }
 
-/**
- * Where to cut a log into chunks of about `chunkBytes`, each ending at a frame boundary; the last
- * cut is where the framing itself breaks (or the end of the log). Checksums are not looked at.
- */
-export function* chunkEnds(bytes: Uint8Array, chunkBytes: number): Generator<number> {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let start = 0;
-  let p = 0;
-  while (p < bytes.length) {
-    const next = frameEnd(bytes, view, p, false);
-    if (next < 0) break;
-    p = next;
-    if (p - start >= chunkBytes) {
-      yield p;
-      start = p;
-    }
-  }
-  if (p > start) yield p;
-}
-
 /** Where the good frames of a log end, checking framing and checksums only. */
 export function checkFrames(bytes: Uint8Array): number {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);

@@ -117,10 +117,12 @@ describe('opening', () => {
 
 // Opening checks checksums either frame by frame or beside decoding (a worker in the browser).
 describe.each([
-  ['frame by frame', undefined],
-  ['beside decoding, a frame per chunk', () => inlineFrameCheck(1)],
-  ['beside decoding, in larger chunks', () => inlineFrameCheck(300)],
-])('damage, checked %s', (_, frameCheck) => {
+  ['frame by frame', undefined, undefined],
+  ['beside decoding, in pieces of 7 bytes', inlineFrameCheck, 7],
+  ['beside decoding, in pieces of 500 bytes', inlineFrameCheck, 500],
+])('damage, checked %s', (_, frameCheck, maxPieceBytes) => {
+  // The same cases, on a file system that may hand the log out in small pieces.
+  const newFiles = () => new MemoryFileOperations({ maxPieceBytes });
   const open = (files: MemoryFileOperations, logLines: string[] = []) =>
     KeyValueStore.open(files, DIR, 'records', {
       log: (line) => logLines.push(line),
@@ -130,11 +132,11 @@ describe.each([
 
   it('cut at every byte offset of a three-frame log: keeps the whole frames before the cut', async () => {
     const frames = threeRecords();
-    const seed = new MemoryFileOperations();
+    const seed = newFiles();
     const ends = writeLog(seed, frames);
     const full = logBytes(seed);
     for (let cut = 0; cut <= full.length; cut++) {
-      const files = new MemoryFileOperations();
+      const files = newFiles();
       files.setFileBytes(LOG, full);
       truncateTo(files, cut);
       const lines: string[] = [];
@@ -157,7 +159,7 @@ describe.each([
   it('a byte flipped anywhere in the second of three frames keeps only the first', async () => {
     const frames = threeRecords();
     for (let offset = frames[0].length; offset < frames[0].length + frames[1].length; offset++) {
-      const files = new MemoryFileOperations();
+      const files = newFiles();
       writeLog(files, frames);
       flipByte(files, offset);
       const lines: string[] = [];
@@ -172,7 +174,7 @@ describe.each([
     ['length below 8', (b: DataView) => b.setUint32(0, 7, true)],
     ['a frame running past the end', (b: DataView) => b.setUint32(0, 10_000, true)],
   ])('%s in the last frame ends the log there', async (_, damage) => {
-    const files = new MemoryFileOperations();
+    const files = newFiles();
     const frames = threeRecords();
     const ends = writeLog(files, frames);
     const bytes = logBytes(files);
@@ -184,7 +186,7 @@ describe.each([
   });
 
   it('skips a checksum-valid frame with unreadable content and keeps the frames after it', async () => {
-    const files = new MemoryFileOperations();
+    const files = newFiles();
     const garbage = new Uint8Array([0, 0, 0, 0, 9, 9, 9, 0, 0, 0, 0]);
     new DataView(garbage.buffer).setUint32(0, garbage.length, true);
     new DataView(garbage.buffer).setUint32(7, crc32(garbage, 0, 7), true);

@@ -1,9 +1,10 @@
-import type { FileLock, FileOperations } from '../../platform/files/file_operations';
+import type { FileLock, FileOperations, OpenFile } from '../../platform/files/file_operations';
 import { encodeDeletionFrame, encodeFrame } from './codec';
 import type { StoreKey, StoreValue } from './codec';
 import { compactLog, shouldCompact } from './compaction';
 import { FrameCheckError } from './frame_check';
-import type { FrameCheck, LogChunk } from './frame_check';
+import type { FrameCheck } from './frame_check';
+import { FrameStitcher } from './frame_stream';
 import { decodeValue, readFrames } from './frame_reader';
 import { acquireStoreLock } from './lock';
 import { StoreIndex } from './store_index';
@@ -57,50 +58,56 @@ interface LoadedLog {
   end: number;
 }
 
-function loadFrames(chunks: LogChunk[], limit: number, checksums: boolean): LoadedLog {
+/** Reads a whole log at once, checking each frame as it goes. */
+function loadWhole(bytes: Uint8Array): LoadedLog {
   const index = new StoreIndex();
-  let end = 0;
-  for (const { base, bytes } of chunks) {
-    if (base >= limit) break;
-    const result = readFrames(
-      bytes.subarray(0, Math.min(bytes.length, limit - base)),
-      (key, value, deleted, offset, length) =>
-        index.load(key, value, deleted, base + offset, length),
-      { checksums },
-    );
-    index.countDead(result.ignored);
-    end = base + result.end;
-    if (result.end < bytes.length) break;
-  }
+  const { end, ignored } = readFrames(bytes, (key, value, deleted, offset, length) =>
+    index.load(key, value, deleted, offset, length),
+  );
+  index.countDead(ignored);
   index.finishLoad();
   return { index, end };
 }
 
-/** Decodes the chunks as the check hands them back, while it checks their checksums. */
-async function loadChecked(bytes: Uint8Array, frameCheck: FrameCheck): Promise<LoadedLog> {
-  const checked = frameCheck.check(bytes);
+/** Pieces of the log read at a time: the first is decoded while the rest are still read. */
+const PIECE_BYTES = 1 << 20;
+
+/**
+ * Decodes the log piece by piece as it is read, while `frameCheck` checks the checksums of the
+ * pieces already decoded. If a frame decoded here fails its checksum (or the check stops), the
+ * log is read again and checked frame by frame.
+ */
+async function loadStreamed(
+  file: OpenFile,
+  size: number,
+  frameCheck: FrameCheck,
+): Promise<LoadedLog> {
+  const check = frameCheck.begin(size);
+  const stitcher = new FrameStitcher(size);
   const index = new StoreIndex();
-  const kept: LogChunk[] = [];
-  let end = 0;
-  for await (const chunk of checked.chunks) {
-    kept.push(chunk);
-    const base = chunk.base;
-    const result = readFrames(
-      chunk.bytes,
-      (key, value, deleted, offset, length) =>
-        index.load(key, value, deleted, base + offset, length),
-      { checksums: false },
-    );
-    index.countDead(result.ignored);
-    end = base + result.end;
+  for await (const piece of file.readPieces(PIECE_BYTES)) {
+    stitcher.push(piece, (run, base) => {
+      const { ignored } = readFrames(
+        run,
+        (key, value, deleted, offset, length) =>
+          index.load(key, value, deleted, base + offset, length),
+        { checksums: false },
+      );
+      index.countDead(ignored);
+    });
+    check.push(piece);
+    if (stitcher.broken) break;
   }
-  const good = await checked.end;
-  if (good === end) {
-    index.finishLoad();
-    return { index, end };
+  let good: number;
+  try {
+    good = await check.end();
+  } catch (error) {
+    if (!(error instanceof FrameCheckError)) throw error;
+    return loadWhole(await file.readAll());
   }
-  // A frame with a bad checksum but sound framing was decoded too: decode again, up to it.
-  return loadFrames(kept, good, false);
+  if (good !== stitcher.end) return loadWhole(await file.readAll());
+  index.finishLoad();
+  return { index, end: stitcher.end };
 }
 
 /**
@@ -159,43 +166,28 @@ export class KeyValueStore {
         await files.move(paths.temp, paths.log);
       }
       const file = await files.open(paths.log, { create: true });
-      let writer: LogWriter;
-      let bytes: Uint8Array;
+      let loaded: LoadedLog;
+      let length: number;
       try {
-        if (frameCheck && (await file.size()) < (options.checkApartFrom ?? CHECK_APART_BYTES)) {
-          dropCheck();
-        }
-        bytes = await file.readAll();
-        writer = new LogWriter(files, paths.log, file, bytes.length);
+        length = await file.size();
+        if (frameCheck && length < (options.checkApartFrom ?? CHECK_APART_BYTES)) dropCheck();
+        loaded = frameCheck
+          ? await loadStreamed(file, length, frameCheck)
+          : loadWhole(await file.readAll());
       } catch (error) {
         await file.close().catch(() => undefined);
         throw error;
       }
-      let index: StoreIndex;
-      try {
-        const length = bytes.length;
-        let loaded: LoadedLog;
-        if (frameCheck) {
-          try {
-            loaded = await loadChecked(bytes, frameCheck);
-          } catch (error) {
-            if (!(error instanceof FrameCheckError)) throw error;
-            // The bytes went with the worker: read them again and check them here.
-            const again = await file.readAll();
-            loaded = loadFrames([{ base: 0, bytes: again }], again.length, true);
-          }
-        } else {
-          loaded = loadFrames([{ base: 0, bytes }], length, true);
-        }
-        index = loaded.index;
-        const end = loaded.end;
-        if (end < length) {
-          log(`Store "${name}": repairing a damaged log, cut at byte ${end} of ${length}`);
+      const writer = new LogWriter(files, paths.log, file, length);
+      const { index, end } = loaded;
+      if (end < length) {
+        log(`Store "${name}": repairing a damaged log, cut at byte ${end} of ${length}`);
+        try {
           await writer.truncate(end);
+        } catch (error) {
+          await writer.closeFile().catch(() => undefined);
+          throw error;
         }
-      } catch (error) {
-        await writer.closeFile().catch(() => undefined);
-        throw error;
       }
       return new KeyValueStore(name, files, paths, lock, writer, index, log);
     } catch (error) {

@@ -81,13 +81,14 @@ describe('the store against a Map', () => {
   // with ASCII texts only.
   it.each(Array.from({ length: 32 }, (_, i) => i + 1))('seed %i', async (seed) => {
     const rng = seeded(seed);
-    const files = new MemoryFileOperations();
     const apart = seed > 16;
+    // Checked apart, the log also arrives in pieces of a few hundred bytes.
+    const files = new MemoryFileOperations(apart ? { maxPieceBytes: 100 + seed * 37 } : {});
     const ascii = seed > 24;
     const open = () =>
       KeyValueStore.open(files, DIR, 'records', {
         log: () => undefined,
-        ...(apart ? { frameCheck: () => inlineFrameCheck(700), checkApartFrom: 0 } : {}),
+        ...(apart ? { frameCheck: inlineFrameCheck, checkApartFrom: 0 } : {}),
       });
     let store = await open();
     let model = new Map<StoreKey, StoreValue>();
