@@ -19,6 +19,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-bench',
+      'dist-bench-app',
       'node_modules',
       'test-results',
       'playwright-report',
