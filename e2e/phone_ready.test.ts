@@ -51,9 +51,15 @@ test('the aim marker shows where the ball stands and moves with each arrow press
   await expect.poll(async () => (await markerCentre(page, colour))! - before).toBeLessThan(moved);
 
   await swipeThrow(page);
-  await expect(launchButton(page)).toHaveCount(0);
-  // Hidden while the ball rolls.
-  expect(await markerCentre(page, colour)).toBeNull();
+  // Hidden while the ball rolls. The roll lasts about a second before the second throw brings
+  // the marker back, so look for a moment with the controls gone and no marker.
+  await expect
+    .poll(
+      async () =>
+        (await launchButton(page).count()) === 0 && (await markerCentre(page, colour)) === null,
+      { intervals: [20], timeout: 5000 },
+    )
+    .toBe(true);
 });
 
 test.describe('on a desktop', () => {
