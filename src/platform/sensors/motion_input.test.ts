@@ -9,7 +9,7 @@ import {
   type MotionCandidate,
 } from './motion_input';
 import { ScriptedSource, type TraceReading } from './scripted_source';
-import { SwipeSource, type Ticker } from './swipe_source';
+import { swipeMapping, SwipeSource, type Ticker } from './swipe_source';
 import { CountingTarget, fakeSensorClass } from './test_fakes';
 
 /** Timers the test runs by hand. */
@@ -229,7 +229,10 @@ describe('MotionInput', () => {
       expect([motion.source.subscriberCount, swipe.subscriberCount]).toEqual([0, 2]);
       clock.advanceMillis(10);
       for (const tick of ticks) tick();
-      expect(accelerations).toEqual([[0, 0, 9.81]]);
+      // Readings of rest, the swipe's first ones of a capture.
+      expect(accelerations).toEqual(
+        Array.from({ length: swipeMapping.settleReadings + 1 }, () => [0, 0, 9.81]),
+      );
       stop();
       expect(swipe.subscriberCount).toBe(0);
       expect(ticks.size).toBe(0);

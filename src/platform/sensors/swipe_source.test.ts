@@ -49,7 +49,10 @@ describe('SwipeSource', () => {
     expect(ticks.size).toBe(0);
     source.pointerDown(200, 700);
     run(100);
-    expect(accelerations).toHaveLength(100 / swipeMapping.readingPeriodMs);
+    // The capture's start brings readings of rest all at once, then one per period.
+    expect(accelerations).toHaveLength(
+      swipeMapping.settleReadings + 100 / swipeMapping.readingPeriodMs,
+    );
     source.pointerUp(200, 700);
     expect(ticks.size).toBe(0);
     source.pointerDown(200, 700);
@@ -63,7 +66,9 @@ describe('SwipeSource', () => {
     source.pointerDown(200, 700);
     subscribe();
     run(1000);
-    expect(accelerations).toHaveLength(1000 / swipeMapping.readingPeriodMs);
+    expect(accelerations).toHaveLength(
+      swipeMapping.settleReadings + 1000 / swipeMapping.readingPeriodMs,
+    );
     expect(new Set(accelerations.map((a) => a.join()))).toEqual(new Set(['0,0,9.81']));
     expect(rotations).toHaveLength(5);
     expect(new Set(rotations.map((r) => r.join()))).toEqual(new Set(['0,0,0']));

@@ -23,13 +23,14 @@
  * movement after the subscription began (the long press that starts the capture must stay
  * still anyway). The accelerometer reads every 5 ms on a timer rather than per pointer
  * event: the capture integrates over the time between readings, and a finger that stops sends
- * no pointer events, so a timer keeps every step short. That keeps the filters' settling
- * transient small: the capture's Kalman filters start from 0 and reach gravity over a dozen
- * readings, which at 5 ms integrates to about 0.04 m/s (speed 0.4, a still hold is refused)
- * where at 200 ms it would be 1.6 m/s (speed 16). The filters also lag by a few readings, so
- * short readings let a flick released while still moving reach the capture in time. The
- * early readings of a capture weigh more (up to 2.3 times) while the filters' gains settle;
- * after about 70 ms they weigh 1.
+ * no pointer events, so a timer keeps every step short. The capture's Kalman filters start
+ * from 0 and reach gravity over a few dozen readings, and the capture integrates their
+ * shortfall over the time between readings: at 200 ms a still hold would reach 1.6 m/s
+ * (speed 16), and even at 5 ms a timer that fires late on a busy page lets it grow. So the
+ * first tick of a capture delivers 40 readings of rest at once, in no time: the filters settle
+ * and nothing is integrated, and a still hold stays at rest however the timer keeps time. The
+ * filters also lag by a few readings, so short readings let a flick released while still
+ * moving reach the capture in time.
  *
  * The mapping (tuned on synthetic swipes through both processors, and by playing)
  * -----------
@@ -65,7 +66,7 @@
  *
  * What it gives (released while still moving / after stopping), at 60 Hz pointer events: a
  * flick of 200 px in 50 ms about 8; 250 px in 100 ms about 13; 300 px in 150 ms about 21 / 39;
- * 300 px in 300 ms about 14; 300 px over a second, or a still hold, 0.4: refused.
+ * 300 px in 300 ms about 14; 300 px over a second, or a still hold, 0: refused.
  */
 import { systemMonotonic, type MonotonicSource } from '../clock';
 import {
@@ -106,6 +107,8 @@ export const swipeMapping = {
   gainMPerPx: 0.0025,
   /** Below this virtual speed (m/s) the heading is too noisy to turn into a rotation rate. */
   headingMinSpeed: 0.05,
+  /** Readings of rest delivered at once when a capture starts (see _beginReadings). */
+  settleReadings: 40,
 } as const;
 
 interface Subscriber {
@@ -172,6 +175,7 @@ export class SwipeSource implements MotionSensors {
   private _lastTick = 0;
   private _ux = 0;
   private _uy = 0;
+  private _settlePending = false;
 
   constructor(options: SwipeSourceOptions = {}) {
     this._toFrame = options.toFrame ?? null;
@@ -315,6 +319,7 @@ export class SwipeSource implements MotionSensors {
       s.due = now;
       s.heading = null;
     }
+    this._settlePending = true;
   }
 
   private _fingerVelocity(now: number): { fx: number; fUp: number } {
@@ -335,10 +340,23 @@ export class SwipeSource implements MotionSensors {
 
   private _tick(): void {
     const now = this._monotonic.nowMillis();
+    const m = swipeMapping;
+    if (this._settlePending) {
+      // The capture's filters start from 0 and reach gravity over a few dozen readings, and it
+      // integrates their shortfall over the time between readings: on a busy page, where the
+      // timer fires late, a still hold would build up speed and be thrown. So the virtual phone
+      // first reports rest a few dozen times at once, in no time: the filters settle, and
+      // nothing is integrated.
+      this._settlePending = false;
+      for (let i = 0; i < m.settleReadings; i++) {
+        for (const s of [...this._accelerometerSubscribers]) {
+          if (this._accelerometerSubscribers.has(s)) s.onReading(0, 0, standardGravity);
+        }
+      }
+    }
     const dt = (now - this._lastTick) / 1000;
     if (dt <= 0) return;
     this._lastTick = now;
-    const m = swipeMapping;
 
     // 1. Finger velocity over the last 30 ms of pointer samples.
     const { fx, fUp } = this._fingerVelocity(now);

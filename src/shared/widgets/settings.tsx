@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
 import { BellOff, House, Settings as Gear, Vibrate, Volume2, VolumeX } from 'lucide-react';
 import { AnimationController, Curves } from '../../platform/animation';
 import { useWatch } from '../../platform/state/hooks';
@@ -10,6 +11,35 @@ import './settings.css';
 export const SettingsMenuDirection = { up: 'up', down: 'down' } as const;
 export type SettingsMenuDirection =
   (typeof SettingsMenuDirection)[keyof typeof SettingsMenuDirection];
+
+const iconProps = { size: 40, color: '#ffffff', 'aria-hidden': true } as const;
+
+/** A switch of the panel: its icon shows the flag's state. */
+function FlagToggle({
+  label,
+  on,
+  onToggle,
+  onIcon,
+  offIcon,
+}: {
+  label: string;
+  on: boolean;
+  onToggle: () => void;
+  onIcon: ReactNode;
+  offIcon: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="icon-button"
+      aria-label={label}
+      aria-pressed={on}
+      onClick={onToggle}
+    >
+      {on ? onIcon : offIcon}
+    </button>
+  );
+}
 
 const durationMs = 2000;
 // Players who ask for less motion get the same fold, quickly.
@@ -94,33 +124,21 @@ export function Settings({ direction }: { direction: SettingsMenuDirection }) {
       inert={folded && !isOpen}
     >
       <div ref={panelRef} className="settings-panel" data-testid="settings-panel">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Sound"
-          aria-pressed={settings.soundOn}
-          onClick={() => settings.updateSound()}
-        >
-          {settings.soundOn ? (
-            <Volume2 size={40} color="#ffffff" data-icon="volume-up" aria-hidden="true" />
-          ) : (
-            <VolumeX size={40} color="#ffffff" data-icon="volume-off" aria-hidden="true" />
-          )}
-        </button>
+        <FlagToggle
+          label="Sound"
+          on={settings.soundOn}
+          onToggle={() => settings.updateSound()}
+          onIcon={<Volume2 {...iconProps} data-icon="volume-up" />}
+          offIcon={<VolumeX {...iconProps} data-icon="volume-off" />}
+        />
         <div className="settings-gap" />
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Haptic feedback"
-          aria-pressed={settings.hapticFeedbackOn}
-          onClick={() => settings.updateHapticFeedBack()}
-        >
-          {settings.hapticFeedbackOn ? (
-            <Vibrate size={40} color="#ffffff" data-icon="vibration" aria-hidden="true" />
-          ) : (
-            <BellOff size={40} color="#ffffff" data-icon="notifications-off" aria-hidden="true" />
-          )}
-        </button>
+        <FlagToggle
+          label="Haptic feedback"
+          on={settings.hapticFeedbackOn}
+          onToggle={() => settings.updateHapticFeedBack()}
+          onIcon={<Vibrate {...iconProps} data-icon="vibration" />}
+          offIcon={<BellOff {...iconProps} data-icon="notifications-off" />}
+        />
         <div className="settings-gap" />
         {showHome && (
           <button

@@ -16,10 +16,20 @@ interface Swipe {
   /** Still time after the movement, before the finger lifts (ms). */
   holdMs?: number;
   pointerHz: number;
+  /** How often the source's timer fires: later than asked on a busy page. */
+  tickEveryMs?: number;
 }
 
 /** Long press, capture, swipe, release; the last result the controller would launch with. */
-function throwBySwipe({ waitMs = 250, dx, dUp, durationMs, holdMs = 0, pointerHz }: Swipe) {
+function throwBySwipe({
+  waitMs = 250,
+  dx,
+  dUp,
+  durationMs,
+  holdMs = 0,
+  pointerHz,
+  tickEveryMs = swipeMapping.readingPeriodMs,
+}: Swipe) {
   const clock = new ManualClock();
   const ticks = new Set<() => void>();
   const ticker: Ticker = (_, tick) => {
@@ -53,7 +63,7 @@ function throwBySwipe({ waitMs = 250, dx, dUp, durationMs, holdMs = 0, pointerHz
       swipe.pointerMove(...at(t), clock.nowMillis());
       nextPointer += pointerPeriod;
     }
-    if (t % swipeMapping.readingPeriodMs === 0) for (const tick of [...ticks]) tick();
+    if (t % tickEveryMs === 0) for (const tick of [...ticks]) tick();
   }
   swipe.pointerUp(...at(total), clock.nowMillis());
   sensorProcessor.stop();
@@ -86,6 +96,14 @@ describe.each([60, 120])('a swipe on the launch control, pointer at %s Hz', (poi
   ])('is too weak for %s', (_, swipe) => {
     expect(throwBySwipe({ ...swipe, pointerHz }).speed).toBeLessThanOrEqual(3);
   });
+
+  it.each([20, 60, 200])(
+    'is too weak for a hold without movement on a page whose timer fires every %i ms',
+    (tickEveryMs) => {
+      const still = { dx: 0, dUp: 0, durationMs: 3000, pointerHz, tickEveryMs };
+      expect(throwBySwipe(still).speed).toBeLessThanOrEqual(3);
+    },
+  );
 
   it('steers with the sideways part of the swipe', () => {
     const straight = throwBySwipe({ dx: 0, dUp: 300, durationMs: 150, pointerHz });
