@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { launchButton, startMatch, swipeThrow } from './play_helpers';
 
 test('the manifest makes the game installable in portrait with its icons', async ({
   page,
@@ -56,6 +57,11 @@ test('after a first visit the app starts without a network', async ({ page, cont
     async () => (await document.fonts.load('700 36px averia')).length,
   );
   expect(faces).toBeGreaterThan(0);
+
+  // And a match plays: the play screen's own code and the art come from the cache as well.
+  await startMatch(page, ['Offline'], { fromHome: true });
+  await swipeThrow(page);
+  await expect(launchButton(page)).toHaveCount(0);
 });
 
 test('the built pages run under the content security policy without a violation', async ({
