@@ -2,7 +2,7 @@
 // e2e/store.test.ts. Each function returns plain data the test can compare.
 import { isFileError } from '../../src/platform/files/file_operations';
 import { OpfsFileOperations } from '../../src/platform/files/opfs_file_operations';
-import { encodeFrame } from '../../src/shared/store/codec';
+import { encodeFrame, type StoreKey } from '../../src/shared/store/codec';
 import { workerFrameCheck } from '../../src/shared/store/frame_check';
 import { KeyValueStore } from '../../src/shared/store/key_value_store';
 import { StoreMap } from '../../src/shared/store/store_map';
@@ -25,6 +25,36 @@ const record = (n: number) =>
     ['score', BigInt(n)],
     ['date', id(n).replace(' ', 'T')],
   ]);
+
+/**
+ * Writes the pieces one after another as the log, opens the store on it with the checksums
+ * checked in their worker, and reports the keys it found and the log's size on disk after.
+ */
+async function openWrittenLog(
+  files: OpfsFileOperations,
+  pieces: Uint8Array[],
+  log: (line: string) => void,
+): Promise<{ keys: StoreKey[]; size: number }> {
+  const file = await files.open('/records.vrok', { create: true, truncate: true });
+  let at = 0;
+  for (const piece of pieces) {
+    await file.write(at, piece);
+    at += piece.length;
+  }
+  await file.close();
+  const store = await KeyValueStore.open(files, '/', 'records', {
+    log,
+    frameCheck: workerFrameCheck,
+    checkApartFrom: 0,
+  });
+  const keys = store.keys();
+  await store.close();
+  const again = await files.open('/records.vrok');
+  const size = await again.size();
+  await again.close();
+  files.terminate();
+  return { keys, size };
+}
 
 export const harness = {
   names,
@@ -124,20 +154,7 @@ export const harness = {
     }
     // Inside the name, so that the frame still decodes.
     bytes[frames[0].length + 96] ^= 0x01;
-    const log = await files.open('/records.vrok', { create: true, truncate: true });
-    await log.write(0, bytes);
-    await log.close();
-    const store = await KeyValueStore.open(files, '/', 'records', {
-      log: () => undefined,
-      frameCheck: workerFrameCheck,
-      checkApartFrom: 0,
-    });
-    const keys = store.keys();
-    await store.close();
-    const again = await files.open('/records.vrok');
-    const size = await again.size();
-    await again.close();
-    files.terminate();
+    const { keys, size } = await openWrittenLog(files, [bytes], () => undefined);
     return { keys, size, first: frames[0].length };
   },
 
@@ -146,23 +163,12 @@ export const harness = {
     const files = await OpfsFileOperations.start();
     const frames = [0, 1, 2].map((n) => encodeFrame(id(n), record(n)));
     const whole = frames[0].length + frames[1].length;
-    const log = await files.open('/records.vrok', { create: true, truncate: true });
-    await log.write(0, frames[0]);
-    await log.write(frames[0].length, frames[1]);
-    await log.write(whole, frames[2].subarray(0, 100));
-    await log.close();
     const lines: string[] = [];
-    const store = await KeyValueStore.open(files, '/', 'records', {
-      log: (line) => lines.push(line),
-      frameCheck: workerFrameCheck,
-      checkApartFrom: 0,
-    });
-    const keys = store.keys();
-    await store.close();
-    const again = await files.open('/records.vrok');
-    const size = await again.size();
-    await again.close();
-    files.terminate();
+    const { keys, size } = await openWrittenLog(
+      files,
+      [frames[0], frames[1], frames[2].subarray(0, 100)],
+      (line) => lines.push(line),
+    );
     return { keys, size, whole, lines };
   },
 };
