@@ -44,50 +44,15 @@ function drawIcon(
   ctx.fill();
 
   function pin(x: number, base: number, height: number): void {
-    const r = height * 0.13;
-    const p = new Path2D();
-    p.moveTo(x - height * 0.1, base);
-    p.bezierCurveTo(
-      x - height * 0.24,
-      base - height * 0.25,
-      x - height * 0.2,
-      base - height * 0.45,
-      x - height * 0.08,
-      base - height * 0.62,
-    );
-    p.bezierCurveTo(
-      x - height * 0.04,
-      base - height * 0.68,
-      x - height * 0.1,
-      base - height * 0.78,
-      x - r,
-      base - height * 0.86,
-    );
-    p.arc(x, base - height * 0.86, r, Math.PI, 0);
-    p.bezierCurveTo(
-      x + height * 0.1,
-      base - height * 0.78,
-      x + height * 0.04,
-      base - height * 0.68,
-      x + height * 0.08,
-      base - height * 0.62,
-    );
-    p.bezierCurveTo(
-      x + height * 0.2,
-      base - height * 0.45,
-      x + height * 0.24,
-      base - height * 0.25,
-      x + height * 0.1,
-      base,
-    );
-    p.closePath();
+    ctx.save();
+    ctx.translate(x, base);
+    const p = pinOutline(height);
     ctx.fillStyle = '#ffffff';
     ctx.fill(p);
-    ctx.save();
     ctx.clip(p);
     ctx.fillStyle = '#e0252f';
-    ctx.fillRect(x - height, base - height * 0.735, height * 2, height * 0.04);
-    ctx.fillRect(x - height, base - height * 0.68, height * 2, height * 0.04);
+    ctx.fillRect(-height, -height * 0.735, height * 2, height * 0.04);
+    ctx.fillRect(-height, -height * 0.68, height * 2, height * 0.04);
     ctx.restore();
   }
   pin(cx - 80 * s, 300 * s, 190 * s);

@@ -8,46 +8,10 @@ function drawLogo(ctx: CanvasRenderingContext2D, w: number, h: number): void {
   const s = w / 700;
 
   function pin(x: number, base: number, height: number, tilt: number): void {
-    const r = height * 0.13;
     ctx.save();
     ctx.translate(x, base);
     ctx.rotate(tilt);
-    const body = new Path2D();
-    body.moveTo(-height * 0.1, 0);
-    body.bezierCurveTo(
-      -height * 0.24,
-      -height * 0.25,
-      -height * 0.2,
-      -height * 0.45,
-      -height * 0.08,
-      -height * 0.62,
-    );
-    body.bezierCurveTo(
-      -height * 0.04,
-      -height * 0.68,
-      -height * 0.1,
-      -height * 0.78,
-      -r,
-      -height * 0.86,
-    );
-    body.arc(0, -height * 0.86, r, Math.PI, 0);
-    body.bezierCurveTo(
-      height * 0.1,
-      -height * 0.78,
-      height * 0.04,
-      -height * 0.68,
-      height * 0.08,
-      -height * 0.62,
-    );
-    body.bezierCurveTo(
-      height * 0.2,
-      -height * 0.45,
-      height * 0.24,
-      -height * 0.25,
-      height * 0.1,
-      0,
-    );
-    body.closePath();
+    const body = pinOutline(height);
     const g = ctx.createLinearGradient(-height * 0.22, 0, height * 0.22, 0);
     g.addColorStop(0, '#d9d9e6');
     g.addColorStop(0.35, '#ffffff');

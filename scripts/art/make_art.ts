@@ -6,6 +6,7 @@ import { dirname, join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { chromium } from '@playwright/test';
 import type { ArtPiece } from './art';
+import { sharedShapes } from './shapes';
 // @ts-expect-error -- a plain ES module without type declarations
 import { findChromium, noChromiumMessage, quietChromiumArgs } from '../find_chromium.mjs';
 
@@ -38,6 +39,15 @@ try {
   await page.evaluate(() => {
     (window as unknown as { __name: (f: unknown) => unknown }).__name = (f) => f;
   });
+  // The shapes drawings share, as globals of the page.
+  for (const [name, shape] of Object.entries(sharedShapes)) {
+    await page.evaluate(
+      ({ name, source }) => {
+        (window as unknown as Record<string, unknown>)[name] = new Function(`return (${source})`)();
+      },
+      { name, source: shape.toString() },
+    );
+  }
   // The game's face, so that lettering in the art matches the screens.
   const fonts = [400, 700].map((weight) => ({
     weight,
