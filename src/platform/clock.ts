@@ -10,11 +10,41 @@ export interface MonotonicSource {
   nowMillis(): number;
 }
 
-export const systemWallClock: WallClock = {
-  // Browsers coarsen performance.now(), so the last digits are often zeros; that is still the
-  // finest wall clock a page can read.
-  nowMicros: () => Math.round((performance.timeOrigin + performance.now()) * 1000),
-};
+/**
+ * A wall clock read from `wallMillis` (Date.now(): it follows changes of the system clock and
+ * counts the time a device slept), with the microseconds within its millisecond taken from the
+ * monotonic `monotonicMillis` (performance.now()), which is finer. The two are tied together
+ * again whenever they part by a millisecond or more (a changed clock, a night asleep), and within
+ * one millisecond readings never go back, so that two records made in it get increasing ids.
+ */
+export function combinedWallClock(
+  wallMillis: () => number,
+  monotonicMillis: () => number,
+): WallClock {
+  // The wall clock's time minus the monotonic one, in milliseconds, while they agree.
+  let offset = Number.NaN;
+  let last = Number.NEGATIVE_INFINITY;
+  return {
+    nowMicros() {
+      const wall = Math.floor(wallMillis());
+      const monotonic = monotonicMillis();
+      let millis = offset + monotonic;
+      if (!(millis >= wall && millis < wall + 1)) {
+        offset = wall - monotonic;
+        millis = wall;
+      }
+      let micros = Math.floor(millis * 1000);
+      if (micros <= last && micros > last - 1000) micros = last + 1;
+      last = micros;
+      return micros;
+    },
+  };
+}
+
+export const systemWallClock: WallClock = combinedWallClock(
+  () => Date.now(),
+  () => performance.now(),
+);
 
 export const systemMonotonic: MonotonicSource = {
   nowMillis: () => performance.now(),

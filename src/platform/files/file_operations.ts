@@ -12,6 +12,11 @@ export type FileErrorKind =
   | 'quotaExceeded'
   /** The handle was closed. */
   | 'closed'
+  /**
+   * The file was removed while it was open (the browser cleared the site's data): what is
+   * written through the handle goes nowhere.
+   */
+  | 'removed'
   /** The platform has no such file system. */
   | 'unsupported'
   /** Anything else the platform reported. */
@@ -46,7 +51,11 @@ export interface OpenFile {
    * handed out as soon as it is read; every piece belongs to the caller.
    */
   readPieces(pieceBytes: number): AsyncIterable<Uint8Array>;
-  /** Writes every byte of `bytes` at `offset` and flushes; a short write is a failure. */
+  /**
+   * Writes every byte of `bytes` at `offset` and flushes; a short write is a failure, and so is a
+   * write into a file that has been removed meanwhile (kind `removed`). `bytes` may be handed
+   * over: the caller does not use it again.
+   */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;
   close(): Promise<void>;

@@ -96,6 +96,7 @@ export class MemoryFileOperations implements FileOperations {
     this._files.set(key, { data: bytes.slice(), size: bytes.length });
   }
 
+  /** Removes a file even while it is open (the browser clearing the site's data). */
   removeFile(path: string): void {
     this._files.delete(normalizePath(path));
   }
@@ -227,7 +228,8 @@ export class MemoryFileOperations implements FileOperations {
       throw new FileError('closed', `${key} is not open`);
     }
     const file = this._files.get(key);
-    if (!file) throw new FileError('notFound', `${key} does not exist`);
+    // Removed while open, as when the browser clears the site's data.
+    if (!file) throw new FileError('removed', `${key} was removed`);
     return file;
   }
 

@@ -245,10 +245,8 @@ describe('compaction', () => {
     for (let n = 0; n < 70; n++) await store.put('hot', BigInt(n));
     // 69 superseded, 11 live: the 70th write compacted.
     expect(store.stats.compactions).toBe(1);
-    const write = store.put('hot', 'final');
-    const list = store.values();
-    expect(list[0]).toBe('final');
-    await write;
+    await store.put('hot', 'final');
+    expect(store.values()[0]).toBe('final');
     files.crash();
     const reopened = await open(files);
     expect(reopened.get('hot')).toBe('final');
@@ -277,14 +275,20 @@ describe('compaction', () => {
 });
 
 describe('writing', () => {
-  it('shows a change at once, before its frame is written', async () => {
+  it('shows a change only once its frame is written', async () => {
     const files = new MemoryFileOperations();
     const store = await open(files);
+    await store.put('a', 'before');
     const write = store.put('a', 'one');
-    expect(store.get('a')).toBe('one');
-    expect(logBytes(files).length).toBe(0);
+    const removal = store.delete('a');
+    expect(store.get('a')).toBe('before');
     await write;
-    expect(logBytes(files).length).toBe(encodeFrame('a', 'one').length);
+    expect(logBytes(files).length).toBe(
+      encodeFrame('a', 'before').length + encodeFrame('a', 'one').length,
+    );
+    expect(store.get('a')).toBe('one');
+    await removal;
+    expect(store.has('a')).toBe(false);
   });
 
   it('appends frames one at a time, in the order asked for', async () => {
@@ -298,14 +302,14 @@ describe('writing', () => {
     expect(reopened.stats.superseded).toBe(19);
   });
 
-  it('a failed append takes its change back and reports the error; later changes stay', async () => {
+  it('a failed append is never seen and reports the error; later changes are kept', async () => {
     const files = new MemoryFileOperations();
     const store = await open(files);
     await store.put('a', 'old');
     files.failAt(1);
     const failing = store.put('a', 'lost');
     const later = store.put('b', 'kept');
-    expect(store.values()).toEqual(['lost', 'kept']);
+    expect(store.values()).toEqual(['old']);
     await expect(failing).rejects.toThrow(/Injected failure/);
     await later;
     expect(store.values()).toEqual(['old', 'kept']);
@@ -313,20 +317,42 @@ describe('writing', () => {
     expect((await open(files)).values()).toEqual(['old', 'kept']);
   });
 
-  it('a failed append under a later change of the same key leaves the later one shown', async () => {
+  it('a deletion asked for behind a put of the same key deletes what the put wrote', async () => {
     const files = new MemoryFileOperations();
     const store = await open(files);
     files.failAt(1);
     const failing = store.put('a', 'first');
     const second = store.put('a', 'second');
-    await expect(failing).rejects.toThrow();
-    expect(store.get('a')).toBe('second');
-    await second;
     const removal = store.delete('a');
-    expect(store.has('a')).toBe(false);
+    // Behind a failed put only: nothing to delete, nothing written.
+    const nothing = store.delete('b');
+    await expect(failing).rejects.toThrow();
+    await second;
+    expect(store.get('a')).toBe('second');
     await removal;
+    await nothing;
+    expect(store.has('a')).toBe(false);
+    expect(logBytes(files).length).toBe(
+      encodeFrame('a', 'second').length + encodeDeletionFrame('a').length,
+    );
     files.crash();
     expect((await open(files)).length).toBe(0);
+  });
+
+  it('a log removed while open: the write fails, the store empties and starts a new log', async () => {
+    const files = new MemoryFileOperations();
+    const lines: string[] = [];
+    const store = await open(files, lines);
+    await store.put('a', 'one');
+    files.removeFile(LOG);
+    await expect(store.put('b', 'two')).rejects.toMatchObject({ kind: 'removed' });
+    expect(store.values()).toEqual([]);
+    expect(lines).toEqual([expect.stringMatching(/the log was removed/)]);
+    await store.put('c', 'three');
+    expect(store.values()).toEqual(['three']);
+    expect(logBytes(files)).toEqual(encodeFrame('c', 'three'));
+    files.crash();
+    expect((await open(files)).values()).toEqual(['three']);
   });
 
   it('refuses a key longer than 255 bytes without changing anything', async () => {

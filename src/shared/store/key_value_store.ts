@@ -1,3 +1,4 @@
+import { isFileError } from '../../platform/files/file_operations';
 import type { FileLock, FileOperations, OpenFile } from '../../platform/files/file_operations';
 import { encodeDeletionFrame, encodeFrame } from './codec';
 import type { StoreKey, StoreValue } from './codec';
@@ -8,7 +9,6 @@ import { FrameStitcher } from './frame_stream';
 import { decodeValue, readFrames } from './frame_reader';
 import { acquireStoreLock } from './lock';
 import { StoreIndex } from './store_index';
-import type { PendingChange } from './store_index';
 import { LogWriter } from './writer';
 
 export const LOG_EXTENSION = '.vrok';
@@ -125,7 +125,7 @@ export class KeyValueStore {
     private readonly _paths: ReturnType<typeof storePaths>,
     private readonly _lock: FileLock,
     private readonly _writer: LogWriter,
-    private readonly _index: StoreIndex,
+    private _index: StoreIndex,
     private readonly _log: (message: string) => void,
   ) {}
 
@@ -226,7 +226,7 @@ export class KeyValueStore {
 
   get stats(): StoreStats {
     return {
-      liveEntries: this._index.durableCount,
+      liveEntries: this._index.size,
       superseded: this._index.superseded,
       writeOffset: this._writer.writeOffset,
       compactions: this._compactions,
@@ -234,9 +234,9 @@ export class KeyValueStore {
   }
 
   /**
-   * Stores `value` under `key`. Reads see it at once; the promise settles once its frame is in
-   * the file (and any compaction it started has run). If the frame cannot be written the change
-   * is taken back and the promise fails.
+   * Stores `value` under `key`. The promise settles once its frame is in the file and flushed
+   * (and any compaction it started has run); only then do reads see the change. A change that
+   * cannot be written is not seen at all, and the promise fails.
    */
   put(key: StoreKey, value: StoreValue): Promise<void> {
     this._requireOpen();
@@ -250,20 +250,24 @@ export class KeyValueStore {
     } catch (error) {
       return Promise.reject(error);
     }
-    return this._write(this._index.request(key, stored, false), frame);
+    return this._writer.enqueue(() => this._write(key, stored, false, frame));
   }
 
-  /** Deletes `key`; a key that is not live writes nothing. */
+  /**
+   * Deletes `key`. Whether it is live is decided when the deletion's turn comes, after the writes
+   * asked for before it: a key that is not live then writes nothing.
+   */
   delete(key: StoreKey): Promise<void> {
     this._requireOpen();
-    if (!this._index.has(key)) return Promise.resolve();
     let frame: Uint8Array;
     try {
       frame = encodeDeletionFrame(key);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this._write(this._index.request(key, null, true), frame);
+    return this._writer.enqueue(async () => {
+      if (this._index.has(key)) await this._write(key, null, true, frame);
+    });
   }
 
   /** Rewrites the log with only its live frames, now. */
@@ -284,26 +288,53 @@ export class KeyValueStore {
     }
   }
 
-  private _write(change: PendingChange, frame: Uint8Array): Promise<void> {
-    return this._writer.enqueue(async () => {
-      let offset: number;
+  private async _write(
+    key: StoreKey,
+    value: StoreValue,
+    deleted: boolean,
+    frame: Uint8Array,
+  ): Promise<void> {
+    const length = frame.length;
+    let offset: number;
+    try {
+      offset = await this._writer.append(frame);
+    } catch (error) {
+      if (isFileError(error, 'removed')) await this._startOver();
+      throw error;
+    }
+    this._index.apply(key, value, deleted, offset, length);
+    if (shouldCompact(this._index.superseded, this._index.size)) {
       try {
-        offset = await this._writer.append(frame);
+        await this._compact();
       } catch (error) {
-        this._index.rollback(change);
-        throw error;
+        // The frame is written and stays: a compaction that fails loses nothing, and the next
+        // write tries again.
+        this._log(`Store "${this.name}": compaction failed: ${String(error)}`);
       }
-      this._index.commit(change, offset, frame.length);
-      if (shouldCompact(this._index.superseded, this._index.durableCount)) {
-        try {
-          await this._compact();
-        } catch (error) {
-          // The frame is written and stays: a compaction that fails loses nothing, and the next
-          // write tries again.
-          this._log(`Store "${this.name}": compaction failed: ${String(error)}`);
-        }
-      }
-    });
+    }
+  }
+
+  /**
+   * The log was removed under the store (the browser cleared the site's data): what it held is
+   * gone, so the store lets go of it and opens the log afresh, which makes a new, empty one, and
+   * holds what that holds. If that fails too, the next write tries again.
+   */
+  private async _startOver(): Promise<void> {
+    this._log(`Store "${this.name}": the log was removed; starting a new one`);
+    this._index.clear();
+    await this._writer.closeFile().catch(() => undefined);
+    this._writer.forget();
+    try {
+      await this._files.createDirectory(this._paths.directory);
+      const file = await this._writer.file();
+      const { index, end } = loadWhole(await file.readAll());
+      if (end < this._writer.writeOffset) await this._writer.truncate(end);
+      this._index = index;
+    } catch {
+      // Nothing is held; the writer reopens the log at the next write.
+      await this._writer.closeFile().catch(() => undefined);
+      this._writer.forget();
+    }
   }
 
   private async _compact(): Promise<void> {

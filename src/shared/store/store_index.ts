@@ -8,13 +8,6 @@ export interface FrameLocation {
   readonly slot: number;
 }
 
-/** A change that reads show already but whose frame has not been written yet. */
-export interface PendingChange {
-  readonly key: StoreKey;
-  readonly value: StoreValue;
-  readonly deleted: boolean;
-}
-
 // Marks a slot whose key was deleted while the log was being loaded.
 const DEAD: unique symbol = Symbol('dead');
 
@@ -25,12 +18,10 @@ interface Stray {
 }
 
 /**
- * The store's contents in memory, in two layers. The log layer holds each live key with its
- * value and its frame, in key order, as parallel arrays: logs are written mostly in key order
- * (the keys are times of entry), so loading one is mostly appending. Over it lie the changes
- * whose frames are still being written; reads see both, so a change shows at once, and a failed
- * write takes its change out again without disturbing changes asked for after it. Superseded
- * frames are counted against the log layer only.
+ * The store's contents in memory: exactly what the log holds. Each live key with its value and
+ * its frame, in key order, as parallel arrays: logs are written mostly in key order (the keys are
+ * times of entry), so loading one is mostly appending. A change enters only once its frame is in
+ * the log, so that nothing is shown that a crash could take back.
  */
 export class StoreIndex {
   private _keys: StoreKey[] = [];
@@ -39,7 +30,6 @@ export class StoreIndex {
   private _lengths: number[] = [];
   private _superseded = 0;
   private _generation = 0;
-  private readonly _pending = new Map<StoreKey, PendingChange[]>();
   // While loading: slots marked dead, and new keys that arrived below the largest key so far.
   private _dead = 0;
   private _strays: Map<StoreKey, Stray> | null = null;
@@ -49,22 +39,9 @@ export class StoreIndex {
     return this._superseded;
   }
 
-  /** Live entries in the log. */
-  get durableCount(): number {
-    return this._keys.length;
-  }
-
-  /** Live keys as reads see them. */
+  /** Live entries. */
   get size(): number {
-    if (this._pending.size === 0) return this._keys.length;
-    let size = this._keys.length;
-    for (const [key, list] of this._pending) {
-      const live = !list[list.length - 1].deleted;
-      const inLog = this._find(key) >= 0;
-      if (live && !inLog) size++;
-      else if (!live && inLog) size--;
-    }
-    return size;
+    return this._keys.length;
   }
 
   // Loading -----------------------------------------------------------------------------------
@@ -176,75 +153,77 @@ export class StoreIndex {
   // Reading -----------------------------------------------------------------------------------
 
   has(key: StoreKey): boolean {
-    const pending = this._pending.get(key);
-    if (pending) return !pending[pending.length - 1].deleted;
     return this._find(key) >= 0;
   }
 
   get(key: StoreKey): StoreValue | undefined {
-    const pending = this._pending.get(key);
-    if (pending) {
-      const last = pending[pending.length - 1];
-      return last.deleted ? undefined : last.value;
-    }
     const slot = this._find(key);
     return slot >= 0 ? (this._values[slot] as StoreValue) : undefined;
   }
 
   keys(): StoreKey[] {
-    if (this._pending.size === 0) return this._keys.slice();
-    return this._visible().map(([key]) => key);
+    return this._keys.slice();
   }
 
   /** Every live value, in key order; a new list. */
   values(): StoreValue[] {
-    if (this._pending.size === 0) return this._values.slice() as StoreValue[];
-    return this._visible().map(([, value]) => value);
+    return this._values.slice() as StoreValue[];
   }
 
   // Writing -----------------------------------------------------------------------------------
 
-  /** Shows a change at once; its frame is written later and then committed or rolled back. */
-  request(key: StoreKey, value: StoreValue, deleted: boolean): PendingChange {
-    const change: PendingChange = { key, value, deleted };
-    const list = this._pending.get(key);
-    if (list) list.push(change);
-    else this._pending.set(key, [change]);
-    return change;
-  }
-
-  /** The change's frame is in the log at `offset`. Changes are committed in request order. */
-  commit(change: PendingChange, offset: number, length: number): void {
-    this._takePending(change, true);
+  /**
+   * The frame of a change is in the log at `offset`: the key now holds `value`, or (`deleted`) no
+   * longer exists. Returns whether the key was live before.
+   */
+  apply(
+    key: StoreKey,
+    value: StoreValue,
+    deleted: boolean,
+    offset: number,
+    length: number,
+  ): boolean {
     this._generation++;
-    const slot = this._find(change.key);
-    if (change.deleted) {
-      if (slot >= 0) {
-        this._superseded++;
-        this._keys.splice(slot, 1);
-        this._values.splice(slot, 1);
-        this._offsets.splice(slot, 1);
-        this._lengths.splice(slot, 1);
-      }
-      return;
+    const slot = this._find(key);
+    if (deleted) {
+      if (slot < 0) return false;
+      this._superseded++;
+      this._keys.splice(slot, 1);
+      this._values.splice(slot, 1);
+      this._offsets.splice(slot, 1);
+      this._lengths.splice(slot, 1);
+      return true;
     }
     if (slot >= 0) {
       this._superseded++;
-      this._values[slot] = change.value;
+      this._values[slot] = value;
       this._offsets[slot] = offset;
       this._lengths[slot] = length;
-      return;
+      return true;
     }
     const at = -slot - 1;
-    this._keys.splice(at, 0, change.key);
-    this._values.splice(at, 0, change.value);
-    this._offsets.splice(at, 0, offset);
-    this._lengths.splice(at, 0, length);
+    if (at === this._keys.length) {
+      this._keys.push(key);
+      this._values.push(value);
+      this._offsets.push(offset);
+      this._lengths.push(length);
+    } else {
+      this._keys.splice(at, 0, key);
+      this._values.splice(at, 0, value);
+      this._offsets.splice(at, 0, offset);
+      this._lengths.splice(at, 0, length);
+    }
+    return false;
   }
 
-  /** The change's frame could not be written: reads see what they saw without it. */
-  rollback(change: PendingChange): void {
-    this._takePending(change, false);
+  /** Forgets everything: the log is gone, and a new empty one takes its place. */
+  clear(): void {
+    this._generation++;
+    this._keys = [];
+    this._values = [];
+    this._offsets = [];
+    this._lengths = [];
+    this._superseded = 0;
   }
 
   // Compaction --------------------------------------------------------------------------------
@@ -272,14 +251,14 @@ export class StoreIndex {
     this._superseded = 0;
   }
 
-  /** Changes with every commit; `relocate` checks that nothing was committed meanwhile. */
+  /** Changes with every change; `relocate` checks that nothing changed meanwhile. */
   get generation(): number {
     return this._generation;
   }
 
   // -------------------------------------------------------------------------------------------
 
-  /** The slot of `key` in the log layer, or -(insertion point) - 1. */
+  /** The slot of `key`, or -(insertion point) - 1. */
   private _find(key: StoreKey): number {
     const keys = this._keys;
     let low = 0;
@@ -298,39 +277,5 @@ export class StoreIndex {
       else return this._values[mid] === DEAD ? -mid - 1 : mid;
     }
     return -low - 1;
-  }
-
-  /** Keys and values as reads see them, with pending changes laid over the log layer. */
-  private _visible(): [StoreKey, StoreValue][] {
-    const out: [StoreKey, StoreValue][] = [];
-    const added: [StoreKey, StoreValue][] = [];
-    for (const [key, list] of this._pending) {
-      const last = list[list.length - 1];
-      if (!last.deleted && this._find(key) < 0) added.push([key, last.value]);
-    }
-    added.sort((a, b) => compareKeys(a[0], b[0]));
-    let a = 0;
-    for (let i = 0; i < this._keys.length; i++) {
-      const key = this._keys[i];
-      while (a < added.length && compareKeys(added[a][0], key) < 0) out.push(added[a++]);
-      const pending = this._pending.get(key);
-      if (!pending) out.push([key, this._values[i] as StoreValue]);
-      else {
-        const last = pending[pending.length - 1];
-        if (!last.deleted) out.push([key, last.value]);
-      }
-    }
-    while (a < added.length) out.push(added[a++]);
-    return out;
-  }
-
-  private _takePending(change: PendingChange, mustBeFirst: boolean): void {
-    const list = this._pending.get(change.key);
-    const at = list ? list.indexOf(change) : -1;
-    if (!list || at < 0 || (mustBeFirst && at !== 0)) {
-      throw new Error(`The change of key ${String(change.key)} is not the next pending one`);
-    }
-    list.splice(at, 1);
-    if (list.length === 0) this._pending.delete(change.key);
   }
 }

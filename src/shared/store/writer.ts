@@ -71,7 +71,12 @@ export class LogWriter {
     this._file = null;
   }
 
-  /** Opens the log again; the write offset becomes its length. */
+  /** Lets go of the handle without closing it (its file is gone); the next write reopens. */
+  forget(): void {
+    this._file = null;
+  }
+
+  /** Opens the log again (creating it if it is gone); the write offset becomes its length. */
   async reopen(): Promise<void> {
     const file = await this._files.open(this.path, { create: true });
     try {

@@ -1,5 +1,5 @@
 import { Trash2 } from 'lucide-react';
-import type { CSSProperties } from 'react';
+import type { CSSProperties, Ref } from 'react';
 import { darken, toCss, withOpacity } from '../utils/color_utils';
 import './ranked_player_tile.css';
 
@@ -20,15 +20,29 @@ export function _getRankColor(rank: number): number {
 export interface RankedPlayerTileProps {
   /** Position in the list, 0 for the first. */
   rank: number;
+  /** How many rows the whole list has (only some of them may be in the page). */
+  count?: number;
   name: string;
   score: bigint;
   /** The day of the record, "2024-05-01". */
   dateText: string;
   onDelete: () => void;
+  /** Its deletion is being written: the row stays, marked, until the storage has answered. */
+  pending?: boolean;
+  ref?: Ref<HTMLLIElement>;
 }
 
 /** One row of the hall of fame; the first three rows are filled with their rank's colour. */
-export function RankedPlayerTile({ rank, name, score, dateText, onDelete }: RankedPlayerTileProps) {
+export function RankedPlayerTile({
+  rank,
+  count,
+  name,
+  score,
+  dateText,
+  onDelete,
+  pending = false,
+  ref,
+}: RankedPlayerTileProps) {
   const color = _getRankColor(rank);
   const highlighted = rank < 3;
   const style = {
@@ -37,7 +51,17 @@ export function RankedPlayerTile({ rank, name, score, dateText, onDelete }: Rank
     '--rank-shadow': toCss(withOpacity(color, 0.3)),
   } as CSSProperties;
   return (
-    <li className="ranked-tile" data-highlighted={highlighted} data-rank={rank} style={style}>
+    <li
+      ref={ref}
+      className="ranked-tile"
+      data-highlighted={highlighted}
+      data-rank={rank}
+      data-pending={pending || undefined}
+      aria-posinset={count === undefined ? undefined : rank + 1}
+      aria-setsize={count}
+      aria-busy={pending || undefined}
+      style={style}
+    >
       <span className="ranked-tile-rank">#{rank + 1}</span>
       <span className="ranked-tile-text">
         {/* Names are shown as typed, as plain text; a long one is cut with an ellipsis. */}

@@ -59,7 +59,8 @@ describe('RecordsNotifier over the store', () => {
     const before = notified();
     await notifier.deleteRecord('no such id');
     expect(notifier.records).toHaveLength(1);
-    expect(notified()).toBe(before + 1);
+    // Once as the deletion starts (its row is marked), once for the load.
+    expect(notified()).toBe(before + 2);
   });
 
   it('two deletes started together both take effect', async () => {
@@ -134,7 +135,8 @@ describe('RecordsNotifier over the store', () => {
       await notifier.addRecord(record(2, 20n));
       expect(scores(notifier)).toEqual([10n]);
       expect(notifier.failure).toBe(message);
-      expect(notified()).toBe(before + 1);
+      // Once as the add starts, once for the load that shows the list as stored.
+      expect(notified()).toBe(before + 2);
       notifier.dismissFailure();
       expect(notifier.failure).toBeNull();
       // The store goes on: the next add works.
@@ -150,5 +152,44 @@ describe('RecordsNotifier over the store', () => {
     await notifier.deleteRecord(record(1, 10n).id);
     expect(scores(notifier)).toEqual([10n]);
     expect(notifier.failure).toBe('Could not delete the record.');
+  });
+
+  it('records removed by the browser: the add says so, the list shows the empty disk, the next add works', async () => {
+    const { notifier, files, open } = await setup();
+    await notifier.addRecord(record(1, 10n));
+    files.removeFile('/docs/records.vrok');
+    await notifier.addRecord(record(2, 20n));
+    expect(notifier.failure).toBe(
+      'Could not save the record: the records were removed by the browser.',
+    );
+    expect(notifier.records).toEqual([]);
+    await notifier.addRecord(record(3, 30n));
+    expect(scores(notifier)).toEqual([30n]);
+    files.crash();
+    const reopened = new RecordsNotifier(new StoreRecordRepository(await open()));
+    await reopened.loadRecords();
+    expect(scores(reopened)).toEqual([30n]);
+  });
+
+  it('a record stored under a key other than its id is deleted by that key', async () => {
+    const { notifier, store } = await setup();
+    await store.put('some other key', recordToValue(record(1, 10n)));
+    await notifier.loadRecords();
+    expect(notifier.records[0].key).toBe('some other key');
+    await notifier.deleteRecord(notifier.records[0].key);
+    expect(notifier.records).toEqual([]);
+    expect(store.length).toBe(0);
+  });
+
+  it('marks an add and a delete while they are written, and lists them only once written', async () => {
+    const { notifier } = await setup();
+    await notifier.addRecord(record(1, 10n));
+    const adding = notifier.addRecord(record(2, 20n));
+    const deleting = notifier.deleteRecord(record(1, 10n).key);
+    expect([notifier.addsInFlight, notifier.isDeleting(record(1, 10n).key)]).toEqual([1, true]);
+    expect(scores(notifier)).toEqual([10n]);
+    await Promise.all([adding, deleting]);
+    expect([notifier.addsInFlight, notifier.isDeleting(record(1, 10n).key)]).toEqual([0, false]);
+    expect(scores(notifier)).toEqual([20n]);
   });
 });

@@ -4,6 +4,7 @@ import type { StoreValue } from '../../../shared/store/codec';
 import type { KeyValueStore } from '../../../shared/store/key_value_store';
 import { StoreMap } from '../../../shared/store/store_map';
 import { LocalDateTime, Record } from '../domain/record';
+import type { RecordKey } from '../domain/record';
 
 /** Where records are kept. Every operation completes when the storage has finished. */
 export interface RecordRepository {
@@ -11,8 +12,8 @@ export interface RecordRepository {
   getAllRecords(): Promise<Record[]>;
   /** Stores the record under its id, replacing one with the same id. */
   addRecord(record: Record): Promise<void>;
-  /** Removes the record with this id; nothing happens if there is none. */
-  deleteRecord(id: string): Promise<void>;
+  /** Removes the record stored under this key (its `key`); nothing happens if there is none. */
+  deleteRecord(key: RecordKey): Promise<void>;
 }
 
 /** The stored form of a record: a map of exactly these four entries, in this order. */
@@ -25,8 +26,11 @@ export function recordToValue(record: Record): StoreMap {
   ]);
 }
 
-/** The record a stored value holds, or null when it lacks an entry or holds the wrong kind. */
-export function recordFromValue(value: StoreValue): Record | null {
+/**
+ * The record a stored value holds (stored under `key`), or null when it lacks an entry or holds
+ * the wrong kind.
+ */
+export function recordFromValue(value: StoreValue, key?: RecordKey): Record | null {
   if (!(value instanceof StoreMap)) return null;
   const id = value.get('id');
   const playerName = value.get('playerName');
@@ -35,7 +39,7 @@ export function recordFromValue(value: StoreValue): Record | null {
   if (typeof id !== 'string' || typeof playerName !== 'string') return null;
   if (typeof score !== 'bigint' || typeof dateText !== 'string') return null;
   const date = LocalDateTime.parseIso(dateText);
-  return date ? new Record(id, playerName, score, date) : null;
+  return date ? new Record(id, playerName, score, date, key ?? id) : null;
 }
 
 /** Records in the store "records", one entry per record under its id. */
@@ -44,9 +48,11 @@ export class StoreRecordRepository implements RecordRepository {
 
   async getAllRecords(): Promise<Record[]> {
     const records: Record[] = [];
-    for (const value of this.store.values()) {
+    const keys = this.store.keys();
+    const values = this.store.values();
+    for (let i = 0; i < values.length; i++) {
       // A value this program did not write is left out; the rest stays usable.
-      const record = recordFromValue(value);
+      const record = recordFromValue(values[i], keys[i]);
       if (record) records.push(record);
     }
     return records;
@@ -56,8 +62,8 @@ export class StoreRecordRepository implements RecordRepository {
     return this.store.put(record.id, recordToValue(record));
   }
 
-  deleteRecord(id: string): Promise<void> {
-    return this.store.delete(id);
+  deleteRecord(key: RecordKey): Promise<void> {
+    return this.store.delete(key);
   }
 }
 
@@ -69,17 +75,22 @@ export function sortByScore(records: readonly Record[]): Record[] {
 function reasonOf(error: unknown): string {
   if (isFileError(error, 'quotaExceeded')) return ': the storage is full';
   if (isFileError(error, 'inUse')) return ': the records are in use in another tab';
+  if (isFileError(error, 'removed')) return ': the records were removed by the browser';
   return '';
 }
 
 /**
- * The hall of fame's list of records, shared by the whole app. It changes only by loading; every
- * add or delete ends with a load. A change the storage refuses leaves the list as it was and
- * sets `failure`, a short message for the screen.
+ * The hall of fame's list of records, shared by the whole app. The list is what the storage holds
+ * and nothing else: it changes only by loading, and every add or delete ends with a load, whether
+ * the storage took the change or refused it. Changes still being written are counted apart (the
+ * screen marks them), and a refused one sets `failure`, a short message for the screen.
  */
 export class RecordsNotifier extends ChangeNotifier {
   private _records: readonly Record[] = [];
   private _failure: string | null = null;
+  private _loaded = false;
+  private _adding = 0;
+  private readonly _deleting = new Map<RecordKey, number>();
 
   constructor(readonly repository: RecordRepository) {
     super();
@@ -95,6 +106,21 @@ export class RecordsNotifier extends ChangeNotifier {
     return this._failure;
   }
 
+  /** Whether a load has finished since the app started. */
+  get loaded(): boolean {
+    return this._loaded;
+  }
+
+  /** Adds started and not yet finished. */
+  get addsInFlight(): number {
+    return this._adding;
+  }
+
+  /** Whether a deletion of the record stored under `key` is being written. */
+  isDeleting(key: RecordKey): boolean {
+    return this._deleting.has(key);
+  }
+
   /** Replaces the list with the stored records sorted by score, then notifies. */
   async loadRecords(): Promise<void> {
     let records: Record[];
@@ -105,27 +131,36 @@ export class RecordsNotifier extends ChangeNotifier {
       return;
     }
     this._records = sortByScore(records);
+    this._loaded = true;
     this.notifyListeners();
   }
 
   /** Stores the record, waits for the storage, then loads. */
   async addRecord(record: Record): Promise<void> {
+    this._adding++;
+    this.notifyListeners();
     try {
       await this.repository.addRecord(record);
     } catch (error) {
-      this._fail(`Could not save the record${reasonOf(error)}`);
-      return;
+      this._failure = `Could not save the record${reasonOf(error)}.`;
+    } finally {
+      this._adding--;
     }
     await this.loadRecords();
   }
 
-  /** Deletes the record with this id, waits for the storage, then loads. */
-  async deleteRecord(id: string): Promise<void> {
+  /** Deletes the record stored under `key`, waits for the storage, then loads. */
+  async deleteRecord(key: RecordKey): Promise<void> {
+    this._deleting.set(key, (this._deleting.get(key) ?? 0) + 1);
+    this.notifyListeners();
     try {
-      await this.repository.deleteRecord(id);
+      await this.repository.deleteRecord(key);
     } catch (error) {
-      this._fail(`Could not delete the record${reasonOf(error)}`);
-      return;
+      this._failure = `Could not delete the record${reasonOf(error)}.`;
+    } finally {
+      const left = this._deleting.get(key)! - 1;
+      if (left === 0) this._deleting.delete(key);
+      else this._deleting.set(key, left);
     }
     await this.loadRecords();
   }

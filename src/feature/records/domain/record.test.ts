@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ManualClock } from '../../../platform/clock';
-import { LocalDateTime, MAX_SCORE, MIN_SCORE, makeRecord, parseScore } from './record';
+import {
+  LocalDateTime,
+  MAX_SCORE,
+  MIN_SCORE,
+  makeRecord,
+  parseScore,
+  readScore,
+  scoreRefusalText,
+} from './record';
 
 // Local time is the phone's: pin a zone with daylight saving, so that the tests mean one thing.
 let zone: string | undefined;
@@ -122,7 +130,9 @@ describe('makeRecord', () => {
         return now;
       },
     };
-    const record = makeRecord('  Ann  ', '120', ticking)!;
+    const made = makeRecord('  Ann  ', '120', ticking);
+    if (!('record' in made)) throw new Error('no record made');
+    const { record } = made;
     expect(readings).toBe(2);
     expect(record.id).toBe('2024-05-01 18:30:00.000500');
     expect(record.date.toIsoText()).toBe('2024-05-01T18:30:00.000503');
@@ -130,7 +140,26 @@ describe('makeRecord', () => {
     expect(record.score).toBe(120n);
   });
 
-  it('makes nothing from a score that does not read', () => {
-    expect(makeRecord('Ann', '12abc', new ManualClock())).toBeNull();
+  it('makes nothing from a score that does not read, and says why', () => {
+    expect(makeRecord('Ann', '12abc', new ManualClock())).toEqual({ refused: 'notWholeNumber' });
+  });
+
+  // A whole number outside the range is refused with the range, not as "not a whole number".
+  it.each([
+    ['12abc', 'Enter a whole number, like 187.'],
+    ['', 'Enter a whole number, like 187.'],
+    [
+      '9223372036854775808',
+      'Enter a whole number from -9223372036854775808 to 9223372036854775807.',
+    ],
+    [
+      '-9223372036854775809',
+      'Enter a whole number from -9223372036854775808 to 9223372036854775807.',
+    ],
+    ['1'.repeat(30), 'Enter a whole number from -9223372036854775808 to 9223372036854775807.'],
+  ])('the message for %j is %j', (text, message) => {
+    const read = readScore(text);
+    if (!('refused' in read)) throw new Error(`${text} was read`);
+    expect(scoreRefusalText(read.refused)).toBe(message);
   });
 });

@@ -82,16 +82,27 @@ function pad(value: number, width: number): string {
   return String(value).padStart(width, '0');
 }
 
+/** A store key: text, or an unsigned 32-bit integer in a log this program did not write. */
+export type RecordKey = string | number;
+
 /** A line of the hall of fame: who, how many pins, and when it was entered. */
 export class Record {
+  /**
+   * The key the record is stored under: its `id` for every record this program writes, but a log
+   * may hold one under another key, and that is the key that deletes it.
+   */
+  readonly key: RecordKey;
+
   constructor(
-    /** The record's key in the store: the local time of entry, see `LocalDateTime.toIdText`. */
+    /** The local time of entry, see `LocalDateTime.toIdText`. */
     readonly id: string,
     readonly playerName: string,
     /** A signed 64-bit whole number (read back from the store it may be 2^63, see FORMAT.md). */
     readonly score: bigint,
     readonly date: LocalDateTime,
+    key: RecordKey = id,
   ) {
+    this.key = key;
     Object.freeze(this);
   }
 }
@@ -99,24 +110,44 @@ export class Record {
 export const MIN_SCORE = -(2n ** 63n);
 export const MAX_SCORE = 2n ** 63n - 1n;
 
+/** Why a score text was refused: it is not a whole number, or it is one outside the range. */
+export type ScoreRefusal = 'notWholeNumber' | 'outOfRange';
+
 /**
- * Reads a score: an optional sign and ASCII digits only, within the signed 64-bit range. Null for
- * anything else: no spaces, exponents, hexadecimal, other digits or empty text.
+ * Reads a score: an optional sign and ASCII digits only (no spaces, exponents, hexadecimal, other
+ * digits or empty text), within the signed 64-bit range.
  */
-export function parseScore(text: string): bigint | null {
-  if (!/^[+-]?[0-9]+$/.test(text)) return null;
+export function readScore(text: string): { score: bigint } | { refused: ScoreRefusal } {
+  if (!/^[+-]?[0-9]+$/.test(text)) return { refused: 'notWholeNumber' };
   const score = BigInt(text);
-  return score >= MIN_SCORE && score <= MAX_SCORE ? score : null;
+  return score >= MIN_SCORE && score <= MAX_SCORE ? { score } : { refused: 'outOfRange' };
+}
+
+/** The score a text reads as, or null when it is refused (see `readScore`). */
+export function parseScore(text: string): bigint | null {
+  const read = readScore(text);
+  return 'score' in read ? read.score : null;
+}
+
+/** What the add dialog says about a refused score. */
+export function scoreRefusalText(refusal: ScoreRefusal): string {
+  return refusal === 'outOfRange'
+    ? `Enter a whole number from ${MIN_SCORE} to ${MAX_SCORE}.`
+    : 'Enter a whole number, like 187.';
 }
 
 /**
  * Makes a record as the add dialog does: the id from one clock reading, the name as typed, the
- * score read from its text, the date from a second reading. Null when the score does not read.
+ * score read from its text, the date from a second reading. A refused score makes no record.
  */
-export function makeRecord(playerName: string, scoreText: string, clock: WallClock): Record | null {
+export function makeRecord(
+  playerName: string,
+  scoreText: string,
+  clock: WallClock,
+): { record: Record } | { refused: ScoreRefusal } {
   const id = LocalDateTime.fromEpochMicros(clock.nowMicros()).toIdText();
-  const score = parseScore(scoreText);
-  if (score === null) return null;
+  const read = readScore(scoreText);
+  if ('refused' in read) return read;
   const date = LocalDateTime.fromEpochMicros(clock.nowMicros());
-  return new Record(id, playerName, score, date);
+  return { record: new Record(id, playerName, read.score, date) };
 }

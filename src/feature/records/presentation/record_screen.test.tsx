@@ -6,7 +6,7 @@ import { MemoryFileOperations } from '../../../platform/files/memory_file_operat
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { renderScreens, sharedObjects } from '../../../shared/widgets/screen_harness.test_support';
 import { RecordsNotifier, StoreRecordRepository } from '../application/records_notifier';
-import type { Record } from '../domain/record';
+import type { Record, RecordKey } from '../domain/record';
 import { RecordsScreen } from './record_screen';
 
 afterEach(() => {
@@ -28,7 +28,7 @@ async function openRecords() {
       return repository.getAllRecords();
     },
     addRecord: (record: Record) => repository.addRecord(record),
-    deleteRecord: (id: string) => repository.deleteRecord(id),
+    deleteRecord: (key: RecordKey) => repository.deleteRecord(key),
   };
   const objects = sharedObjects();
   objects.install(RecordsNotifier, () => new RecordsNotifier(counted));
@@ -107,6 +107,29 @@ describe('RecordsScreen', () => {
       expect(names()).toEqual([]);
     },
   );
+
+  it('a whole number outside the range is refused with the range', async () => {
+    const { store } = await openRecords();
+    await add('Eve', '1'.repeat(30));
+    const dialog = screen.getByRole('dialog', { name: 'Add Record' });
+    expect(
+      within(dialog).getByText(
+        'Enter a whole number from -9223372036854775808 to 9223372036854775807.',
+      ),
+    ).toBeTruthy();
+    expect(store.length).toBe(0);
+  });
+
+  it('a deletion being written keeps its row, marked, until the storage answers', async () => {
+    const { clock, names } = await openRecords();
+    await add('Ann', '100', clock);
+    fireEvent.click(screen.getByRole('button', { name: 'Delete record #1' }));
+    const row = document.querySelector('.ranked-tile')!;
+    expect(row.getAttribute('aria-busy')).toBe('true');
+    expect(names()).toEqual(['Ann']);
+    await settle();
+    expect(names()).toEqual([]);
+  });
 
   it('Cancel and Escape close the dialog and save nothing; the fields start empty again', async () => {
     const { store } = await openRecords();

@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useMemo, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { systemWallClock } from '../../../platform/clock';
 import type { WallClock } from '../../../platform/clock';
@@ -8,12 +8,18 @@ import { HomeButton } from '../../../shared/widgets/home_button';
 import { DialogButton, ModalDialog } from '../../../shared/widgets/modal_dialog';
 import { RankedPlayerTile } from '../../../shared/widgets/ranked_player_tile';
 import { RecordsNotifier } from '../application/records_notifier';
-import { makeRecord } from '../domain/record';
-import type { Record } from '../domain/record';
+import { makeRecord, scoreRefusalText } from '../domain/record';
+import type { Record, RecordKey, ScoreRefusal } from '../domain/record';
+import { useRowWindow } from './row_window';
 import './record_screen.css';
 
 // How long a failure message stays before it goes by itself.
 const FAILURE_MS = 5000;
+// The list's own padding above its first row (see .records-list).
+const LIST_PAD_TOP = 12;
+
+/** A React key for a store key: text and integer keys never meet. */
+const rowKey = (key: RecordKey) => (typeof key === 'number' ? `#${key}` : `t${key}`);
 
 /** The hall of fame: every record, best score first; add one by hand, delete one with a tap. */
 export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }) {
@@ -24,6 +30,11 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
   useEffect(() => {
     void notifier.loadRecords();
   }, [notifier]);
+
+  const records = notifier.records;
+  const keys = useMemo(() => records.map((record) => rowKey(record.key)), [records]);
+  const listRef = useRef<HTMLUListElement>(null);
+  const rows = useRowWindow(listRef, keys, LIST_PAD_TOP);
 
   const failure = notifier.failure;
   useEffect(() => {
@@ -39,28 +50,51 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
         <div className="records-heading-gap" aria-hidden="true" />
         <h1 className="headline-large">Hall of fame</h1>
       </header>
-      <ul className="records-list" aria-label="Records">
-        {notifier.records.map((record, rank) => (
-          <RankedPlayerTile
-            key={record.id}
-            rank={rank}
-            name={record.playerName}
-            score={record.score}
-            dateText={record.date.dateText}
-            onDelete={() => void notifier.deleteRecord(record.id)}
-          />
-        ))}
+      <ul
+        ref={listRef}
+        className="records-list"
+        aria-label="Records"
+        aria-busy={!notifier.loaded}
+        style={{
+          paddingTop: LIST_PAD_TOP + rows.before,
+          paddingBottom: `calc(96px + env(safe-area-inset-bottom) + ${rows.after}px)`,
+        }}
+      >
+        {records.slice(rows.start, rows.end).map((record, i) => {
+          const rank = rows.start + i;
+          const key = keys[rank];
+          return (
+            <RankedPlayerTile
+              key={key}
+              ref={(element) => (element ? rows.measure(key, element) : undefined)}
+              rank={rank}
+              count={records.length}
+              name={record.playerName}
+              score={record.score}
+              dateText={record.date.dateText}
+              pending={notifier.isDeleting(record.key)}
+              onDelete={() => void notifier.deleteRecord(record.key)}
+            />
+          );
+        })}
       </ul>
-      {failure !== null && (
-        <button
-          type="button"
-          role="alert"
-          className="records-failure"
-          onClick={() => notifier.dismissFailure()}
-        >
-          {failure}
-        </button>
-      )}
+      <div className="records-notes">
+        {notifier.addsInFlight > 0 && (
+          <p className="records-saving" role="status">
+            Saving…
+          </p>
+        )}
+        {failure !== null && (
+          <button
+            type="button"
+            role="alert"
+            className="records-failure"
+            onClick={() => notifier.dismissFailure()}
+          >
+            {failure}
+          </button>
+        )}
+      </div>
       <button
         type="button"
         className="records-add"
@@ -92,19 +126,19 @@ function AddRecordDialog({
 }) {
   const [name, setName] = useState('');
   const [score, setScore] = useState('');
-  const [refused, setRefused] = useState(false);
+  const [refused, setRefused] = useState<ScoreRefusal | null>(null);
   const nameId = useId();
   const scoreId = useId();
   const hintId = useId();
 
   const add = () => {
-    const record = makeRecord(name, score, clock);
-    if (!record) {
+    const made = makeRecord(name, score, clock);
+    if ('refused' in made) {
       // The dialog stays open with its text.
-      setRefused(true);
+      setRefused(made.refused);
       return;
     }
-    onAdd(record);
+    onAdd(made.record);
     onClose();
   };
   const onEnter = (event: KeyboardEvent) => {
@@ -145,17 +179,17 @@ function AddRecordDialog({
             autoComplete="off"
             enterKeyHint="done"
             value={score}
-            aria-invalid={refused}
+            aria-invalid={refused !== null}
             aria-describedby={refused ? hintId : undefined}
             onChange={(event) => {
               setScore(event.target.value);
-              setRefused(false);
+              setRefused(null);
             }}
             onKeyDown={onEnter}
           />
           {refused && (
             <p id={hintId} className="records-field-error" role="status">
-              Enter a whole number, like 187.
+              {scoreRefusalText(refused)}
             </p>
           )}
         </div>
