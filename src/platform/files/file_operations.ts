@@ -53,8 +53,7 @@ export interface OpenFile {
   readPieces(pieceBytes: number): AsyncIterable<Uint8Array>;
   /**
    * Writes every byte of `bytes` at `offset` and flushes; a short write is a failure, and so is a
-   * write into a file that has been removed meanwhile (kind `removed`). `bytes` may be handed
-   * over: the caller does not use it again.
+   * write into a file that has been removed meanwhile (kind `removed`).
    */
   write(offset: number, bytes: Uint8Array): Promise<void>;
   truncate(size: number): Promise<void>;

@@ -31,10 +31,67 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const handles = new Map<number, { path: string; access: SyncAccessHandle }>();
+
+interface OpenHandle {
+  path: string;
+  access: SyncAccessHandle;
+  /** The count of clearings of the site's storage when it was opened. */
+  clearings: number;
+  /** When its file was last seen to exist (performance.now()). */
+  seenAt: number;
+}
+
+const handles = new Map<number, OpenHandle>();
 const locks = new Map<number, { path: string; access: SyncAccessHandle; letGo: () => void }>();
 let nextId = 1;
 let root: FileSystemDirectoryHandle | undefined;
+
+// When the browser clears the site's data (the person asks it to, or it evicts the site), the
+// files go but their open handles go on writing into nothing, and nothing fails. Two things tell:
+// the browser closes every IndexedDB connection of the site as it clears it, so one is held open
+// as a watch; and before a write the log's entry is looked up again, unless it was seen less
+// than a second ago (a lookup is a round trip to the browser, dearer than the write itself).
+const SEEN_FOR_MS = 1000;
+let clearings = 0;
+
+function watchForClearing(): void {
+  if (typeof indexedDB === 'undefined') return;
+  let request: IDBOpenDBRequest;
+  try {
+    request = indexedDB.open('pinvale-watch');
+  } catch {
+    return;
+  }
+  request.onsuccess = () => {
+    request.result.onclose = () => {
+      clearings++;
+      root = undefined;
+      known.clear();
+      // Watch again once the clearing is over.
+      setTimeout(watchForClearing, SEEN_FOR_MS);
+    };
+  };
+}
+
+/** Fails with kind `removed` if the handle's file is known or found to be gone. */
+async function requirePresent(entry: OpenHandle): Promise<void> {
+  const removed = () => new FileError('removed', `${entry.path} was removed`);
+  if (entry.clearings !== clearings) throw removed();
+  const now = performance.now();
+  if (now - entry.seenAt < SEEN_FOR_MS) return;
+  const { directory: segments, name } = splitFilePath(entry.path);
+  try {
+    await (await directoryAt(segments, false)).getFileHandle(name);
+  } catch (error) {
+    if (kindOf(error) === 'notFound') {
+      root = undefined;
+      known.clear();
+      throw removed();
+    }
+    throw error;
+  }
+  entry.seenAt = performance.now();
+}
 
 // A page that is being reloaded or closed lets go of its handles a moment after its locks;
 // opening meanwhile fails with NoModificationAllowedError, so opening retries for a while.
@@ -79,6 +136,11 @@ async function directoryAt(
   return directory;
 }
 
+// Handles looked up lately, by path: each lookup is a round trip to the browser. A handle names
+// a path, not a file, so it stays good while the path is used; entries go with every change of
+// the path's file (a move, a deletion), and any that fails is looked up again.
+const known = new Map<string, Promise<WorkerFileHandle>>();
+
 async function fileAt(
   path: string,
   create: boolean,
@@ -86,7 +148,12 @@ async function fileAt(
   const { directory: segments, name } = splitFilePath(path);
   const directory = await directoryAt(segments, false);
   const file = (await directory.getFileHandle(name, { create })) as WorkerFileHandle;
+  known.set(normalizePath(path), Promise.resolve(file));
   return { directory, name, file };
+}
+
+function forget(path: string): void {
+  known.delete(normalizePath(path));
 }
 
 async function openAccess(
@@ -94,7 +161,20 @@ async function openAccess(
   create: boolean,
   truncate: boolean,
 ): Promise<SyncAccessHandle> {
+  const cached = await known.get(normalizePath(path))?.catch(() => undefined);
+  if (cached) {
+    try {
+      return await accessOf(cached, truncate);
+    } catch (error) {
+      if (kindOf(error) === 'inUse') throw error;
+      forget(path);
+    }
+  }
   const { file } = await fileAt(path, create);
+  return accessOf(file, truncate);
+}
+
+async function accessOf(file: WorkerFileHandle, truncate: boolean): Promise<SyncAccessHandle> {
   const deadline = Date.now() + OPEN_RETRY_MS;
   for (;;) {
     try {
@@ -128,6 +208,7 @@ async function run(
         throw new FileError('unsupported', 'This browser has no private file system');
       }
       await rootDirectory();
+      watchForClearing();
       const prototype = (globalThis as { FileSystemFileHandle?: { prototype: object } })
         .FileSystemFileHandle?.prototype;
       if (!prototype || !('createSyncAccessHandle' in prototype)) {
@@ -151,7 +232,12 @@ async function run(
     case 'open': {
       const access = await openAccess(request.path, request.create, request.truncate);
       const id = nextId++;
-      handles.set(id, { path: normalizePath(request.path), access });
+      handles.set(id, {
+        path: normalizePath(request.path),
+        access,
+        clearings,
+        seenAt: performance.now(),
+      });
       return { result: id };
     }
     case 'size':
@@ -186,7 +272,9 @@ async function run(
       return { result: null };
     }
     case 'write': {
-      const { access } = handle(request.handle);
+      const entry = handle(request.handle);
+      await requirePresent(entry);
+      const { access } = entry;
       const written = access.write(request.bytes, { at: request.offset });
       if (written !== request.bytes.length) {
         throw new FileError(
@@ -212,6 +300,8 @@ async function run(
       return { result: null };
     }
     case 'move': {
+      forget(request.from);
+      forget(request.to);
       const source = await fileAt(request.from, false);
       const target = splitFilePath(request.to);
       if (typeof source.file.move !== 'function') {
@@ -225,6 +315,7 @@ async function run(
       return { result: null };
     }
     case 'delete': {
+      forget(request.path);
       const { directory, name } = splitFilePath(request.path);
       try {
         await (await directoryAt(directory, false)).removeEntry(name);
@@ -239,6 +330,7 @@ async function run(
         locks.delete(request.lock);
         try {
           lock.access.close();
+          forget(lock.path);
           const { directory, name } = splitFilePath(lock.path);
           await (await directoryAt(directory, false)).removeEntry(name);
         } catch {
@@ -286,6 +378,8 @@ async function lock(id: number, path: string): Promise<number> {
   const post = () => scope.postMessage({ id, event: 'lockWaiting' });
   const key = normalizePath(path);
   if (navigator.locks) {
+    // The lock file's handle is looked up while the lock is asked for (a handle locks nothing).
+    void fileAt(key, true).catch(() => undefined);
     const letGo = await acquireWebLock(`pinvale-file:${key}`, post);
     try {
       const access = await enqueue(() => openAccess(key, true, true));

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { crc32 } from './crc32';
 import { FormatError, encodeDeletionFrame, encodeFrame } from './codec';
-import { FrameDecoder } from './frame_decoder';
+import { DELETION, FrameDecoder, UNREADABLE } from './frame_decoder';
 import type { StoreKey, StoreValue } from './codec';
 import { StoreMap } from './store_map';
 import { recordValue } from './test_support';
@@ -27,9 +27,10 @@ function decode(frame: Uint8Array) {
   const decoder = new FrameDecoder(frame);
   const keys: StoreKey[] = [];
   const values: StoreValue[] = [];
-  const deleted = decoder.decode(4, frame.length - 4, keys, values, 0);
+  const found = decoder.decode(4, frame.length - 4, keys, values, 0);
   decoder.flush();
-  return { key: keys[0], value: values[0], deleted };
+  if (found === UNREADABLE) throw new FormatError('unreadable content');
+  return { key: keys[0], value: values[0], deleted: found === DELETION };
 }
 
 describe('record frames', () => {

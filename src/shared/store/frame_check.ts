@@ -1,7 +1,10 @@
-import { checkFrames } from './frame_reader';
+import { checkRun } from './frame_reader';
 import { FrameStitcher } from './frame_stream';
 
-/** A check of one log's checksums, run while its caller decodes the same log. */
+/**
+ * A check of one log's checksums and of the content of its frames, run while its caller decodes
+ * the same log (leaving maps unchecked: see `readFrames`).
+ */
 export interface FrameCheck {
   /** Starts checking a log of `size` bytes, which arrives in pieces. */
   begin(size: number): CheckStream;
@@ -10,10 +13,17 @@ export interface FrameCheck {
 }
 
 export interface CheckStream {
-  /** Hands over the log's next piece (cut anywhere): the caller does not touch it again. */
+  /** Hands over the log's next piece (cut anywhere); the caller keeps it as it is. */
   push(piece: Uint8Array): void;
   /** Where the frames with good checksums end, once the last piece is in. */
-  end(): Promise<number>;
+  end(): Promise<CheckResult>;
+}
+
+export interface CheckResult {
+  /** Where the frames with good checksums end. */
+  end: number;
+  /** Frames before `end` whose content does not follow the format. */
+  unreadable: number;
 }
 
 /** The check stopped before it answered; the log must be checked another way. */
@@ -28,6 +38,7 @@ export type CheckMessage =
 export class PieceChecker {
   private readonly _stitcher: FrameStitcher;
   private _bad = -1;
+  private _unreadable = 0;
 
   constructor(size: number) {
     this._stitcher = new FrameStitcher(size);
@@ -37,14 +48,18 @@ export class PieceChecker {
     if (this._bad >= 0) return;
     this._stitcher.push(piece, (run, base) => {
       if (this._bad >= 0) return;
-      const good = checkFrames(run);
-      if (good < run.length) this._bad = base + good;
+      const { end, unreadable } = checkRun(run);
+      this._unreadable += unreadable;
+      if (end < run.length) this._bad = base + end;
     });
   }
 
-  /** Where the good frames end: at the first bad checksum, or where the framing stops. */
-  get end(): number {
-    return this._bad >= 0 ? this._bad : this._stitcher.end;
+  /** Where the good frames end (at the first bad checksum, or where the framing stops). */
+  get result(): CheckResult {
+    return {
+      end: this._bad >= 0 ? this._bad : this._stitcher.end,
+      unreadable: this._unreadable,
+    };
   }
 }
 
@@ -55,7 +70,7 @@ export function inlineFrameCheck(): FrameCheck {
       const checker = new PieceChecker(size);
       return {
         push: (piece) => checker.push(piece),
-        end: async () => checker.end,
+        end: async () => checker.result,
       };
     },
     dispose() {},
@@ -64,8 +79,8 @@ export function inlineFrameCheck(): FrameCheck {
 
 /**
  * Checks checksums in a worker of its own, so that opening a store decodes and checks at the
- * same time: each piece goes to the worker, without a copy, once it has been decoded, and the
- * worker checks it while the next one is decoded. The worker starts at once: make the check
+ * same time: each piece goes to the worker as a copy (the values decoded from it keep their
+ * bytes in it), and the worker checks it while the next one is decoded. The worker starts at once: make the check
  * early, so that it loads while the store takes its lock. It serves one log and then ends.
  */
 export function workerFrameCheck(): FrameCheck {
@@ -73,9 +88,9 @@ export function workerFrameCheck(): FrameCheck {
   const worker = new Worker(new URL('./frame_check.worker.ts', import.meta.url), {
     type: 'module',
   });
-  let settle: { resolve(end: number): void; reject(error: unknown): void } | null = null;
+  let settle: { resolve(result: CheckResult): void; reject(error: unknown): void } | null = null;
   let failure: FrameCheckError | null = null;
-  worker.addEventListener('message', (event: MessageEvent<number>) => {
+  worker.addEventListener('message', (event: MessageEvent<CheckResult>) => {
     worker.terminate();
     settle?.resolve(event.data);
   });
@@ -93,12 +108,11 @@ export function workerFrameCheck(): FrameCheck {
       post({ kind: 'begin', size });
       return {
         push(piece) {
-          const whole = piece.byteOffset === 0 && piece.byteLength === piece.buffer.byteLength;
-          const bytes = whole ? piece : piece.slice();
+          const bytes = piece.slice();
           post({ kind: 'piece', bytes }, [bytes.buffer]);
         },
         end() {
-          return new Promise<number>((resolve, reject) => {
+          return new Promise<CheckResult>((resolve, reject) => {
             if (failure) {
               reject(failure);
               return;

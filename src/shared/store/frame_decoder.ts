@@ -1,96 +1,533 @@
 // Decoding frames: the reverse of codec.ts, tuned for opening a large log. See FORMAT.md.
+//
+// Opening a log of 100,000 records must not make 100,000 maps and their texts: making objects
+// costs far more than reading bytes. So a frame's content is checked in full where it lies (every
+// rule of the format, without making a value), its key is made, and a map value becomes a late
+// StoreMap that keeps its bytes and builds its entries the first time they are asked for.
+//
+// Keys are made in batches: the ASCII bytes of a batch's keys are copied into one scratch buffer,
+// `flush` makes one string of it with a single TextDecoder call, and each key is a slice of it.
+//
+// Nothing here throws on bad content: a frame that does not follow the format is reported as
+// unreadable, at the cost of a comparison (a log can hold millions of such frames).
 
-import { FormatError, KeyTag, ValueTag } from './codec';
+import { KeyTag, ValueTag } from './codec';
 import type { StoreKey, StoreValue } from './codec';
 import { StoreMap } from './store_map';
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/** What `FrameDecoder.decode` found. */
+export const DECODED = 0;
+export const DELETION = 1;
+export const UNREADABLE = -1;
 
-// Opening decodes every text in the log, and making strings one at a time costs far more than
-// their bytes do. So the decoder works through a batch of frames and defers its ASCII texts:
-// their bytes are copied into one scratch buffer and the slot that will hold each text is noted;
-// `flush` then makes one string of the whole buffer with a single TextDecoder call and fills
-// the slots with slices of it. Two kinds of text are made at once instead: a map's keys, which
-// repeat from map to map (short ones come from a small cache), and texts that are not ASCII.
-// A text equal to its frame's key (a record's "id") shares the key's string.
-const SHORT_TEXT_BYTES = 16;
-const PLACES = 16;
-const INTERN_SLOTS = 1024;
-const DEFERRED_TEXT_BYTES = 4096;
 // Deeper nesting is refused rather than allowed to exhaust the stack.
 const MAX_DEPTH = 64;
+// Maps of up to this many entries compare their keys pairwise; larger ones through a Set.
+// Both follow one rule: keys are equal as Map keys are (SameValueZero on the values they read as).
+const PAIRWISE_KEYS = 16;
+const INTERN_SLOTS = 1024;
+const SHORT_TEXT_BYTES = 16;
 
 // Small integers (every bowling score) share one bigint each instead of a new one per value.
 const SMALL_INTEGERS = 1024;
 const smallIntegers: (bigint | undefined)[] = new Array(2 * SMALL_INTEGERS);
 
-const EMPTY: StoreValue[] = [];
-
-/** Whether `bytes` equals the `length` bytes at `at` of `view`. */
-function sameBytes(view: DataView, bytes: Uint8Array, at: number, length: number): boolean {
-  for (let i = 0; i < length; i++) if (bytes[i] !== view.getUint8(at + i)) return false;
-  return true;
-}
+const utf8 = new TextDecoder('utf-8');
 
 function u32(bytes: Uint8Array, at: number): number {
   return (bytes[at] | (bytes[at + 1] << 8) | (bytes[at + 2] << 16) | (bytes[at + 3] << 24)) >>> 0;
 }
 
-function utf8Text(bytes: Uint8Array, at: number, length: number): string {
-  try {
-    return strictUtf8.decode(bytes.subarray(at, at + length));
-  } catch {
-    throw new FormatError('A text is not valid UTF-8');
+function integerOf(double: number): bigint {
+  const integer = Math.trunc(double);
+  if (integer >= -SMALL_INTEGERS && integer < SMALL_INTEGERS && !Object.is(integer, -0)) {
+    return (smallIntegers[integer + SMALL_INTEGERS] ??= BigInt(integer));
+  }
+  return BigInt(integer);
+}
+
+/** Whether `length` bytes at `at` are all ASCII. */
+function isAscii(bytes: Uint8Array, at: number, length: number): boolean {
+  const end = at + length;
+  let i = at;
+  // Four bytes at a time: OR them together and look at the high bits once.
+  for (; i + 4 <= end; i += 4) {
+    if ((bytes[i] | bytes[i + 1] | bytes[i + 2] | bytes[i + 3]) & 0x80) return false;
+  }
+  for (; i < end; i++) if (bytes[i] & 0x80) return false;
+  return true;
+}
+
+/** Whether `length` bytes at `at` are valid UTF-8, as a strict decoder would judge them. */
+export function isUtf8(bytes: Uint8Array, at: number, length: number): boolean {
+  const end = at + length;
+  const cont = (i: number) => i < end && (bytes[i] & 0xc0) === 0x80;
+  const range = (i: number, low: number, high: number) =>
+    i < end && bytes[i] >= low && bytes[i] <= high;
+  let i = at;
+  while (i < end) {
+    const b = bytes[i];
+    if (b < 0x80) i++;
+    else if (b >= 0xc2 && b <= 0xdf) {
+      if (!cont(i + 1)) return false;
+      i += 2;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      const low = b === 0xe0 ? 0xa0 : 0x80;
+      const high = b === 0xed ? 0x9f : 0xbf;
+      if (!range(i + 1, low, high) || !cont(i + 2)) return false;
+      i += 3;
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      const low = b === 0xf0 ? 0x90 : 0x80;
+      const high = b === 0xf4 ? 0x8f : 0xbf;
+      if (!range(i + 1, low, high) || !cont(i + 2) || !cont(i + 3)) return false;
+      i += 4;
+    } else return false;
+  }
+  return true;
+}
+
+// Short map keys ("id", "score", ...) repeat in every record: one string each.
+const internText: string[] = new Array<string>(INTERN_SLOTS).fill('');
+const internBytes: Uint8Array[] = new Array<Uint8Array>(INTERN_SLOTS).fill(new Uint8Array(0));
+
+function shortText(bytes: Uint8Array, at: number, length: number): string {
+  // FNV-1a over the bytes.
+  let hash = 0x811c9dc5;
+  for (let i = at; i < at + length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
+  const slot = (hash >>> 22) & (INTERN_SLOTS - 1);
+  const cached = internBytes[slot];
+  if (cached.length === length) {
+    let i = 0;
+    while (i < length && cached[i] === bytes[at + i]) i++;
+    if (i === length) return internText[slot];
+  }
+  const text = makeText(bytes, at, length);
+  internBytes[slot] = bytes.slice(at, at + length);
+  internText[slot] = text;
+  return text;
+}
+
+/** A text from checked UTF-8 bytes. */
+function makeText(bytes: Uint8Array, at: number, length: number): string {
+  if (length <= 32 && isAscii(bytes, at, length)) {
+    return String.fromCharCode.apply(null, bytes.subarray(at, at + length) as unknown as number[]);
+  }
+  return utf8.decode(bytes.subarray(at, at + length));
+}
+
+// Building values -------------------------------------------------------------------------------
+
+/**
+ * Makes values from bytes that have been checked (see `ContentChecker`): it never meets bad
+ * content. A text equal in its bytes to the frame's key shares the key's string.
+ */
+class ValueBuilder {
+  private _bytes: Uint8Array = new Uint8Array(0);
+  private _view: DataView = new DataView(this._bytes.buffer);
+  private _pos = 0;
+  private _key: string | null = null;
+
+  /** The value whose tag is at `at`; `key` is the frame's key, when it is a text. */
+  build(bytes: Uint8Array, at: number, key: string | null): StoreValue {
+    this._start(bytes, key);
+    this._pos = at;
+    return this._value();
+  }
+
+  /** The entries of the map whose tag is at `at`. */
+  readonly buildMap = (
+    bytes: Uint8Array,
+    at: number,
+    _end: number,
+    key: string | null,
+  ): StoreValue[] => {
+    this._start(bytes, key);
+    this._pos = at + 1;
+    return this._entries();
+  };
+
+  private _start(bytes: Uint8Array, key: string | null): void {
+    if (bytes !== this._bytes) {
+      this._bytes = bytes;
+      this._view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+    }
+    this._key = key;
+  }
+
+  private _value(): StoreValue {
+    const bytes = this._bytes;
+    const p = this._pos;
+    switch (bytes[p]) {
+      case ValueTag.text: {
+        const length = u32(bytes, p + 1);
+        this._pos = p + 5 + length;
+        return length === 0 ? '' : this._text(p + 5, length);
+      }
+      case ValueTag.integer:
+        this._pos = p + 9;
+        return integerOf(this._view.getFloat64(p + 1, true));
+      case ValueTag.double:
+        this._pos = p + 9;
+        return this._view.getFloat64(p + 1, true);
+      case ValueTag.boolean:
+        this._pos = p + 2;
+        return bytes[p + 1] !== 0;
+      case ValueTag.map:
+        this._pos = p + 1;
+        return StoreMap.fromFlat(this._entries());
+      default:
+        this._pos = p + 1;
+        return null;
+    }
+  }
+
+  /** The entries of a map whose count is at the current position. */
+  private _entries(): StoreValue[] {
+    const bytes = this._bytes;
+    const count = u32(bytes, this._pos);
+    this._pos += 4;
+    // Grown entry by entry: nothing is made ahead for a count the map does not hold.
+    const flat: StoreValue[] = [];
+    for (let i = 0; i < count; i++) {
+      const p = this._pos;
+      if (bytes[p] === ValueTag.text) {
+        const length = u32(bytes, p + 1);
+        this._pos = p + 5 + length;
+        flat.push(
+          length <= SHORT_TEXT_BYTES ? shortText(bytes, p + 5, length) : this._text(p + 5, length),
+        );
+      } else {
+        flat.push(this._value());
+      }
+      flat.push(this._value());
+    }
+    return flat;
+  }
+
+  private _text(at: number, length: number): string {
+    const key = this._key;
+    if (key !== null && length === key.length && this._isKeyText(at, length, key)) return key;
+    return makeText(this._bytes, at, length);
+  }
+
+  // Only an ASCII key is shared: its characters are its bytes.
+  private _isKeyText(at: number, length: number, key: string): boolean {
+    const bytes = this._bytes;
+    for (let i = 0; i < length; i++) {
+      const byte = bytes[at + i];
+      if (byte > 0x7f || byte !== key.charCodeAt(i)) return false;
+    }
+    return true;
   }
 }
 
+const builder = new ValueBuilder();
+
+// Checking content ------------------------------------------------------------------------------
+
+/**
+ * Checks a value's bytes against every rule of the format without making it: tags this program
+ * reads, lengths within the frame, UTF-8 texts, finite integers, nesting, and no key given twice
+ * in a map. Returns where the value ends, or -1.
+ */
+class ContentChecker {
+  private _bytes: Uint8Array = new Uint8Array(0);
+  private _view: DataView = new DataView(this._bytes.buffer);
+  private _end = 0;
+  // The keys of the maps being checked, innermost last: kind (a value tag), a number (the value
+  // of an integer, double or boolean key) and where a text key's bytes lie.
+  private _kinds = new Uint8Array(64);
+  private _numbers = new Float64Array(64);
+  private _starts = new Int32Array(64);
+  private _lengths = new Int32Array(64);
+  private _top = 0;
+  // The text keys of the last outermost map, by place: maps of one kind repeat their keys, and a
+  // key equal to the one in its place there is known good and unlike the keys before it.
+  private _places: Uint8Array[] = [];
+  private _placesGood = 0;
+
+  check(bytes: Uint8Array, view: DataView, at: number, end: number): number {
+    this._bytes = bytes;
+    this._view = view;
+    this._end = end;
+    this._top = 0;
+    return this._value(at, 0);
+  }
+
+  private _value(p: number, depth: number): number {
+    const bytes = this._bytes;
+    const end = this._end;
+    if (p >= end) return -1;
+    switch (bytes[p]) {
+      case ValueTag.text: {
+        if (end - p < 5) return -1;
+        const length = u32(bytes, p + 1);
+        if (length > end - p - 5) return -1;
+        const at = p + 5;
+        if (!isAscii(bytes, at, length) && !isUtf8(bytes, at, length)) return -1;
+        return at + length;
+      }
+      case ValueTag.integer:
+        if (end - p < 9 || !Number.isFinite(this._view.getFloat64(p + 1, true))) return -1;
+        return p + 9;
+      case ValueTag.double:
+        return end - p < 9 ? -1 : p + 9;
+      case ValueTag.boolean:
+        return end - p < 2 ? -1 : p + 2;
+      case ValueTag.nothing:
+        return p + 1;
+      case ValueTag.map:
+        return this._map(p + 1, depth);
+      default:
+        // The other kinds of the format are never written by this program.
+        return -1;
+    }
+  }
+
+  private _map(p: number, depth: number): number {
+    if (this._end - p < 4 || depth >= MAX_DEPTH) return -1;
+    const count = u32(this._bytes, p);
+    p += 4;
+    // Each entry takes at least two tag bytes: a count that cannot fit is damage.
+    if (count > (this._end - p) / 2) return -1;
+    const base = this._top;
+    let seen: Set<StoreValue | typeof UNIQUE> | null = null;
+    // How many keys from the first match the last outermost map's, in their places.
+    let same = depth === 0 ? 0 : -1;
+    for (let i = 0; i < count; i++) {
+      const keyAt = p;
+      if (same === i && i < this._placesGood && this._isPlace(keyAt, i)) {
+        same++;
+        p = keyAt + 5 + this._places[i].length;
+        this._note(keyAt);
+        p = this._value(p, depth + 1);
+        if (p < 0) break;
+        continue;
+      }
+      p = this._value(p, depth + 1);
+      if (p < 0) break;
+      same = -1;
+      if (i < PAIRWISE_KEYS) {
+        if (this._keyTwice(keyAt, base)) p = -1;
+      } else {
+        if (seen === null) {
+          seen = new Set();
+          for (let k = 0; k < PAIRWISE_KEYS; k++) seen.add(this._keyValue(base + k));
+        }
+        const key = this._keyValue(this._note(keyAt));
+        this._top--;
+        if (key !== UNIQUE && seen.has(key)) p = -1;
+        seen.add(key);
+      }
+      if (p < 0) break;
+      p = this._value(p, depth + 1);
+      if (p < 0) break;
+    }
+    // A map whose keys all stood in their places leaves them as they are.
+    if (depth === 0 && p >= 0 && same < Math.min(count, this._placesGood + 1)) {
+      this._keepPlaces(base, count);
+    }
+    this._top = base;
+    return p;
+  }
+
+  /** Whether the text key at `at` has the bytes of the last outermost map's key in `place`. */
+  private _isPlace(at: number, place: number): boolean {
+    const bytes = this._bytes;
+    const known = this._places[place];
+    if (bytes[at] !== ValueTag.text || at + 5 + known.length > this._end) return false;
+    if (u32(bytes, at + 1) !== known.length) return false;
+    const from = at + 5;
+    for (let i = 0; i < known.length; i++) if (bytes[from + i] !== known[i]) return false;
+    return true;
+  }
+
+  /** A good outermost map: its first text keys, up to the first of another kind, are the places. */
+  private _keepPlaces(base: number, count: number): void {
+    const places = Math.min(count, PAIRWISE_KEYS);
+    let good = 0;
+    while (good < places && this._kinds[base + good] === ValueTag.text) {
+      const start = this._starts[base + good];
+      const length = this._lengths[base + good];
+      const known = this._places[good];
+      if (!known || known.length !== length || !this._bytesAre(known, start)) {
+        this._places[good] = this._bytes.slice(start, start + length);
+      }
+      good++;
+    }
+    this._placesGood = good;
+  }
+
+  private _bytesAre(known: Uint8Array, start: number): boolean {
+    for (let i = 0; i < known.length; i++) if (known[i] !== this._bytes[start + i]) return false;
+    return true;
+  }
+
+  /** Notes the key at `at` (from `base` up: this map's keys) and says if it was there already. */
+  private _keyTwice(at: number, base: number): boolean {
+    const slot = this._note(at);
+    const kind = this._kinds[slot];
+    if (kind === ValueTag.map) return false;
+    for (let k = base; k < slot; k++) {
+      if (this._kinds[k] !== kind) continue;
+      if (kind === ValueTag.text) {
+        if (this._sameBytes(k, slot)) return true;
+      } else {
+        const a = this._numbers[k];
+        const b = this._numbers[slot];
+        if (a === b || (a !== a && b !== b)) return true;
+      }
+    }
+    return false;
+  }
+
+  private _note(at: number): number {
+    const slot = this._top++;
+    if (slot === this._kinds.length) this._grow();
+    const bytes = this._bytes;
+    const kind = bytes[at];
+    this._kinds[slot] = kind;
+    switch (kind) {
+      case ValueTag.text:
+        this._starts[slot] = at + 5;
+        this._lengths[slot] = u32(bytes, at + 1);
+        break;
+      case ValueTag.integer:
+        this._numbers[slot] = Math.trunc(this._view.getFloat64(at + 1, true));
+        break;
+      case ValueTag.double:
+        this._numbers[slot] = this._view.getFloat64(at + 1, true);
+        break;
+      case ValueTag.boolean:
+        this._numbers[slot] = bytes[at + 1] !== 0 ? 1 : 0;
+        break;
+      default:
+        this._numbers[slot] = 0;
+    }
+    return slot;
+  }
+
+  /** The value a noted key reads as, for the Set of a large map; a map key is never equal. */
+  private _keyValue(slot: number): StoreValue | typeof UNIQUE {
+    switch (this._kinds[slot]) {
+      case ValueTag.text:
+        return utf8.decode(
+          this._bytes.subarray(this._starts[slot], this._starts[slot] + this._lengths[slot]),
+        );
+      case ValueTag.integer:
+        return BigInt(this._numbers[slot]);
+      case ValueTag.double:
+        return this._numbers[slot];
+      case ValueTag.boolean:
+        return this._numbers[slot] === 1;
+      case ValueTag.map:
+        return UNIQUE;
+      default:
+        return null;
+    }
+  }
+
+  private _sameBytes(a: number, b: number): boolean {
+    const length = this._lengths[a];
+    if (length !== this._lengths[b]) return false;
+    const bytes = this._bytes;
+    const x = this._starts[a];
+    const y = this._starts[b];
+    for (let i = 0; i < length; i++) if (bytes[x + i] !== bytes[y + i]) return false;
+    return true;
+  }
+
+  private _grow(): void {
+    const size = this._kinds.length * 2;
+    const kinds = new Uint8Array(size);
+    kinds.set(this._kinds);
+    const numbers = new Float64Array(size);
+    numbers.set(this._numbers);
+    const starts = new Int32Array(size);
+    starts.set(this._starts);
+    const lengths = new Int32Array(size);
+    lengths.set(this._lengths);
+    this._kinds = kinds;
+    this._numbers = numbers;
+    this._starts = starts;
+    this._lengths = lengths;
+  }
+}
+
+// Stands for a map used as a key in a large map's Set: equal to no other key.
+const UNIQUE: unique symbol = Symbol('unique key');
+
+const checker = new ContentChecker();
+
+/**
+ * The value of a frame this program has just encoded (its content follows the format), as
+ * opening would read it: a map is built late from the frame's bytes.
+ */
+export function storedValue(frame: Uint8Array, valueAt: number, key: StoreKey): StoreValue {
+  const text = typeof key === 'string' ? key : null;
+  if (frame[valueAt] === ValueTag.map) {
+    return StoreMap.lazy(frame, valueAt, frame.length - 4, text, builder.buildMap);
+  }
+  return builder.build(frame, valueAt, text);
+}
+
+/** Whether a frame's content (between its length field and its checksum) follows the format. */
+export function isReadable(bytes: Uint8Array, view: DataView, start: number, end: number): boolean {
+  let p = start;
+  if (p >= end) return false;
+  const tag = bytes[p++];
+  if (tag === KeyTag.text) {
+    if (p >= end) return false;
+    const length = bytes[p++];
+    if (length > end - p) return false;
+    if (!isAscii(bytes, p, length) && !isUtf8(bytes, p, length)) return false;
+    p += length;
+  } else if (tag === KeyTag.uint) {
+    if (end - p < 4) return false;
+    p += 4;
+  } else {
+    return false;
+  }
+  return p === end || checker.check(bytes, view, p, end) === end;
+}
+
+// Frames in batches -----------------------------------------------------------------------------
+
 /**
  * Reads keys and values from frames' content, never past the end it is given. `decode` puts a
- * frame's key and value into the given slots; content that does not follow the format throws a
- * FormatError and leaves nothing behind. Texts in the slots are complete only after `flush`.
+ * frame's key and value into the given slots. Keys in the slots are complete only after `flush`.
  */
 export class FrameDecoder {
   private readonly _bytes: Uint8Array;
   private readonly _view: DataView;
-  private _pos = 0;
-  private _end = 0;
-  private _keyAt = -1;
-  private _keyLength = -1;
-  private _key: StoreKey = 0;
-  // The fix-up that will fill the current frame's key, or -1 when the key is complete.
-  private _keyFix = -1;
   private _scratch = new Uint8Array(65536);
-  private _scratchView = new DataView(this._scratch.buffer);
   private _scratchUsed = 0;
-  // Deferred texts: the slot to fill, and where its bytes start in the scratch buffer (or, when
-  // negative, -1 - the fix-up whose text it shares).
+  // Deferred keys: the slot to fill and where its bytes start in the scratch buffer.
   private _fixCount = 0;
-  private _fixSlots: StoreValue[][] = [];
+  private _fixSlots: StoreKey[][] = [];
   private _fixIndexes = new Int32Array(4096);
   private _fixStarts = new Int32Array(4096);
   private _fixLengths = new Int32Array(4096);
-  private readonly _placeText: string[] = new Array<string>(PLACES).fill('');
-  private readonly _placeBytes: Uint8Array[] = new Array<Uint8Array>(PLACES).fill(
-    new Uint8Array(0),
-  );
-  private readonly _internText: string[] = new Array<string>(INTERN_SLOTS).fill('');
-  private readonly _internBytes: Uint8Array[] = new Array<Uint8Array>(INTERN_SLOTS).fill(
-    new Uint8Array(0),
-  );
+  // Late maps made in this batch, given their key's text at `flush`; -1: no deferred key.
+  private _lazy: StoreMap[] = [];
+  private _lazyFix: number[] = [];
 
   constructor(bytes: Uint8Array, view?: DataView) {
     this._bytes = bytes;
     this._view = view ?? new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   }
 
-  /** Text bytes waiting for `flush`. */
+  /** Key bytes waiting for `flush`. */
   get pendingBytes(): number {
     return this._scratchUsed;
   }
 
   /**
    * Decodes the content between a frame's length field and its checksum into `keys[slot]` and
-   * `values[slot]`; returns whether the frame is a deletion (its value slot is then null).
+   * `values[slot]`: DECODED, DELETION (the value slot is then null) or UNREADABLE (content that
+   * does not follow the format; the slots are left as they were). With `checkMaps` false a map
+   * value's content is left unchecked (a map is only built later): the caller has it checked
+   * elsewhere (see `isReadable`) before any map is used.
    */
   decode(
     start: number,
@@ -98,264 +535,118 @@ export class FrameDecoder {
     keys: StoreKey[],
     values: StoreValue[],
     slot: number,
-  ): boolean {
-    const fixes = this._fixCount;
-    const scratch = this._scratchUsed;
-    try {
-      return this._frame(start, end, keys, values, slot);
-    } catch (error) {
-      this._fixCount = fixes;
-      this._scratchUsed = scratch;
-      throw error;
+    checkMaps = true,
+  ): number {
+    const bytes = this._bytes;
+    let p = start;
+    if (p >= end) return UNREADABLE;
+    const tag = bytes[p++];
+    let fix = -1;
+    let key: StoreKey;
+    if (tag === KeyTag.text) {
+      if (p >= end) return UNREADABLE;
+      const length = bytes[p++];
+      if (length > end - p) return UNREADABLE;
+      if (isAscii(bytes, p, length)) {
+        fix = this._defer(keys, slot, p, length);
+        key = '';
+      } else {
+        if (!isUtf8(bytes, p, length)) return UNREADABLE;
+        key = utf8.decode(bytes.subarray(p, p + length));
+      }
+      p += length;
+    } else if (tag === KeyTag.uint) {
+      if (end - p < 4) return UNREADABLE;
+      key = u32(bytes, p);
+      p += 4;
+    } else {
+      return UNREADABLE;
     }
+    if (p === end) {
+      keys[slot] = key;
+      values[slot] = null;
+      return DELETION;
+    }
+    const isMap = bytes[p] === ValueTag.map;
+    if ((checkMaps || !isMap) && checker.check(bytes, this._view, p, end) !== end) {
+      if (fix >= 0) this._undefer(fix);
+      return UNREADABLE;
+    }
+    keys[slot] = key;
+    if (isMap) {
+      const map = StoreMap.lazy(
+        bytes,
+        p,
+        end,
+        typeof key === 'string' && fix < 0 ? key : null,
+        builder.buildMap,
+      );
+      if (fix >= 0) {
+        this._lazy.push(map);
+        this._lazyFix.push(fix);
+      }
+      values[slot] = map;
+    } else {
+      // A deferred key is not a string yet: such a value shares nothing with it.
+      values[slot] = builder.build(bytes, p, typeof key === 'string' && fix < 0 ? key : null);
+    }
+    return DECODED;
   }
 
-  /** Completes every text deferred since the last flush. */
+  /** Completes every key deferred since the last flush. */
   flush(): void {
     const count = this._fixCount;
     if (count === 0) return;
-    const all = strictUtf8.decode(this._scratch.subarray(0, this._scratchUsed));
+    const all = utf8.decode(this._scratch.subarray(0, this._scratchUsed));
     const slots = this._fixSlots;
-    const indexes = this._fixIndexes;
-    const starts = this._fixStarts;
-    const lengths = this._fixLengths;
+    const texts: string[] = new Array<string>(count);
     for (let i = 0; i < count; i++) {
-      const start = starts[i];
-      let text: StoreValue;
-      if (start >= 0) {
-        text = all.substring(start, start + lengths[i]);
-      } else {
-        const shared = -1 - start;
-        text = slots[shared][indexes[shared]];
-      }
-      slots[i][indexes[i]] = text;
+      const start = this._fixStarts[i];
+      const text = all.substring(start, start + this._fixLengths[i]);
+      texts[i] = text;
+      slots[i][this._fixIndexes[i]] = text;
     }
-    this._fixSlots.fill(EMPTY, 0, count);
+    for (let i = 0; i < this._lazy.length; i++) this._lazy[i].shareKey(texts[this._lazyFix[i]]);
+    this._lazy.length = 0;
+    this._lazyFix.length = 0;
+    this._fixSlots.length = 0;
     this._fixCount = 0;
     this._scratchUsed = 0;
   }
 
-  private _frame(
-    start: number,
-    end: number,
-    keys: StoreKey[],
-    values: StoreValue[],
-    slot: number,
-  ): boolean {
-    const bytes = this._bytes;
-    this._end = end;
-    this._keyAt = this._keyLength = this._keyFix = -1;
-    let p = start;
-    if (p >= end) throw new FormatError('A frame without a key');
-    const tag = bytes[p++];
-    if (tag === KeyTag.text) {
-      if (p >= end) throw new FormatError('The key runs past the frame');
-      const length = bytes[p++];
-      if (length > end - p) throw new FormatError('The key runs past the frame');
-      const fixes = this._fixCount;
-      this._key = this._text(p, length, keys as StoreValue[], slot);
-      if (this._fixCount > fixes) this._keyFix = fixes;
-      this._keyAt = p;
-      this._keyLength = length;
-      p += length;
-    } else if (tag === KeyTag.uint) {
-      if (end - p < 4) throw new FormatError('The key runs past the frame');
-      this._key = u32(bytes, p);
-      p += 4;
-    } else {
-      throw new FormatError(`Unknown key tag ${tag}`);
-    }
-    keys[slot] = this._key;
-    if (p === end) {
-      values[slot] = null;
-      return true;
-    }
-    this._pos = p;
-    values[slot] = this._value(0, false, values, slot);
-    if (this._pos !== end) throw new FormatError(`${end - this._pos} stray bytes after the value`);
-    return false;
-  }
-
-  /** The value at the current position, destined for `slots[index]`. */
-  private _value(depth: number, isMapKey: boolean, slots: StoreValue[], index: number): StoreValue {
-    const bytes = this._bytes;
-    const end = this._end;
-    let p = this._pos;
-    if (p >= end) throw new FormatError('A value runs past the frame');
-    switch (bytes[p++]) {
-      case ValueTag.text: {
-        if (end - p < 4) throw new FormatError('A text runs past the frame');
-        const length = u32(bytes, p);
-        p += 4;
-        if (length > end - p) throw new FormatError('A text runs past the frame');
-        this._pos = p + length;
-        if (length === 0) return '';
-        if (isMapKey) {
-          return length <= SHORT_TEXT_BYTES
-            ? this._shortText(p, length)
-            : utf8Text(bytes, p, length);
-        }
-        if (length === this._keyLength && this._isKeyText(p, length)) {
-          if (this._keyFix < 0) return this._key;
-          this._defer(slots, index, -1 - this._keyFix, length);
-          return '';
-        }
-        return this._text(p, length, slots, index);
-      }
-      case ValueTag.integer: {
-        if (end - p < 8) throw new FormatError('An integer runs past the frame');
-        this._pos = p + 8;
-        const double = this._view.getFloat64(p, true);
-        if (!Number.isFinite(double)) throw new FormatError(`Integer ${double} is not finite`);
-        const integer = Math.trunc(double);
-        if (integer >= -SMALL_INTEGERS && integer < SMALL_INTEGERS && !Object.is(integer, -0)) {
-          return (smallIntegers[integer + SMALL_INTEGERS] ??= BigInt(integer));
-        }
-        return BigInt(integer);
-      }
-      case ValueTag.map: {
-        if (end - p < 4) throw new FormatError('A map runs past the frame');
-        if (depth >= MAX_DEPTH) throw new FormatError('Maps nested too deeply');
-        const count = u32(bytes, p);
-        this._pos = p + 4;
-        // Each entry takes at least two tag bytes: a count that cannot fit is damage.
-        if (count > (end - this._pos) / 2) throw new FormatError('Map count runs past the frame');
-        const flat = new Array<StoreValue>(2 * count);
-        // Keys must differ (they are made at once, never deferred); a set checks them when there
-        // are too many to compare pairwise.
-        const seen = count > 8 ? new Set<StoreValue>() : null;
-        for (let i = 0; i < 2 * count; i += 2) {
-          const key = this._mapKey(depth + 1, i >>> 1);
-          if (seen) {
-            if (seen.has(key)) throw new FormatError('A map holds a key twice');
-            seen.add(key);
-          } else {
-            for (let j = 0; j < i; j += 2) {
-              if (flat[j] === key) throw new FormatError('A map holds a key twice');
-            }
-          }
-          flat[i] = key;
-          flat[i + 1] = this._value(depth + 1, false, flat, i + 1);
-        }
-        return StoreMap.fromFlat(flat);
-      }
-      case ValueTag.nothing:
-        this._pos = p;
-        return null;
-      case ValueTag.double:
-        if (end - p < 8) throw new FormatError('A double runs past the frame');
-        this._pos = p + 8;
-        return this._view.getFloat64(p, true);
-      case ValueTag.boolean:
-        if (end - p < 1) throw new FormatError('A boolean runs past the frame');
-        this._pos = p + 1;
-        return bytes[p] !== 0;
-      default:
-        // The other kinds of the format are never written by this program.
-        throw new FormatError(`Value tag ${bytes[p - 1]} is not read here`);
-    }
-  }
-
-  /**
-   * The key of a map's `entry`-th entry, made at once (keys are compared while the map is read).
-   * Maps of one kind repeat their keys in the same places: the bytes of the last key seen at each
-   * place are compared first, before the cache.
-   */
-  private _mapKey(depth: number, entry: number): StoreValue {
-    const bytes = this._bytes;
-    const p = this._pos;
-    if (entry >= PLACES || this._end - p < 5 || bytes[p] !== ValueTag.text) {
-      return this._value(depth, true, EMPTY, 0);
-    }
-    const length = u32(bytes, p + 1);
-    const at = p + 5;
-    if (length === 0 || length > SHORT_TEXT_BYTES || length > this._end - at) {
-      return this._value(depth, true, EMPTY, 0);
-    }
-    this._pos = at + length;
-    const last = this._placeBytes[entry];
-    if (last.length === length && sameBytes(this._view, last, at, length)) {
-      return this._placeText[entry];
-    }
-    const text = this._shortText(at, length);
-    this._placeBytes[entry] = bytes.slice(at, at + length);
-    this._placeText[entry] = text;
-    return text;
-  }
-
-  /** A text for `slots[index]`: ASCII texts are deferred (returning ''), others made now. */
-  private _text(at: number, length: number, slots: StoreValue[], index: number): string {
-    if (length === 0) return '';
-    if (length > DEFERRED_TEXT_BYTES) return utf8Text(this._bytes, at, length);
+  private _defer(slots: StoreKey[], index: number, at: number, length: number): number {
     const from = this._scratchUsed;
     if (from + length > this._scratch.length) {
       const grown = new Uint8Array(Math.max(from + length, this._scratch.length * 2));
       grown.set(this._scratch.subarray(0, from));
       this._scratch = grown;
-      this._scratchView = new DataView(grown.buffer);
     }
-    const scratch = this._scratchView;
-    const view = this._view;
-    let i = 0;
-    for (; i + 4 <= length; i += 4) {
-      const word = view.getUint32(at + i);
-      if (word & 0x80808080) return utf8Text(this._bytes, at, length);
-      scratch.setUint32(from + i, word);
-    }
-    for (; i < length; i++) {
-      const byte = view.getUint8(at + i);
-      if (byte > 0x7f) return utf8Text(this._bytes, at, length);
-      scratch.setUint8(from + i, byte);
-    }
+    const scratch = this._scratch;
+    const bytes = this._bytes;
+    for (let i = 0; i < length; i++) scratch[from + i] = bytes[at + i];
     this._scratchUsed = from + length;
-    this._defer(slots, index, from, length);
-    return '';
-  }
-
-  private _defer(slots: StoreValue[], index: number, start: number, length: number): void {
-    const at = this._fixCount++;
-    if (at === this._fixIndexes.length) {
-      const grow = (from: Int32Array) => {
-        const grown = new Int32Array(from.length * 2);
-        grown.set(from);
+    const fix = this._fixCount++;
+    if (fix === this._fixIndexes.length) {
+      const grow = (array: Int32Array) => {
+        const grown = new Int32Array(array.length * 2);
+        grown.set(array);
         return grown;
       };
       this._fixIndexes = grow(this._fixIndexes);
       this._fixStarts = grow(this._fixStarts);
       this._fixLengths = grow(this._fixLengths);
     }
-    this._fixSlots[at] = slots;
-    this._fixIndexes[at] = index;
-    this._fixStarts[at] = start;
-    this._fixLengths[at] = length;
+    this._fixSlots[fix] = slots;
+    this._fixIndexes[fix] = index;
+    this._fixStarts[fix] = from;
+    this._fixLengths[fix] = length;
+    return fix;
   }
 
-  private _isKeyText(at: number, length: number): boolean {
-    const view = this._view;
-    const keyAt = this._keyAt;
-    let i = 0;
-    for (; i + 4 <= length; i += 4) {
-      if (view.getUint32(at + i) !== view.getUint32(keyAt + i)) return false;
-    }
-    for (; i < length; i++) if (view.getUint8(at + i) !== view.getUint8(keyAt + i)) return false;
-    return true;
-  }
-
-  private _shortText(at: number, length: number): string {
-    const bytes = this._bytes;
-    // FNV-1a over the bytes.
-    let hash = 0x811c9dc5;
-    for (let i = at; i < at + length; i++) hash = Math.imul(hash ^ bytes[i], 0x01000193);
-    const slot = (hash >>> 22) & (INTERN_SLOTS - 1);
-    const cached = this._internBytes[slot];
-    if (cached.length === length) {
-      let i = 0;
-      while (i < length && cached[i] === bytes[at + i]) i++;
-      if (i === length) return this._internText[slot];
-    }
-    const decoded = utf8Text(bytes, at, length);
-    this._internBytes[slot] = bytes.slice(at, at + length);
-    this._internText[slot] = decoded;
-    return decoded;
+  /** Takes back the last deferred key (its frame turned out unreadable). */
+  private _undefer(fix: number): void {
+    this._fixCount = fix;
+    this._scratchUsed = this._fixStarts[fix];
+    this._fixSlots.length = fix;
   }
 }

@@ -1,5 +1,5 @@
-import { CHECKSUM_BYTES, FormatError, LENGTH_BYTES, MIN_FRAME_LENGTH } from './codec';
-import { FrameDecoder } from './frame_decoder';
+import { CHECKSUM_BYTES, KeyTag, LENGTH_BYTES, MIN_FRAME_LENGTH } from './codec';
+import { DELETION, FrameDecoder, UNREADABLE, isReadable, storedValue } from './frame_decoder';
 import type { StoreKey, StoreValue } from './codec';
 import { crc32 } from './crc32';
 
@@ -19,7 +19,7 @@ export interface ReadResult {
   ignored: number;
 }
 
-// Frames are decoded in batches (see FrameDecoder): this many at most, or until this many text
+// Frames are decoded in batches (see FrameDecoder): this many at most, or until this many key
 // bytes wait to be made into strings.
 const BATCH_FRAMES = 1024;
 const BATCH_TEXT_BYTES = 64 * 1024;
@@ -31,14 +31,17 @@ const BATCH_TEXT_BYTES = 64 * 1024;
  * written whole, so it is skipped and reading goes on after it.
  *
  * With `checksums: false` the checksums are left to the caller (see `checkFrames`): reading then
- * stops only where the framing itself is broken.
+ * stops only where the framing itself is broken. With `checkMaps: false` too, the content of map
+ * values is also left to the caller (see `checkRun`): nothing may use a map read so before the
+ * caller's check has passed.
  */
 export function readFrames(
   bytes: Uint8Array,
   visit: FrameVisitor,
-  options: { checksums?: boolean } = {},
+  options: { checksums?: boolean; checkMaps?: boolean } = {},
 ): ReadResult {
   const checksums = options.checksums ?? true;
+  const checkMaps = options.checkMaps ?? true;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const decoder = new FrameDecoder(bytes, view);
   const end = bytes.length;
@@ -59,22 +62,21 @@ export function readFrames(
         damaged = true;
         break;
       }
-      try {
-        deleted[count] = decoder.decode(
-          p + LENGTH_BYTES,
-          next - CHECKSUM_BYTES,
-          keys,
-          values,
-          count,
-        )
-          ? 1
-          : 0;
+      const found = decoder.decode(
+        p + LENGTH_BYTES,
+        next - CHECKSUM_BYTES,
+        keys,
+        values,
+        count,
+        checkMaps,
+      );
+      if (found === UNREADABLE) {
+        ignored++;
+      } else {
+        deleted[count] = found === DELETION ? 1 : 0;
         offsets[count] = p;
         lengths[count] = next - p;
         count++;
-      } catch (error) {
-        if (!(error instanceof FormatError)) throw error;
-        ignored++;
       }
       p = next;
     }
@@ -87,14 +89,32 @@ export function readFrames(
   return { end: p, ignored };
 }
 
-/** The value a frame holds, as opening would read it. */
-export function decodeValue(frame: Uint8Array): StoreValue {
-  const keys: StoreKey[] = [null as unknown as StoreKey];
-  const values: StoreValue[] = [null];
-  const decoder = new FrameDecoder(frame);
-  decoder.decode(LENGTH_BYTES, frame.length - CHECKSUM_BYTES, keys, values, 0);
-  decoder.flush();
-  return values[0];
+/**
+ * The value of a frame this program has just encoded under `key`, as opening would read it (a map
+ * is built from the frame's bytes when it is first used).
+ */
+export function decodeValue(frame: Uint8Array, key: StoreKey): StoreValue {
+  // Encoded here, so the key is well formed: a text's tag and length byte, or 5 bytes.
+  const valueAt =
+    frame[LENGTH_BYTES] === KeyTag.text ? LENGTH_BYTES + 2 + frame[LENGTH_BYTES + 1] : LENGTH_BYTES + 5;
+  return storedValue(frame, valueAt, key);
+}
+
+/**
+ * Checks a run of frames as opening would: where the frames with good checksums end, and how
+ * many of those have content that does not follow the format.
+ */
+export function checkRun(bytes: Uint8Array): { end: number; unreadable: number } {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let p = 0;
+  let unreadable = 0;
+  while (p < bytes.length) {
+    const next = frameEnd(bytes, view, p, true);
+    if (next < 0) break;
+    if (!isReadable(bytes, view, p + LENGTH_BYTES, next - CHECKSUM_BYTES)) unreadable++;
+    p = next;
+  }
+  return { end: p, unreadable };
 }
 
 /** Where the good frames of a log end, checking framing and checksums only. */

@@ -4,7 +4,7 @@ import { encodeDeletionFrame, encodeFrame } from './codec';
 import type { StoreKey, StoreValue } from './codec';
 import { compactLog, shouldCompact } from './compaction';
 import { FrameCheckError } from './frame_check';
-import type { FrameCheck } from './frame_check';
+import type { CheckResult, FrameCheck } from './frame_check';
 import { FrameStitcher } from './frame_stream';
 import { decodeValue, readFrames } from './frame_reader';
 import { acquireStoreLock } from './lock';
@@ -73,9 +73,10 @@ function loadWhole(bytes: Uint8Array): LoadedLog {
 const PIECE_BYTES = 1 << 20;
 
 /**
- * Decodes the log piece by piece as it is read, while `frameCheck` checks the checksums of the
- * pieces already decoded. If a frame decoded here fails its checksum (or the check stops), the
- * log is read again and checked frame by frame.
+ * Decodes the log piece by piece as it is read, while `frameCheck` checks the checksums and the
+ * maps' content of the same pieces. If a frame decoded here fails its checksum or holds content
+ * that does not follow the format (or the check stops), the log is read again and checked frame
+ * by frame. No map decoded here is built before that.
  */
 async function loadStreamed(
   file: OpenFile,
@@ -86,26 +87,29 @@ async function loadStreamed(
   const stitcher = new FrameStitcher(size);
   const index = new StoreIndex();
   for await (const piece of file.readPieces(PIECE_BYTES)) {
+    // The worker checks this piece while it is decoded here.
+    check.push(piece);
     stitcher.push(piece, (run, base) => {
       const { ignored } = readFrames(
         run,
         (key, value, deleted, offset, length) =>
           index.load(key, value, deleted, base + offset, length),
-        { checksums: false },
+        { checksums: false, checkMaps: false },
       );
       index.countDead(ignored);
     });
-    check.push(piece);
     if (stitcher.broken) break;
   }
-  let good: number;
+  let good: CheckResult;
   try {
     good = await check.end();
   } catch (error) {
     if (!(error instanceof FrameCheckError)) throw error;
     return loadWhole(await file.readAll());
   }
-  if (good !== stitcher.end) return loadWhole(await file.readAll());
+  // A bad checksum, or content that does not follow the format (which the decoding here left to
+  // the check): read it again, checking every frame here.
+  if (good.end !== stitcher.end || good.unreadable > 0) return loadWhole(await file.readAll());
   index.finishLoad();
   return { index, end: stitcher.end };
 }
@@ -158,10 +162,15 @@ export class KeyValueStore {
       throw error;
     }
     try {
-      if (await files.exists(paths.log)) {
-        // An unfinished compaction's copy, if there is one (deleting no file is no error).
-        await files.delete(paths.temp);
-      } else if (await files.exists(paths.temp)) {
+      // Both asked at once: the file worker answers them in one go.
+      const [logExists, tempExists] = await Promise.all([
+        files.exists(paths.log),
+        files.exists(paths.temp),
+      ]);
+      if (logExists) {
+        // An unfinished compaction's copy.
+        if (tempExists) await files.delete(paths.temp);
+      } else if (tempExists) {
         log(`Store "${name}": restoring the compacted copy`);
         await files.move(paths.temp, paths.log);
       }
@@ -246,7 +255,7 @@ export class KeyValueStore {
       frame = encodeFrame(key, value);
       // Memory holds what the file will give back (an integer as its nearest double, a lone
       // surrogate as U+FFFD), so that what is shown now is what shows after a restart.
-      stored = decodeValue(frame);
+      stored = decodeValue(frame, key);
     } catch (error) {
       return Promise.reject(error);
     }

@@ -1,16 +1,38 @@
 import type { StoreValue } from './codec';
 
+/** Builds a map's entries from its bytes: see `StoreMap.lazy`. */
+export type MapBuilder = (
+  bytes: Uint8Array,
+  at: number,
+  end: number,
+  key: string | null,
+) => StoreValue[];
+
 /**
  * A stored map: its entries in the order they were stored (the format keeps that order). It is
  * immutable and backed by one flat array of keys and values, which is much cheaper to build than
  * a Map when a log of many maps is opened. Lookups scan the entries: stored maps are small.
+ *
+ * A map read from the log may be built late: it keeps its bytes (already checked) and makes its
+ * entries the first time they are asked for, so that opening a log of many records makes none.
  */
 export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
-  /** Alternating keys and values. */
-  private readonly _flat: StoreValue[];
+  /** Alternating keys and values; null until a late map is built. */
+  private _flat: StoreValue[] | null;
+  // A late map's bytes (the value from its tag to its end) and the text of its frame's key,
+  // which a text equal to it shares; all null once built.
+  private _bytes: Uint8Array | null = null;
+  private _at = 0;
+  private _end = 0;
+  private _key: string | null = null;
+  private _build: MapBuilder | null = null;
 
   /** A key given twice keeps its first place and its last value, as with a Map. */
   constructor(entries: Iterable<readonly [StoreValue, StoreValue]> = []) {
+    if (entries === NO_ENTRIES) {
+      this._flat = null;
+      return;
+    }
     const at = new Map<StoreValue, number>();
     const flat: StoreValue[] = [];
     for (const [key, value] of entries) {
@@ -27,40 +49,79 @@ export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
 
   /** Wraps alternating keys and values that are known to hold no key twice. */
   static fromFlat(flat: StoreValue[]): StoreMap {
-    const map = Object.create(StoreMap.prototype) as { _flat: StoreValue[] };
+    const map = new StoreMap(NO_ENTRIES);
     map._flat = flat;
-    return map as unknown as StoreMap;
+    return map;
+  }
+
+  /** A map whose checked bytes `build` turns into its entries when they are first needed. */
+  static lazy(
+    bytes: Uint8Array,
+    at: number,
+    end: number,
+    key: string | null,
+    build: MapBuilder,
+  ): StoreMap {
+    const map = new StoreMap(NO_ENTRIES);
+    map._bytes = bytes;
+    map._at = at;
+    map._end = end;
+    map._key = key;
+    map._build = build;
+    return map;
+  }
+
+  /** For a late map made before its frame's key text was complete. */
+  shareKey(key: string): void {
+    if (this._flat === null) this._key = key;
   }
 
   get size(): number {
-    return this._flat.length >>> 1;
+    return this._entries().length >>> 1;
   }
 
   get(key: StoreValue): StoreValue | undefined {
-    const at = indexOf(this._flat, key);
-    return at >= 0 ? this._flat[at + 1] : undefined;
+    const flat = this._entries();
+    const at = indexOf(flat, key);
+    return at >= 0 ? flat[at + 1] : undefined;
   }
 
   has(key: StoreValue): boolean {
-    return indexOf(this._flat, key) >= 0;
+    return indexOf(this._entries(), key) >= 0;
   }
 
   *keys(): IterableIterator<StoreValue> {
-    for (let i = 0; i < this._flat.length; i += 2) yield this._flat[i];
+    const flat = this._entries();
+    for (let i = 0; i < flat.length; i += 2) yield flat[i];
   }
 
   *values(): IterableIterator<StoreValue> {
-    for (let i = 1; i < this._flat.length; i += 2) yield this._flat[i];
+    const flat = this._entries();
+    for (let i = 1; i < flat.length; i += 2) yield flat[i];
   }
 
   *entries(): IterableIterator<[StoreValue, StoreValue]> {
-    for (let i = 0; i < this._flat.length; i += 2) yield [this._flat[i], this._flat[i + 1]];
+    const flat = this._entries();
+    for (let i = 0; i < flat.length; i += 2) yield [flat[i], flat[i + 1]];
   }
 
   [Symbol.iterator](): IterableIterator<[StoreValue, StoreValue]> {
     return this.entries();
   }
+
+  private _entries(): StoreValue[] {
+    if (this._flat !== null) return this._flat;
+    const flat = this._build!(this._bytes!, this._at, this._end, this._key);
+    this._flat = flat;
+    this._bytes = null;
+    this._key = null;
+    this._build = null;
+    this._at = this._end = 0;
+    return flat;
+  }
 }
+
+const NO_ENTRIES: Iterable<readonly [StoreValue, StoreValue]> = [];
 
 // Keys compare as Map keys do (SameValueZero); maps as keys compare by identity.
 function indexOf(flat: StoreValue[], key: StoreValue): number {
