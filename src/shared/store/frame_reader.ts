@@ -96,7 +96,9 @@ export function readFrames(
 export function decodeValue(frame: Uint8Array, key: StoreKey): StoreValue {
   // Encoded here, so the key is well formed: a text's tag and length byte, or 5 bytes.
   const valueAt =
-    frame[LENGTH_BYTES] === KeyTag.text ? LENGTH_BYTES + 2 + frame[LENGTH_BYTES + 1] : LENGTH_BYTES + 5;
+    frame[LENGTH_BYTES] === KeyTag.text
+      ? LENGTH_BYTES + 2 + frame[LENGTH_BYTES + 1]
+      : LENGTH_BYTES + 5;
   return storedValue(frame, valueAt, key);
 }
 

@@ -50,16 +50,10 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
         <div className="records-heading-gap" aria-hidden="true" />
         <h1 className="headline-large">Hall of fame</h1>
       </header>
-      <ul
-        ref={listRef}
-        className="records-list"
-        aria-label="Records"
-        aria-busy={!notifier.loaded}
-        style={{
-          paddingTop: LIST_PAD_TOP + rows.before,
-          paddingBottom: `calc(96px + env(safe-area-inset-bottom) + ${rows.after}px)`,
-        }}
-      >
+      <ul ref={listRef} className="records-list" aria-label="Records" aria-busy={!notifier.loaded}>
+        {rows.before > 0 && (
+          <li className="records-spacer" aria-hidden="true" style={{ height: rows.before }} />
+        )}
         {records.slice(rows.start, rows.end).map((record, i) => {
           const rank = rows.start + i;
           const key = keys[rank];
@@ -77,6 +71,9 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
             />
           );
         })}
+        {rows.after > 0 && (
+          <li className="records-spacer" aria-hidden="true" style={{ height: rows.after }} />
+        )}
       </ul>
       <div className="records-notes">
         {notifier.addsInFlight > 0 && (

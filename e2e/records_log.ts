@@ -1,0 +1,59 @@
+// A records log made in Node, byte for byte as the game writes it, and put in place in the
+// origin's private file system before the game opens it.
+import type { Page } from '@playwright/test';
+import { encodeFrame } from '../src/shared/store/codec';
+import { StoreMap } from '../src/shared/store/store_map';
+
+/** The clock text of the n-th second of 1 May 2024, with a microsecond part. */
+function clockText(n: number, separator: string): string {
+  const pad = (v: number, w = 2) => String(v).padStart(w, '0');
+  const day = 1 + Math.floor(n / 86_400);
+  const seconds = n % 86_400;
+  return (
+    `2024-05-${pad(day)}${separator}${pad(Math.floor(seconds / 3600))}:` +
+    `${pad(Math.floor(seconds / 60) % 60)}:${pad(seconds % 60)}.123456`
+  );
+}
+
+/** `count` records: record n is "Player n" with score n (so the last one ranks first). */
+export function recordsLog(count: number): Uint8Array {
+  const frames: Uint8Array[] = [];
+  let total = 0;
+  for (let n = 0; n < count; n++) {
+    const id = clockText(n, ' ');
+    const frame = encodeFrame(
+      id,
+      new StoreMap([
+        ['id', id],
+        ['playerName', `Player ${n}`],
+        ['score', BigInt(n)],
+        ['date', clockText(n, 'T')],
+      ]),
+    );
+    frames.push(frame);
+    total += frame.length;
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const frame of frames) {
+    bytes.set(frame, at);
+    at += frame.length;
+  }
+  return bytes;
+}
+
+/**
+ * Writes `bytes` as the records log of the page's origin. The page is sent to a plain file of the
+ * origin first, so that the game does not open the store meanwhile.
+ */
+export async function putRecordsLog(page: Page, bytes: Uint8Array): Promise<void> {
+  await page.goto('/assets/images/icon/logo.png');
+  await page.evaluate(async (base64) => {
+    const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle('records.vrok', { create: true });
+    const writable = await file.createWritable();
+    await writable.write(data);
+    await writable.close();
+  }, Buffer.from(bytes).toString('base64'));
+}
