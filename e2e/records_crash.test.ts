@@ -1,0 +1,169 @@
+// The browser killed (SIGKILL) at random moments while a person adds and deletes records: every
+// record the screen last showed as saved is there after a restart, and every one it showed gone
+// stays gone. The browser runs on a profile of its own that outlives each kill, as a phone's does.
+import { chromium, expect, test } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+// @ts-expect-error -- a plain ES module without type declarations
+import { quietChromiumArgs } from '../scripts/find_chromium.mjs';
+
+const KILLS = 20;
+
+interface Running {
+  process: ChildProcess;
+  browser: Browser;
+  page: Page;
+}
+
+/** Starts the browser on `profile` in a process group of its own, and connects to it. */
+async function launch(profile: string, baseURL: string): Promise<Running> {
+  const child = spawn(
+    process.env.CHROMIUM_PATH ?? 'chromium',
+    [
+      ...quietChromiumArgs,
+      '--headless',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--window-size=390,844',
+      // As Playwright does when it launches a browser: Chromium's sandbox refuses root.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
+  );
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (match) resolve(match[1]);
+    });
+    child.once('exit', () => reject(new Error(`The browser ended before it listened:\n${seen}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0];
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.goto(baseURL);
+  await page.getByRole('button', { name: 'Hall Of Fame' }).click();
+  await expect(page.getByRole('list', { name: 'Records' })).toHaveAttribute('aria-busy', 'false');
+  return { process: child, browser, page };
+}
+
+/** The whole process group at once: the browser and every process it started. */
+async function kill(running: Running): Promise<void> {
+  const exited = new Promise<void>((resolve) => {
+    if (running.process.exitCode !== null || running.process.signalCode !== null) resolve();
+    else running.process.once('exit', () => resolve());
+  });
+  try {
+    process.kill(-running.process.pid!, 'SIGKILL');
+  } catch {
+    // Gone already.
+  }
+  await exited;
+  await running.browser.close().catch(() => undefined);
+}
+
+interface Row {
+  name: string;
+  pending: boolean;
+}
+
+/** One read of the list as the screen shows it. */
+function readRows(page: Page): Promise<Row[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('.records-list .ranked-tile')].map((row) => ({
+      name: row.querySelector('.ranked-tile-name')!.textContent ?? '',
+      pending: row.hasAttribute('data-pending'),
+    })),
+  );
+}
+
+interface LastRead {
+  rows: Row[];
+  /** Rows whose delete control was tapped after the read: they may be gone or not. */
+  tapped: Set<string>;
+}
+
+/** Adds and deletes through the screen until the page goes away; returns the last read. */
+async function burst(page: Page, cycle: number, random: () => number): Promise<LastRead | null> {
+  let last: LastRead | null = null;
+  let made = 0;
+  try {
+    for (;;) {
+      const shown = await readRows(page);
+      last = { rows: shown, tapped: new Set() };
+      const saved = shown.filter((row) => !row.pending);
+      if (saved.length > 4 || (saved.length > 0 && random() < 0.35)) {
+        const row = saved[Math.floor(random() * saved.length)];
+        last.tapped.add(row.name);
+        await page
+          .locator('.records-list .ranked-tile')
+          .nth(shown.indexOf(row))
+          .getByRole('button')
+          .click();
+      } else {
+        await page.getByRole('button', { name: 'Add Record' }).click();
+        const dialog = page.getByRole('dialog', { name: 'Add Record' });
+        await dialog.getByLabel('Player name').fill(`c${cycle}-${made++}`);
+        await dialog.getByLabel('Score').fill(String(Math.floor(random() * 300)));
+        await dialog.getByRole('button', { name: 'Add' }).click();
+      }
+    }
+  } catch {
+    // The browser was killed.
+  }
+  return last;
+}
+
+test('records shown as saved survive a kill of the browser; records shown gone stay gone', async ({
+  baseURL,
+}) => {
+  test.setTimeout(240_000);
+  const profile = mkdtempSync(join(tmpdir(), 'pinvale-crash-'));
+  // A fixed seed, so that a failing run can be replayed.
+  let seed = 20_241_220;
+  const random = () => {
+    seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+    return seed / 2 ** 31;
+  };
+  const everSaved = new Set<string>();
+  const gone = new Set<string>();
+  let running = await launch(profile, baseURL!);
+  try {
+    for (let cycle = 0; cycle < KILLS; cycle++) {
+      const page = running.page;
+      const timer = setTimeout(() => void kill(running), 200 + random() * 1500);
+      const last = await burst(page, cycle, random);
+      clearTimeout(timer);
+      await kill(running);
+      expect(last, `cycle ${cycle}: the screen was read before the kill`).not.toBeNull();
+      const shownSaved = last!.rows
+        .filter((row) => !row.pending && !last!.tapped.has(row.name))
+        .map((row) => row.name);
+      const shown = new Set(last!.rows.map((row) => row.name));
+      for (const name of shownSaved) everSaved.add(name);
+      for (const name of everSaved) if (!shown.has(name)) gone.add(name);
+
+      running = await launch(profile, baseURL!);
+      const after = new Set((await readRows(running.page)).map((row) => row.name));
+      for (const name of shownSaved)
+        expect(after, `cycle ${cycle}: ${name} was shown saved`).toContain(name);
+      for (const name of gone)
+        expect(after, `cycle ${cycle}: ${name} was shown gone`).not.toContain(name);
+      // What the restarted game shows is the truth from here on.
+      for (const name of everSaved) if (!after.has(name)) gone.add(name);
+      for (const name of after) everSaved.add(name);
+    }
+    expect(everSaved.size).toBeGreaterThan(KILLS);
+    expect(gone.size).toBeGreaterThan(0);
+  } finally {
+    await kill(running);
+    rmSync(profile, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,74 @@
+// What the hall of fame shows when the storage refuses a record or loses its files: the list is
+// always what the disk holds.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { saveScreen } from './helpers';
+
+const rows = (page: Page) => page.getByRole('list', { name: 'Records' }).getByRole('listitem');
+const names = (page: Page) => rows(page).locator('.ranked-tile-name').allTextContents();
+
+async function openHallOfFame(page: Page) {
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Hall Of Fame' }).click();
+  await expect(page.getByRole('list', { name: 'Records' })).toHaveAttribute('aria-busy', 'false');
+}
+
+/** Adds a record through the dialog, without waiting for it to be stored. */
+async function startAdd(page: Page, name: string, score: string) {
+  await page.getByRole('button', { name: 'Add Record' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add Record' });
+  await dialog.getByLabel('Player name').fill(name);
+  await dialog.getByLabel('Score').fill(score);
+  await dialog.getByRole('button', { name: 'Add' }).click();
+  await expect(dialog).toHaveCount(0);
+}
+
+test('an add refused under a nearly full quota leaves the list as on disk', async ({ page }) => {
+  await openHallOfFame(page);
+  await startAdd(page, 'Ann', '100');
+  await expect(rows(page)).toHaveCount(1);
+  const origin = new URL(page.url()).origin;
+  const usage = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+  const cdp = await page.context().newCDPSession(page);
+  // Room for a record of a short name, not for one of 20,000 characters.
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 4000 });
+  await startAdd(page, 'Bob', '200');
+  await startAdd(page, 'C'.repeat(20_000), '300');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Could not save the record: the storage is full.',
+  );
+  await expect(page.getByRole('status')).toHaveCount(0);
+  expect(await names(page)).toEqual(['Bob', 'Ann']);
+  await saveScreen(page, 'records-quota-refused');
+
+  await page.reload();
+  await openHallOfFame(page);
+  expect(await names(page)).toEqual(['Bob', 'Ann']);
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+});
+
+test("an add after the site's data was cleared says so, and the next add is kept", async ({
+  page,
+}) => {
+  await openHallOfFame(page);
+  await startAdd(page, 'Ann', '100');
+  await expect(rows(page)).toHaveCount(1);
+  const origin = new URL(page.url()).origin;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' });
+
+  await startAdd(page, 'Bob', '200');
+  await expect(page.getByRole('alert')).toHaveText(
+    'Could not save the record: the records were removed by the browser.',
+  );
+  // The disk holds nothing now, and so does the list.
+  await expect(rows(page)).toHaveCount(0);
+  await saveScreen(page, 'records-cleared');
+
+  await startAdd(page, 'Cy', '300');
+  await expect(rows(page)).toHaveCount(1);
+  expect(await names(page)).toEqual(['Cy']);
+  await page.reload();
+  await openHallOfFame(page);
+  expect(await names(page)).toEqual(['Cy']);
+});
