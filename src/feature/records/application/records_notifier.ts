@@ -5,6 +5,7 @@ import type { KeyValueStore } from '../../../shared/store/key_value_store';
 import { StoreMap } from '../../../shared/store/store_map';
 import { LocalDateTime, Record } from '../domain/record';
 import type { RecordKey } from '../domain/record';
+import type { RecordsStorage } from './records_storage';
 
 /** Where records are kept. Every operation completes when the storage has finished. */
 export interface RecordRepository {
@@ -67,6 +68,24 @@ export class StoreRecordRepository implements RecordRepository {
   }
 }
 
+/** Records in the store that `storage` opens: none listed until it is open, writes wait for it. */
+export class OpeningStoreRecordRepository implements RecordRepository {
+  constructor(readonly storage: RecordsStorage) {}
+
+  async getAllRecords(): Promise<Record[]> {
+    const store = this.storage.store;
+    return store ? new StoreRecordRepository(store).getAllRecords() : [];
+  }
+
+  async addRecord(record: Record): Promise<void> {
+    await new StoreRecordRepository(await this.storage.whenOpen()).addRecord(record);
+  }
+
+  async deleteRecord(key: RecordKey): Promise<void> {
+    await new StoreRecordRepository(await this.storage.whenOpen()).deleteRecord(key);
+  }
+}
+
 /** Records, best score first; records of equal score keep their order (oldest first). */
 export function sortByScore(records: readonly Record[]): Record[] {
   return [...records].sort((a, b) => (a.score === b.score ? 0 : a.score > b.score ? -1 : 1));
@@ -76,6 +95,9 @@ function reasonOf(error: unknown): string {
   if (isFileError(error, 'quotaExceeded')) return ': the storage is full';
   if (isFileError(error, 'inUse')) return ': the records are in use in another tab';
   if (isFileError(error, 'removed')) return ': the records were removed by the browser';
+  if (isFileError(error, 'timeout') || isFileError(error, 'workerFailed')) {
+    return ': the records could not be opened';
+  }
   return '';
 }
 
@@ -92,9 +114,27 @@ export class RecordsNotifier extends ChangeNotifier {
   private _adding = 0;
   private readonly _deleting = new Map<RecordKey, number>();
 
-  constructor(readonly repository: RecordRepository) {
+  /**
+   * `storage`, when given, is the opening of the store behind `repository`: its changes are
+   * passed on to the screen, and the list loads once it is open.
+   */
+  constructor(
+    readonly repository: RecordRepository,
+    readonly storage: RecordsStorage | null = null,
+  ) {
     super();
+    storage?.addListener(this._storageChanged);
   }
+
+  override dispose(): void {
+    this.storage?.removeListener(this._storageChanged);
+    super.dispose();
+  }
+
+  private readonly _storageChanged = () => {
+    if (this.storage?.state.phase === 'open') void this.loadRecords();
+    else this.notifyListeners();
+  };
 
   /** The records, highest score first. */
   get records(): readonly Record[] {
@@ -106,7 +146,7 @@ export class RecordsNotifier extends ChangeNotifier {
     return this._failure;
   }
 
-  /** Whether a load has finished since the app started. */
+  /** Whether a load from the open store has finished since the app started. */
   get loaded(): boolean {
     return this._loaded;
   }
@@ -123,6 +163,8 @@ export class RecordsNotifier extends ChangeNotifier {
 
   /** Replaces the list with the stored records sorted by score, then notifies. */
   async loadRecords(): Promise<void> {
+    // A load before the store is open lists nothing, and is not yet the disk.
+    const open = this.storage === null || this.storage.state.phase === 'open';
     let records: Record[];
     try {
       records = await this.repository.getAllRecords();
@@ -131,7 +173,7 @@ export class RecordsNotifier extends ChangeNotifier {
       return;
     }
     this._records = sortByScore(records);
-    this._loaded = true;
+    if (open) this._loaded = true;
     this.notifyListeners();
   }
 
