@@ -54,6 +54,8 @@ for (const [where, withoutFileSystem] of backends) {
     test('an add refused under a nearly full quota leaves the list as on disk', async ({
       page,
     }) => {
+      // Chromium's quota override is not applied to IndexedDB's writes here: nothing is refused.
+      test.skip(withoutFileSystem, 'the quota override does not reach IndexedDB');
       await openHallOfFame(page);
       await startAdd(page, 'Ann', '100');
       await expect(rows(page)).toHaveCount(1);
