@@ -20,6 +20,7 @@ export default tseslint.config(
       'dist',
       'dist-bench',
       'dist-bench-app',
+      'dist-bench-hall',
       'node_modules',
       'test-results',
       'playwright-report',

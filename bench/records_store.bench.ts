@@ -22,6 +22,7 @@ type Bench = {
   storeAdds(count: number): Promise<number>;
   closeAfterAdds(): Promise<void>;
   idbAdds(count: number): Promise<number>;
+  growth(count: number, adds: number): Promise<{ open: number; add: number; compact: number }>;
 };
 
 const RECORDS = 100_000;
@@ -97,6 +98,28 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
   }
   await call('closeAfterAdds');
 
+  // Growth: per record, from 1,000 to 100,000 records; medians of a few rounds each.
+  const growth: Record<string, string>[] = [];
+  const perRecord: { count: number; open: number; compact: number; add: number }[] = [];
+  for (const count of [1_000, 10_000, 100_000]) {
+    const runs: Awaited<ReturnType<Bench['growth']>>[] = [];
+    for (let round = 0; round < 5; round++) runs.push(await call('growth', count, ADDS_PER_ROUND));
+    const [o, a, c] = (['open', 'add', 'compact'] as const).map((k) =>
+      median(runs.map((r) => r[k])),
+    );
+    perRecord.push({ count, open: o / count, compact: c / count, add: a });
+    growth.push({
+      records: count.toLocaleString('en'),
+      open: ms(o),
+      'open per record': `${((o / count) * 1000).toFixed(2)} µs`,
+      'one add': ms(a),
+      compact: ms(c),
+      'compact per live record': `${((c / count) * 1000).toFixed(2)} µs`,
+    });
+  }
+  const first = perRecord[0];
+  const last = perRecord[perRecord.length - 1];
+
   const [mOpen, mLimit, mIdb, mAdd, mSet] = [open, limit, idb, adds, sets].map(median);
   const speedOfLimit = mLimit / mOpen;
   ctx.report(
@@ -126,7 +149,17 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
     ],
     [
       `open + list: ${speedOfLimit >= 0.5 ? 'within' : 'OVER'} the limit budget, ${mIdb > mOpen ? 'faster' : 'SLOWER'} than idb-keyval; one add: ${mSet >= mAdd ? 'within' : 'OVER'} budget.`,
-      'An add writes its frame and flushes it to disk before it completes.',
+      'An add writes its frame and flushes it to disk before it completes; idb-keyval commits',
+      "with IndexedDB's default durability, which does not wait for the disk.",
+    ],
+  );
+  ctx.report(
+    'records store growth, 1,000 to 100,000 records (a tenth as many superseded frames), medians of 5',
+    growth,
+    [
+      `per record from 1,000 to 100,000: open ${(last.open / first.open).toFixed(2)}×, ` +
+        `compact ${(last.compact / first.compact).toFixed(2)}×; one add ${(last.add / first.add).toFixed(2)}× ` +
+        '(linear or better: per-record figures that do not grow).',
     ],
   );
 }

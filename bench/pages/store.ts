@@ -44,6 +44,31 @@ function asValue(r: ReturnType<typeof record>): StoreValue {
   ]);
 }
 
+/** A log of `count` records followed by `replaced` frames that supersede as many of them. */
+function logOf(count: number, replaced: number): Uint8Array {
+  const frames: Uint8Array[] = [];
+  let total = 0;
+  const push = (frame: Uint8Array) => {
+    frames.push(frame);
+    total += frame.length;
+  };
+  for (let n = 0; n < count; n++) {
+    const r = record(n);
+    push(encodeFrame(r.id, asValue(r)));
+  }
+  for (let i = 0; i < replaced; i++) {
+    const r = record(Math.floor((i * count) / replaced));
+    push(encodeFrame(r.id, asValue({ ...r, score: r.score + 1n })));
+  }
+  const bytes = new Uint8Array(total);
+  let at = 0;
+  for (const frame of frames) {
+    bytes.set(frame, at);
+    at += frame.length;
+  }
+  return bytes;
+}
+
 let nextAdd = 10_000_000;
 let adding: KeyValueStore | null = null;
 
@@ -126,6 +151,37 @@ const bench = {
       await store.put(r.id, asValue(r));
     }
     return (performance.now() - start) / count;
+  },
+
+  /**
+   * Growth: a store of `count` records with a tenth as many superseded frames (too few to compact
+   * by itself), opened, given `adds` adds, then compacted; milliseconds for each step.
+   */
+  async growth(
+    count: number,
+    adds: number,
+  ): Promise<{ open: number; add: number; compact: number }> {
+    files ??= await OpfsFileOperations.start();
+    const dir = '/growth';
+    await files.createDirectory(dir);
+    const log = await files.open(`${dir}/records.vrok`, { create: true, truncate: true });
+    await log.write(0, logOf(count, Math.floor(count / 10)));
+    await log.close();
+    let start = performance.now();
+    const store = await KeyValueStore.open(files, dir, 'records', { frameCheck: workerFrameCheck });
+    if (store.values().length !== count) throw new Error('The growth log did not open whole');
+    const open = performance.now() - start;
+    start = performance.now();
+    for (let i = 0; i < adds; i++) {
+      const r = record(nextAdd++);
+      await store.put(r.id, asValue(r));
+    }
+    const add = (performance.now() - start) / adds;
+    start = performance.now();
+    await store.compact();
+    const compact = performance.now() - start;
+    await store.close();
+    return { open, add, compact };
   },
 
   async closeAfterAdds(): Promise<void> {

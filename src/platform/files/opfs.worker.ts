@@ -147,7 +147,8 @@ async function directoryAt(
 
 // Handles looked up lately, by path: each lookup is a round trip to the browser. A handle names
 // a path, not a file, so it stays good while the path is used; entries go with every change of
-// the path's file (a move, a deletion), and any that fails is looked up again.
+// the path's file (a move, which also carries the handle itself to the new path, a deletion),
+// and any that fails is looked up again.
 const known = new Map<string, Promise<WorkerFileHandle>>();
 
 async function fileAt(
@@ -316,7 +317,13 @@ async function run(
       if (typeof source.file.move !== 'function') {
         throw new FileError('unsupported', 'This browser cannot move files');
       }
-      await source.file.move(await directoryAt(target.directory, false), target.name);
+      try {
+        await source.file.move(await directoryAt(target.directory, false), target.name);
+      } finally {
+        // A moved handle names its new path: neither path may keep it.
+        forget(request.from);
+        forget(request.to);
+      }
       return { result: null };
     }
     case 'delete': {

@@ -1,9 +1,10 @@
 import { checkRun } from './frame_reader';
+import type { CheckPart } from './frame_reader';
 import { FrameStitcher } from './frame_stream';
 
 /**
- * A check of one log's checksums and of the content of its frames, run while its caller decodes
- * the same log (leaving maps unchecked: see `readFrames`).
+ * A check of one log's checksums (and, if asked, of its frames' content), run while its caller
+ * decodes the same log.
  */
 export interface FrameCheck {
   /** Starts checking a log of `size` bytes, which arrives in pieces. */
@@ -32,7 +33,9 @@ export class FrameCheckError extends Error {
 }
 
 export type CheckMessage =
-  { kind: 'begin'; size: number } | { kind: 'piece'; bytes: Uint8Array } | { kind: 'end' };
+  | { kind: 'begin'; size: number; part: CheckPart }
+  | { kind: 'piece'; bytes: Uint8Array }
+  | { kind: 'end' };
 
 /** Checks the pieces of one log as they come; the worker runs one of these. */
 export class PieceChecker {
@@ -40,7 +43,10 @@ export class PieceChecker {
   private _bad = -1;
   private _unreadable = 0;
 
-  constructor(size: number) {
+  constructor(
+    size: number,
+    private readonly _part: CheckPart = 'both',
+  ) {
     this._stitcher = new FrameStitcher(size);
   }
 
@@ -48,7 +54,7 @@ export class PieceChecker {
     if (this._bad >= 0) return;
     this._stitcher.push(piece, (run, base) => {
       if (this._bad >= 0) return;
-      const { end, unreadable } = checkRun(run);
+      const { end, unreadable } = checkRun(run, this._part);
       this._unreadable += unreadable;
       if (end < run.length) this._bad = base + end;
     });
@@ -67,7 +73,7 @@ export class PieceChecker {
 export function inlineFrameCheck(): FrameCheck {
   return {
     begin(size) {
-      const checker = new PieceChecker(size);
+      const checker = new PieceChecker(size, 'checksums');
       return {
         push: (piece) => checker.push(piece),
         end: async () => checker.result,
@@ -78,13 +84,17 @@ export function inlineFrameCheck(): FrameCheck {
 }
 
 /**
- * Checks checksums in a worker of its own, so that opening a store decodes and checks at the
- * same time: each piece goes to the worker as a copy (the values decoded from it keep their
- * bytes in it), and the worker checks it while the next one is decoded. The worker starts at once: make the check
- * early, so that it loads while the store takes its lock. It serves one log and then ends.
+ * Checks checksums in a worker of its own, so that opening a store decodes (and checks content)
+ * here while the checksums are checked there: each piece goes to the worker as a copy (the values
+ * decoded here keep their bytes in it). The worker starts at once: make the check early, so that
+ * it loads while the store takes its lock. It serves one log and then ends.
  */
 export function workerFrameCheck(): FrameCheck {
   if (typeof Worker === 'undefined') return inlineFrameCheck();
+  return checkWorker('checksums');
+}
+
+function checkWorker(part: CheckPart): FrameCheck {
   const worker = new Worker(new URL('./frame_check.worker.ts', import.meta.url), {
     type: 'module',
   });
@@ -97,7 +107,7 @@ export function workerFrameCheck(): FrameCheck {
   worker.addEventListener('error', (event) => {
     event.preventDefault();
     worker.terminate();
-    failure = new FrameCheckError(`The checksum worker stopped: ${event.message}`);
+    failure = new FrameCheckError(`The checking worker stopped: ${event.message}`);
     settle?.reject(failure);
   });
   const post = (message: CheckMessage, transfer: Transferable[] = []) => {
@@ -105,7 +115,7 @@ export function workerFrameCheck(): FrameCheck {
   };
   return {
     begin(size) {
-      post({ kind: 'begin', size });
+      post({ kind: 'begin', size, part });
       return {
         push(piece) {
           const bytes = piece.slice();

@@ -13,7 +13,7 @@ const scope = self as unknown as CheckScope;
 let checker: PieceChecker | null = null;
 scope.addEventListener('message', (event) => {
   const message = event.data;
-  if (message.kind === 'begin') checker = new PieceChecker(message.size);
+  if (message.kind === 'begin') checker = new PieceChecker(message.size, message.part);
   else if (message.kind === 'piece') checker?.push(message.bytes);
   else scope.postMessage(checker?.result ?? { end: 0, unreadable: 0 });
 });

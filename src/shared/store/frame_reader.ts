@@ -104,20 +104,29 @@ export function decodeValue(frame: Uint8Array, key: StoreKey): StoreValue {
 
 /**
  * Checks a run of frames as opening would: where the frames with good checksums end, and how
- * many of those have content that does not follow the format.
+ * many of those have content that does not follow the format. Checking only `checksums` counts
+ * no content; checking only `content` ends only where the framing breaks.
  */
-export function checkRun(bytes: Uint8Array): { end: number; unreadable: number } {
+export function checkRun(
+  bytes: Uint8Array,
+  part: CheckPart = 'both',
+): { end: number; unreadable: number } {
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const checksums = part !== 'content';
+  const content = part !== 'checksums';
   let p = 0;
   let unreadable = 0;
   while (p < bytes.length) {
-    const next = frameEnd(bytes, view, p, true);
+    const next = frameEnd(bytes, view, p, checksums);
     if (next < 0) break;
-    if (!isReadable(bytes, view, p + LENGTH_BYTES, next - CHECKSUM_BYTES)) unreadable++;
+    if (content && !isReadable(bytes, view, p + LENGTH_BYTES, next - CHECKSUM_BYTES)) unreadable++;
     p = next;
   }
   return { end: p, unreadable };
 }
+
+/** What a check looks at: checksums, content, or both. */
+export type CheckPart = 'checksums' | 'content' | 'both';
 
 /** Where the good frames of a log end, checking framing and checksums only. */
 export function checkFrames(bytes: Uint8Array): number {

@@ -1,4 +1,5 @@
 import { isFileError } from '../../platform/files/file_operations';
+import { TimeSlices } from '../../platform/time_slices';
 import type { FileLock, FileOperations, OpenFile } from '../../platform/files/file_operations';
 import { encodeDeletionFrame, encodeFrame } from './codec';
 import type { StoreKey, StoreValue } from './codec';
@@ -73,10 +74,10 @@ function loadWhole(bytes: Uint8Array): LoadedLog {
 const PIECE_BYTES = 1 << 20;
 
 /**
- * Decodes the log piece by piece as it is read, while `frameCheck` checks the checksums and the
- * maps' content of the same pieces. If a frame decoded here fails its checksum or holds content
- * that does not follow the format (or the check stops), the log is read again and checked frame
- * by frame. No map decoded here is built before that.
+ * Decodes the log piece by piece as it is read, checking each frame's content, while
+ * `frameCheck` checks the checksums of the same pieces. If a frame decoded here fails its
+ * checksum (or the check stops, or finds content it cannot read), the log is read again and
+ * checked frame by frame. No map decoded here is built before that.
  */
 async function loadStreamed(
   file: OpenFile,
@@ -86,7 +87,10 @@ async function loadStreamed(
   const check = frameCheck.begin(size);
   const stitcher = new FrameStitcher(size);
   const index = new StoreIndex();
+  // Pieces that arrived together would otherwise all be decoded in one task.
+  const slices = new TimeSlices();
   for await (const piece of file.readPieces(PIECE_BYTES)) {
+    await slices.pause();
     // The worker checks this piece while it is decoded here.
     check.push(piece);
     stitcher.push(piece, (run, base) => {
@@ -94,7 +98,7 @@ async function loadStreamed(
         run,
         (key, value, deleted, offset, length) =>
           index.load(key, value, deleted, base + offset, length),
-        { checksums: false, checkMaps: false },
+        { checksums: false },
       );
       index.countDead(ignored);
     });
@@ -107,8 +111,7 @@ async function loadStreamed(
     if (!(error instanceof FrameCheckError)) throw error;
     return loadWhole(await file.readAll());
   }
-  // A bad checksum, or content that does not follow the format (which the decoding here left to
-  // the check): read it again, checking every frame here.
+  // A bad checksum, or content the check could not read: read it again, checking every frame.
   if (good.end !== stitcher.end || good.unreadable > 0) return loadWhole(await file.readAll());
   index.finishLoad();
   return { index, end: stitcher.end };

@@ -1,5 +1,6 @@
 import { isFileError } from '../../../platform/files/file_operations';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { TimeSlices } from '../../../platform/time_slices';
 import type { StoreValue } from '../../../shared/store/codec';
 import type { KeyValueStore } from '../../../shared/store/key_value_store';
 import { StoreMap } from '../../../shared/store/store_map';
@@ -43,17 +44,34 @@ export function recordFromValue(value: StoreValue, key?: RecordKey): Record | nu
   return date ? new Record(id, playerName, score, date, key ?? id) : null;
 }
 
+// The record each stored value makes, kept while the value lives: the store's values are
+// immutable and each load after a change lists them again.
+const made = new WeakMap<StoreMap, Record | null>();
+
+function cachedRecord(value: StoreValue, key: RecordKey): Record | null {
+  if (!(value instanceof StoreMap)) return null;
+  let record = made.get(value);
+  if (record === undefined || (record !== null && record.key !== key)) {
+    record = recordFromValue(value, key);
+    made.set(value, record);
+  }
+  return record;
+}
+
 /** Records in the store "records", one entry per record under its id. */
 export class StoreRecordRepository implements RecordRepository {
   constructor(readonly store: KeyValueStore) {}
 
+  /** In slices: a store of 100,000 records takes a while to make into records the first time. */
   async getAllRecords(): Promise<Record[]> {
     const records: Record[] = [];
     const keys = this.store.keys();
     const values = this.store.values();
+    const slices = new TimeSlices();
     for (let i = 0; i < values.length; i++) {
+      if ((i & 255) === 0) await slices.pause();
       // A value this program did not write is left out; the rest stays usable.
-      const record = recordFromValue(values[i], keys[i]);
+      const record = cachedRecord(values[i], keys[i]);
       if (record) records.push(record);
     }
     return records;
@@ -86,9 +104,32 @@ export class OpeningStoreRecordRepository implements RecordRepository {
   }
 }
 
-/** Records, best score first; records of equal score keep their order (oldest first). */
-export function sortByScore(records: readonly Record[]): Record[] {
-  return [...records].sort((a, b) => (a.score === b.score ? 0 : a.score > b.score ? -1 : 1));
+const SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+
+/**
+ * Records, best score first; records of equal score keep their order (oldest first). Records are
+ * grouped by score and the groups ordered, which for many records with few distinct scores (a
+ * bowling score is 0 to 300) is far quicker than comparing records; in slices, for 100,000.
+ */
+export async function sortByScore(records: readonly Record[]): Promise<Record[]> {
+  // Scores within the safe range are grouped under numbers, which hash fast; no number key
+  // meets a bigint key, since only scores outside that range stay bigints.
+  const groups = new Map<number | bigint, Record[]>();
+  const slices = new TimeSlices();
+  for (let i = 0; i < records.length; i++) {
+    if ((i & 1023) === 0) await slices.pause();
+    const record = records[i];
+    const score = record.score;
+    const key = score >= -SAFE && score <= SAFE ? Number(score) : score;
+    const group = groups.get(key);
+    if (group) group.push(record);
+    else groups.set(key, [record]);
+  }
+  const scores = [...groups.keys()].sort((a, b) => (a === b ? 0 : a > b ? -1 : 1));
+  const sorted = new Array<Record>(records.length);
+  let at = 0;
+  for (const score of scores) for (const record of groups.get(score)!) sorted[at++] = record;
+  return sorted;
 }
 
 function reasonOf(error: unknown): string {
@@ -172,7 +213,7 @@ export class RecordsNotifier extends ChangeNotifier {
       this._fail('Could not read the records');
       return;
     }
-    this._records = sortByScore(records);
+    this._records = await sortByScore(records);
     if (open) this._loaded = true;
     this.notifyListeners();
   }

@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useEffect, useId, useMemo, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { systemWallClock } from '../../../platform/clock';
 import type { WallClock } from '../../../platform/clock';
@@ -33,9 +33,8 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
   }, [notifier]);
 
   const records = notifier.records;
-  const keys = useMemo(() => records.map((record) => rowKey(record.key)), [records]);
   const listRef = useRef<HTMLUListElement>(null);
-  const rows = useRowWindow(listRef, keys, LIST_PAD_TOP);
+  const rows = useRowWindow(listRef, records.length, records, LIST_PAD_TOP);
 
   const storage = notifier.storage?.state ?? null;
   // Adding waits for the store while it opens, but not for another tab or after a failure.
@@ -61,11 +60,10 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
         )}
         {records.slice(rows.start, rows.end).map((record, i) => {
           const rank = rows.start + i;
-          const key = keys[rank];
           return (
             <RankedPlayerTile
-              key={key}
-              ref={(element) => (element ? rows.measure(key, element) : undefined)}
+              key={rowKey(record.key)}
+              ref={(element) => (element ? rows.measure(rank, element) : undefined)}
               rank={rank}
               count={records.length}
               name={record.playerName}

@@ -2,8 +2,9 @@ import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } fr
 import type { RefObject } from 'react';
 
 // The hall of fame may hold 100,000 records: only the rows in view (and a few on either side)
-// are in the page. Rows are nearly all of one height; the few that differ (a score long enough to
-// break its line) are measured when they are shown and remembered by key.
+// are in the page. Rows drawn are measured and remembered by position until the list changes;
+// the others are taken to be as tall as the row measured last (rows differ where a long rank
+// or score breaks a line).
 
 /** Rows drawn above and below the ones in view. */
 const OVERSCAN = 6;
@@ -19,25 +20,23 @@ export interface RowWindow {
   /** Space to leave above the first drawn row and below the last. */
   before: number;
   after: number;
-  /** The ref of each drawn row, given its key; returns the ref's cleanup. */
-  measure: (key: string, element: HTMLElement) => () => void;
+  /** The ref of each drawn row, given its position; returns the ref's cleanup. */
+  measure: (index: number, element: HTMLElement) => () => void;
 }
 
 interface Layout {
-  /** The height of most rows. */
+  /** The height of a row not measured. */
   row: number;
   /** Rows of another height: their index and how much taller they are, by index. */
   extras: { index: number; extra: number }[];
 }
 
-function layoutOf(keys: readonly string[], row: number, heights: Map<string, number>): Layout {
+function layoutOf(row: number, heights: Map<number, number>): Layout {
   const extras: Layout['extras'] = [];
-  if (heights.size > 0) {
-    for (let i = 0; i < keys.length; i++) {
-      const height = heights.get(keys[i]);
-      if (height !== undefined && height !== row) extras.push({ index: i, extra: height - row });
-    }
+  for (const [index, height] of heights) {
+    if (height !== row) extras.push({ index, extra: height - row });
   }
+  extras.sort((a, b) => a.index - b.index);
   return { row, extras };
 }
 
@@ -64,22 +63,24 @@ function indexAt(layout: Layout, y: number, count: number): number {
 }
 
 /**
- * Which of `keys` (one per row, in order) to draw in the scrolling `list`, whose own padding
- * above the rows is `padTop`.
+ * Which of `count` rows to draw in the scrolling `list`, whose own padding above the rows is
+ * `padTop`. `version` changes whenever the rows do (a new list): what was measured is forgotten.
  */
 export function useRowWindow(
   list: RefObject<HTMLElement | null>,
-  keys: readonly string[],
+  count: number,
+  version: unknown,
   padTop: number,
 ): RowWindow {
   const [view, setView] = useState({ top: 0, height: 0 });
-  // The common row height (null until a row has been measured) and the rows of other heights.
-  const [sizes, setSizes] = useState<{ row: number | null; heights: Map<string, number> }>({
-    row: null,
-    heights: new Map(),
-  });
+  // The rows measured, by position, for one version of the list, and the last height measured.
+  const [sizes, setSizes] = useState<{
+    version: unknown;
+    row: number;
+    heights: Map<number, number>;
+  }>({ version, row: ESTIMATED_ROW, heights: new Map() });
   const observer = useRef<ResizeObserver | null>(null);
-  const keyOf = useRef(new WeakMap<Element, string>());
+  const indexOf = useRef(new WeakMap<Element, { index: number; version: unknown }>());
 
   useLayoutEffect(() => {
     const element = list.current;
@@ -102,44 +103,42 @@ export function useRowWindow(
   const onResize = useCallback((entries: ResizeObserverEntry[]) => {
     setSizes((sizes) => {
       let row = sizes.row;
-      let heights: Map<string, number> | null = null;
+      let heights: Map<number, number> | null = null;
       for (const entry of entries) {
-        const key = keyOf.current.get(entry.target);
-        if (key === undefined || !entry.target.isConnected) continue;
+        const at = indexOf.current.get(entry.target);
+        if (at === undefined || at.version !== sizes.version || !entry.target.isConnected) continue;
         const style = getComputedStyle(entry.target);
         const height =
           entry.target.getBoundingClientRect().height +
           (parseFloat(style.marginTop) || 0) +
           (parseFloat(style.marginBottom) || 0);
         if (!(height > 0)) continue;
-        // The first row measured sets the common height.
-        row ??= height;
-        const known = (heights ?? sizes.heights).get(key);
-        if (height === row ? known === undefined : known === height) continue;
+        row = height;
+        if ((heights ?? sizes.heights).get(at.index) === height) continue;
         heights ??= new Map(sizes.heights);
-        if (height === row) heights.delete(key);
-        else heights.set(key, height);
+        heights.set(at.index, height);
       }
-      return row === sizes.row && !heights ? sizes : { row, heights: heights ?? sizes.heights };
+      return !heights && row === sizes.row
+        ? sizes
+        : { version: sizes.version, row, heights: heights ?? sizes.heights };
     });
   }, []);
 
   const measure = useCallback(
-    (key: string, element: HTMLElement) => {
+    (index: number, element: HTMLElement) => {
       if (typeof ResizeObserver === 'undefined') return () => undefined;
       const resize = (observer.current ??= new ResizeObserver(onResize));
-      keyOf.current.set(element, key);
+      indexOf.current.set(element, { index, version });
       resize.observe(element);
       return () => resize.unobserve(element);
     },
-    [onResize],
+    [onResize, version],
   );
 
-  const layout = useMemo(
-    () => layoutOf(keys, sizes.row ?? ESTIMATED_ROW, sizes.heights),
-    [keys, sizes],
-  );
-  const count = keys.length;
+  // A new list: what was measured is about rows that have moved. Set while rendering (the state
+  // of an earlier version is never used), so that no drawing uses the old heights.
+  if (sizes.version !== version) setSizes({ version, row: sizes.row, heights: new Map() });
+  const layout = useMemo(() => layoutOf(sizes.row, sizes.heights), [sizes]);
   if (count === 0) return { start: 0, end: 0, before: 0, after: 0, measure };
   const viewHeight = view.height > 0 ? view.height : FALLBACK_VIEW;
   const top = Math.max(0, view.top - padTop);

@@ -1,0 +1,164 @@
+// The hall of fame at 10,000 and 100,000 records, in the built game under a 4× CPU slowdown on
+// a phone-sized page: the longest task from the page's start through opening the store, listing
+// the records and scrolling to the last one (budget: none over 50 ms), the time to the first
+// rows, and the memory the page holds.
+import { chromium } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { build, preview } from 'vite';
+import type { BenchContext } from '../scripts/bench/context';
+import { pageNameShim } from '../scripts/bench/context';
+import { recordsLog } from '../e2e/records_log';
+// @ts-expect-error -- a plain ES module without type declarations
+import { findChromium, noChromiumMessage, quietChromiumArgs } from '../scripts/find_chromium.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const outDir = 'dist-bench-hall';
+const SLOWDOWN = 4;
+const CHUNK = 4 << 20;
+
+declare global {
+  interface Window {
+    __longTasks: { start: number; duration: number }[];
+    __firstRows: number;
+  }
+}
+
+/** Writes the log into the origin's private file system, from a plain file of the origin. */
+async function seed(page: Page, base: string, bytes: Uint8Array): Promise<void> {
+  await page.goto(base + 'assets/images/icon/logo.png');
+  await page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    const file = await root.getFileHandle('records.vrok', { create: true });
+    const access = await file.createWritable();
+    (window as unknown as { __log: FileSystemWritableFileStream }).__log = access;
+  });
+  for (let at = 0; at < bytes.length; at += CHUNK) {
+    const piece = Buffer.from(bytes.subarray(at, at + CHUNK)).toString('base64');
+    await page.evaluate(async (base64) => {
+      const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      await (window as unknown as { __log: FileSystemWritableFileStream }).__log.write(data);
+    }, piece);
+  }
+  await page.evaluate(() =>
+    (window as unknown as { __log: FileSystemWritableFileStream }).__log.close(),
+  );
+}
+
+async function measure(executablePath: string, base: string, count: number) {
+  const profile = mkdtempSync(join(tmpdir(), 'pinvale-hall-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: quietChromiumArgs,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript({ content: pageNameShim });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await seed(page, base, recordsLog(count));
+    await page.addInitScript(() => {
+      window.__longTasks = [];
+      window.__firstRows = 0;
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+      new MutationObserver((_, observer) => {
+        if (document.querySelector('.ranked-tile')) {
+          window.__firstRows = performance.now();
+          observer.disconnect();
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await page.goto(base);
+    const hall = page.getByRole('button', { name: 'Hall Of Fame' });
+    await hall.waitFor();
+    const clicked = await page.evaluate(() => performance.now());
+    await hall.click();
+    const list = page.getByRole('list', { name: 'Records' });
+    await list.locator('[aria-posinset="1"]').waitFor({ timeout: 120_000 });
+    // Down to the last row in steps, each a frame or two apart, as a fast flick would go.
+    await list.evaluate(async (element) => {
+      const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
+      for (let step = 1; step <= 40; step++) {
+        element.scrollTop = (element.scrollHeight * step) / 40;
+        await frame();
+        await frame();
+      }
+    });
+    await list.locator(`[aria-posinset="${count}"]`).waitFor({ timeout: 60_000 });
+    await page.waitForTimeout(500);
+    const { longTasks, firstRows } = await page.evaluate(() => ({
+      longTasks: window.__longTasks,
+      firstRows: window.__firstRows,
+    }));
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const longest = Math.max(0, ...longTasks.map((t) => t.duration));
+    if (process.env.BENCH_VERBOSE) {
+      console.log(
+        count,
+        'tap at',
+        clicked.toFixed(0),
+        longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' '),
+      );
+    }
+    return {
+      firstRows: firstRows - clicked,
+      fromStart: firstRows,
+      longest,
+      over50: longTasks.filter((t) => t.duration > 50).length,
+      heapMb: heap.usedSize / 1e6,
+    };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+export default async function hallOfFame(ctx: BenchContext): Promise<void> {
+  const executablePath: string | null = findChromium();
+  if (!executablePath) throw new Error(noChromiumMessage);
+  await build({ root, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+  const server = await preview({
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { port: 4191, strictPort: false, host: '127.0.0.1' },
+  });
+  try {
+    const base = server.resolvedUrls?.local[0] ?? 'http://127.0.0.1:4191/';
+    const rows: Record<string, string>[] = [];
+    let worst = 0;
+    for (const count of [10_000, 100_000]) {
+      const m = await measure(executablePath, base, count);
+      worst = Math.max(worst, m.longest);
+      rows.push({
+        records: count.toLocaleString('en'),
+        'first rows after the tap': `${m.firstRows.toFixed(0)} ms`,
+        'first rows after page start': `${m.fromStart.toFixed(0)} ms`,
+        'longest task': `${m.longest.toFixed(0)} ms`,
+        'tasks over 50 ms': String(m.over50),
+        'JS heap': `${m.heapMb.toFixed(1)} MB`,
+      });
+    }
+    ctx.report(
+      `hall of fame at ${SLOWDOWN}× CPU slowdown, 390 × 844 @3x: start-up, open, list, scroll to the last row`,
+      rows,
+      [
+        `longest task ${worst.toFixed(0)} ms: ${worst <= 50 ? 'within' : 'OVER'} the budget (no task over 50 ms).`,
+      ],
+    );
+  } finally {
+    await server.close();
+  }
+}
