@@ -4,7 +4,12 @@ import type { StoreValue } from '../../../shared/store/codec';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { StoreMap } from '../../../shared/store/store_map';
 import { LocalDateTime, Record } from '../domain/record';
-import { RecordsNotifier, StoreRecordRepository, recordToValue } from './records_notifier';
+import {
+  RecordsNotifier,
+  StoreRecordRepository,
+  recordToValue,
+  sortByScore,
+} from './records_notifier';
 
 const at = (n: number) =>
   LocalDateTime.parseIso(`2024-05-01T10:00:${String(n).padStart(2, '0')}.123456`)!;
@@ -191,5 +196,21 @@ describe('RecordsNotifier over the store', () => {
     await Promise.all([adding, deleting]);
     expect([notifier.addsInFlight, notifier.isDeleting(record(1, 10n).key)]).toEqual([0, false]);
     expect(scores(notifier)).toEqual([20n]);
+  });
+
+  it('sorts scores beyond the safe integers among small ones, equal scores oldest first', async () => {
+    const scores = [5n, 2n ** 60n, -(2n ** 60n), 5n, 2n ** 53n + 2n, 2n ** 53n, 300n, 2n ** 60n];
+    const records = scores.map((score, n) => record(n, score));
+    const sorted = await sortByScore(records);
+    expect(sorted.map((r) => [r.score, r.playerName])).toEqual([
+      [2n ** 60n, 'P1'],
+      [2n ** 60n, 'P7'],
+      [2n ** 53n + 2n, 'P4'],
+      [2n ** 53n, 'P5'],
+      [300n, 'P6'],
+      [5n, 'P0'],
+      [5n, 'P3'],
+      [-(2n ** 60n), 'P2'],
+    ]);
   });
 });
