@@ -86,8 +86,10 @@ export const motionMessages = {
 const defaultFirstReadingTimeoutMs = 1500;
 /** A probe's answer when the source sent nothing at all, neither a reading nor an error. */
 const silence: SensorFailure = { reason: 'unavailable', detail: 'no reading in time' };
+/** The period the throw capture asks of the sensors: their own rate, about 60 Hz. */
+export const motionSamplingPeriodMs = 1000 / 60;
 // The capture's own period, so that a probe sees what a capture would.
-const probePeriodMs = 200;
+const probePeriodMs = motionSamplingPeriodMs;
 
 type StreamKind = 'accelerometer' | 'gyroscope';
 
@@ -127,6 +129,11 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
 
   get kind(): MotionInputKind {
     return this._active ? 'motion' : 'swipe';
+  }
+
+  /** Whether the streams lead to the swipe's virtual phone now. */
+  get isVirtual(): boolean {
+    return this._active === null;
   }
 
   /** Which source the streams lead to now. */

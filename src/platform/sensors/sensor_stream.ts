@@ -38,6 +38,11 @@ export interface SensorStream {
 export interface MotionSensors {
   readonly accelerometer: SensorStream;
   readonly gyroscope: SensorStream;
+  /**
+   * True for a virtual phone (the swipe) that lies flat, starts at rest and reads no gravity
+   * but on z: its readings need no levelling and no rest gate.
+   */
+  readonly isVirtual?: boolean;
 }
 
 export const standardGravity = 9.81;

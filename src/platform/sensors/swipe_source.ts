@@ -159,6 +159,7 @@ const keepSamplesMs = 250;
 export class SwipeSource implements MotionSensors {
   readonly accelerometer: SensorStream;
   readonly gyroscope: SensorStream;
+  readonly isVirtual = true;
 
   private readonly _toFrame: ToFrame | null;
   /** For the pointer held now: its element's frame, when no mapping was given. */

@@ -9,11 +9,14 @@
 // - The game binds `onLaunch`, `onMoveBall`, `onStrike` and `onSpare` when it loads, and calls
 //   `handleEndThrow` and `resetBall` after every throw. Its strike and spare handlers end the
 //   turn by calling `endTurn`; the controller itself does not.
+import type { MonotonicSource } from '../../../platform/clock';
+import { defaultMotionInput, motionSamplingPeriodMs } from '../../../platform/sensors/motion_input';
 import type { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import {
   SensorDataProcessor,
   type SensorDataProcessorOptions,
 } from '../../../shared/movements/sensor_data_processor';
+import { SwingFeed } from '../../../shared/movements/swing_feed';
 import { BowlingProcessor } from './bowling_processor';
 
 export interface BowlingControllerArgs {
@@ -27,7 +30,10 @@ export interface BowlingControllerArgs {
   /** When the lane is ready for the second throw of a frame. */
   onNextThrow: () => void;
   /** For tests: the motion capture's sensor streams and clocks. */
-  sensorOptions?: SensorDataProcessorOptions;
+  sensorOptions?: SensorDataProcessorOptions & {
+    /** The time base of the swing feed (ManualClock in tests). */
+    monotonic?: MonotonicSource;
+  };
 }
 
 type LaunchCallback = (speed: number, direction: number) => boolean;
@@ -40,6 +46,8 @@ export class BowlingController {
   readonly bowlingProvider: BowlingProvider;
   readonly sensorDataProcessor: SensorDataProcessor;
   readonly bowlingProcessor: BowlingProcessor;
+  /** Between the sensor streams and the capture: keeps a still hold at rest, levels a swing. */
+  readonly swingFeed: SwingFeed;
   /** The latest throw speed reported by the motion input. */
   speed = 0;
   /** The latest throw direction, radians from the lane's axis, positive to the right. */
@@ -66,9 +74,20 @@ export class BowlingController {
     this.onThrowEnd = args.onThrowEnd;
     this.onGameOver = args.onGameOver;
     this.onNextThrow = args.onNextThrow;
-    this.sensorDataProcessor = new SensorDataProcessor(args.sensorOptions);
+    const { monotonic, ...sensorOptions } = args.sensorOptions ?? {};
+    this.swingFeed = new SwingFeed(sensorOptions.sensors ?? defaultMotionInput(), monotonic);
+    this.sensorDataProcessor = new SensorDataProcessor({
+      ...sensorOptions,
+      sensors: this.swingFeed,
+      samplingPeriodMs: motionSamplingPeriodMs,
+    });
     this.sensorDataProcessor.onSnapshot = (snapshot) => this.bowlingProcessor.process(snapshot);
     this.bowlingProcessor = new BowlingProcessor(this.sensorDataProcessor);
+    // A swing starts the throw afresh: what the hold before it left in the windows goes.
+    this.swingFeed.onSwingStart = () => {
+      this.bowlingProcessor.reset();
+      if (this.sensorDataProcessor.isRunning) this.sensorDataProcessor.start();
+    };
     // Only speed and direction matter here; each result replaces the previous one.
     this.bowlingProcessor.onResult = (speed, direction) => {
       this.speed = speed;
