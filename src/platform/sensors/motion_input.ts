@@ -131,6 +131,14 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
     return this._active ? 'motion' : 'swipe';
   }
 
+  followThrough(done: () => void): () => void {
+    if (this._active) {
+      done();
+      return () => {};
+    }
+    return this.swipe.followThrough(done);
+  }
+
   /** Whether the streams lead to the swipe's virtual phone now. */
   get isVirtual(): boolean {
     return this._active === null;

@@ -177,6 +177,12 @@ export class SwingFeed implements MotionSensors {
     this.gyroscope = this._stream('gyroscope');
   }
 
+  followThrough(done: () => void): () => void {
+    if (this._source.followThrough) return this._source.followThrough(done);
+    done();
+    return () => {};
+  }
+
   /** Whether a swing is under way (false while armed). */
   get swinging(): boolean {
     return this._swinging;

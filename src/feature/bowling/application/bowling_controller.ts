@@ -67,6 +67,7 @@ export class BowlingController {
   private _onMoveBall: MoveCallback | null = null;
   private _onStrike: (() => void) | null = null;
   private _onSpare: (() => void) | null = null;
+  private _dropPendingLaunch: (() => void) | null = null;
 
   constructor(args: BowlingControllerArgs) {
     this.bowlingProvider = args.bowlingProvider;
@@ -130,12 +131,39 @@ export class BowlingController {
     this.onMoveBall(MOVE_STEP);
   }
 
+  /** A released throw whose last readings are still coming in (the swipe's follow-through). */
+  get isReadingThrow(): boolean {
+    return this._dropPendingLaunch !== null;
+  }
+
   startLaunching(): void {
+    if (this.isReadingThrow) return; // the throw before is still being read
     this.sensorDataProcessor.start();
   }
 
-  /** Stops the capture and launches with the last speed and direction; a refusal changes nothing else. */
+  /**
+   * Stops the capture and launches with the last speed and direction; a refusal changes
+   * nothing else. With motion sensors at once; with the swipe once its follow-through is in.
+   */
   launchBall(): void {
+    if (this.isReadingThrow) return;
+    let done = false;
+    const drop = this.swingFeed.followThrough(() => {
+      done = true;
+      this._dropPendingLaunch = null;
+      this._launchNow();
+    });
+    if (!done) this._dropPendingLaunch = drop;
+  }
+
+  /** Ends a capture without a throw (the hold was taken away, the screen left). */
+  cancelCapture(): void {
+    this._dropPendingLaunch?.();
+    this._dropPendingLaunch = null;
+    this.sensorDataProcessor.stop();
+  }
+
+  private _launchNow(): void {
     this.sensorDataProcessor.stop();
     const launched = this.onLaunch(this.speed, this.direction);
     this.isLaunched = launched;

@@ -130,7 +130,7 @@ export function Bowling() {
   }, [matchOver, go]);
 
   // The capture must not outlive the screen (left through the settings menu mid-hold).
-  useEffect(() => () => controller.sensorDataProcessor.stop(), [controller]);
+  useEffect(() => () => controller.cancelCapture(), [controller]);
 
   // Sound follows the settings switch: off, not one audio node starts.
   useEffect(() => {
