@@ -39,6 +39,9 @@ export interface BowlingControllerArgs {
 type LaunchCallback = (speed: number, direction: number) => boolean;
 type MoveCallback = (dx: number) => void;
 
+/** The speed the aim guide suggests before the first throw: a middle one. */
+const FIRST_GUIDE_SPEED = 15;
+
 /** Lane units per press of a move arrow. */
 const MOVE_STEP = 15.0;
 
@@ -52,6 +55,8 @@ export class BowlingController {
   speed = 0;
   /** The latest throw direction, radians from the lane's axis, positive to the right. */
   direction = 0;
+  /** The speed of the last throw the game accepted; null before the first. */
+  lastAcceptedSpeed: number | null = null;
   /** From an accepted launch until the ball has been reset after the throw. */
   isLaunched = false;
   /** 1 or 2: the throw within the current player's frame. */
@@ -131,6 +136,11 @@ export class BowlingController {
     this.onMoveBall(MOVE_STEP);
   }
 
+  /** The speed the aim guide draws its paths at: the last accepted throw's, else a middle one. */
+  get suggestedSpeed(): number {
+    return this.lastAcceptedSpeed ?? FIRST_GUIDE_SPEED;
+  }
+
   /** A released throw whose last readings are still coming in (the swipe's follow-through). */
   get isReadingThrow(): boolean {
     return this._dropPendingLaunch !== null;
@@ -167,6 +177,7 @@ export class BowlingController {
     this.sensorDataProcessor.stop();
     const launched = this.onLaunch(this.speed, this.direction);
     this.isLaunched = launched;
+    if (launched) this.lastAcceptedSpeed = this.speed;
     this.onLaunchResult(launched);
   }
 
