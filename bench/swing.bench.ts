@@ -16,6 +16,8 @@ import {
 } from '../src/platform/sensors/swing_model';
 import { throwOf, throwOfFlick, type Throw } from '../src/feature/bowling/application/throw_rig';
 import type { PointerStep } from '../src/platform/sensors/flick_model';
+import { seededRandom } from '../src/platform/sensors/swing_model';
+import { guidedFirstBall } from '../src/feature/bowling/application/guided_player';
 
 const degree = Math.PI / 180;
 const seeds = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
@@ -151,7 +153,45 @@ function figures(path: Path) {
   };
 }
 
+async function guided(ctx: BenchContext): Promise<void> {
+  const random = seededRandom(2026);
+  const speeds = [10, 13, 16, 19, 22, 25, 28];
+  const trials = 40;
+  const rows: Record<string, string>[] = [];
+  let strikes = 0;
+  let total = 0;
+  for (const suggested of speeds) {
+    let here = 0;
+    const pins: number[] = [];
+    for (let i = 0; i < trials; i++) {
+      const thrown = await guidedFirstBall(suggested, random);
+      if (thrown.pins === 10) here++;
+      pins.push(thrown.pins);
+    }
+    strikes += here;
+    total += trials;
+    rows.push({
+      'suggested speed': String(suggested),
+      strikes: `${here} / ${trials}`,
+      'strike rate': `${((here / trials) * 100).toFixed(0)} %`,
+      'mean pins': (pins.reduce((a, b) => a + b, 0) / pins.length).toFixed(2),
+    });
+  }
+  rows.push({
+    'suggested speed': 'all',
+    strikes: `${strikes} / ${total}`,
+    'strike rate': `${((strikes / total) * 100).toFixed(1)} %`,
+    'mean pins': '',
+  });
+  ctx.report('A player guided by the aim guide, first balls on the real lane', rows, [
+    'The player lays one of the drawn paths on the head pin (arrows, 15 per press), then throws',
+    'the straightest throw to its side at the suggested speed ±10 % with ±3° of side angle.',
+    'Wanted: at least 30 % strikes.',
+  ]);
+}
+
 export default async function swing(ctx: BenchContext): Promise<void> {
+  await guided(ctx);
   const rows = [figures(sensorPath), figures(swipePath)];
   const transposed = Object.keys(rows[0])
     .filter((k) => k !== 'path')
