@@ -22,6 +22,7 @@ import { ScoreDisplay } from './score_display';
 import { SpareOverlay } from './spare_overlay';
 import { StrikeOverlay } from './strike_overlay';
 import { ThrowHint } from './throw_hint';
+import { ThrowNotice, useThrowNotice } from './throw_notice';
 import './bowling.css';
 
 const gameViewStyle: CSSProperties = { position: 'absolute', inset: 0 };
@@ -31,7 +32,7 @@ interface ScreenCallbacks {
   setBallInPlay(value: boolean): void;
   setShowNextPlayerButton(value: boolean): void;
   rebuild(): void;
-  launched(): void;
+  launched(speed: number, direction: number): void;
   showCustomPopup(): void;
   gameOver(): void;
 }
@@ -61,7 +62,8 @@ function newMatch(provider: BowlingProvider, screen: ScreenCallbacks): Match {
       if (launched) {
         theGame().setAimShown(false);
         screen.setBallInPlay(true);
-        screen.launched();
+        const { speed, direction } = theGame().controller;
+        screen.launched(speed, direction);
       } else {
         screen.showCustomPopup();
       }
@@ -100,13 +102,15 @@ export function Bowling() {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [motionInput] = useState(defaultMotionInput);
   const [matchOver, setMatchOver] = useState(false);
+  const { notice, showThrow, showMovedEarly } = useThrowNotice();
   // Created once, with the screen's state setters (stable for the screen's life).
   const [{ controller, game, board }] = useState(() =>
     newMatch(provider, {
       setBallInPlay,
       setShowNextPlayerButton,
       rebuild,
-      launched: () => {
+      launched: (speed, direction) => {
+        showThrow(speed, direction);
         setThrown(true);
         setMessageSeenAtThrow(motionInput.message);
       },
@@ -185,17 +189,20 @@ export function Bowling() {
       <div className="bowling-debug">
         <DebugScoreButton controller={controller} />
       </div>
+      <div className="bowling-hint">
+        <ThrowNotice notice={notice} />
+        {!ballInPlay && !notice && (
+          <ThrowHint input={motionInput} thrown={thrown} messageSeenAtThrow={messageSeenAtThrow} />
+        )}
+      </div>
       {!ballInPlay && (
         <>
-          <div className="bowling-hint">
-            <ThrowHint
-              input={motionInput}
-              thrown={thrown}
-              messageSeenAtThrow={messageSeenAtThrow}
-            />
-          </div>
           <div className="bowling-launch">
-            <LaunchButton controller={controller} swipe={motionInput.swipe} />
+            <LaunchButton
+              controller={controller}
+              swipe={motionInput.swipe}
+              onMovedEarly={showMovedEarly}
+            />
           </div>
           <div className="bowling-arrows">
             <MoveArrows controller={controller} />
