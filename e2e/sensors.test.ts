@@ -143,7 +143,8 @@ test('a refused sensor permission falls back to the swipe, and says so', async (
   expect(await open(page, 'auto')).toEqual({
     kind: 'swipe',
     source: 'swipe',
-    message: 'Motion access was refused. Swipe up on the launch button to throw.',
+    message:
+      'Motion access was refused. Hold the button until it turns green, then swipe up on it.',
   });
   expect(await leftovers(page)).toEqual(nothingLeft);
 });
@@ -155,7 +156,8 @@ test.describe('without motion sensors', () => {
     expect(chosen).toEqual({
       kind: 'swipe',
       source: 'swipe',
-      message: 'No motion sensors found. Swipe up on the launch button to throw.',
+      message:
+        'No motion sensors found. Hold the button until it turns green, then swipe up on it.',
     });
   });
 

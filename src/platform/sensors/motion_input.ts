@@ -77,10 +77,12 @@ export interface MotionInputOptions {
   firstReadingTimeoutMs?: number;
 }
 
+// The long press comes first for the swipe too: the messages say to wait for the green.
+const swipeInstead = 'Hold the button until it turns green, then swipe up on it.';
 export const motionMessages = {
-  refused: 'Motion access was refused. Swipe up on the launch button to throw.',
-  unavailable: 'No motion sensors found. Swipe up on the launch button to throw.',
-  failed: 'The motion sensors stopped working. Swipe up on the launch button to throw.',
+  refused: `Motion access was refused. ${swipeInstead}`,
+  unavailable: `No motion sensors found. ${swipeInstead}`,
+  failed: `The motion sensors stopped working. ${swipeInstead}`,
 } as const;
 
 const defaultFirstReadingTimeoutMs = 1500;
