@@ -43,9 +43,16 @@ async function simulateThrow(aim: number, speed: number, direction: number, dt: 
   };
 }
 
+/** The distance from p to the segment from a to b, in the lane's plane. */
+function distanceToSegment(p: Vector3, a: Vector3, b: Vector3): number {
+  const ab = b.sub(a);
+  const t = ab.length === 0 ? 0 : Math.min(1, Math.max(0, p.sub(a).dot(ab) / ab.dot(ab)));
+  return p.sub(a.add(ab.scale(t))).length;
+}
+
 /**
  * Checks an outcome against the geometry, independently of the contact code: every pin that
- * fell was, at the start of the tick in which it fell, within 80 of the ball's centre or
+ * fell was, at the start of the tick in which it fell, within 80 of the ball's path or
  * within 40 of a pin already fallen and sliding faster than 2; every pin left standing never
  * had the ball's centre within 80 of it while the ball was coming towards it (a ball moving
  * away only pushes a pin aside).
@@ -64,7 +71,8 @@ function explainedByGeometry(snapshots: Snapshot[]): string[] {
       continue;
     }
     const before = snapshots[fellAt - 1];
-    const byBall = before.ball.sub(before.pins[i].at).length < 80;
+    // Within 80 of the ball's path through that tick (a fast ball moves in substeps).
+    const byBall = distanceToSegment(before.pins[i].at, before.ball, snapshots[fellAt].ball) < 80;
     const byPin = before.pins.some(
       (q, j) => j !== i && q.fallen && q.speed > 2 && q.at.sub(before.pins[i].at).length < 40,
     );
@@ -90,13 +98,14 @@ const throws: [string, number, number, number, Outcome, Outcome][] = [
   ],
   ['into the right gutter', 150, 10, 0.2, [[], 'before the pins'], [[], 'before the pins']],
   ['into the left gutter', -150, 10, -0.2, [[], 'before the pins'], [[], 'before the pins']],
-  // 80 units per tick at 1/60: the ball skips past pin 7 (and 4) and glances off into a gutter.
+  // The fastest throw: 67 units per tick at 1/60 s, moved in two substeps with a contact pass
+  // between them, so no pin in its path is skipped.
   [
-    'very fast down the middle',
+    'as fast as a throw goes, down the middle',
     0,
-    60,
+    50,
     0,
-    [[1, 2, 3, 5, 6, 8, 9, 10], 'after the pins'],
+    [[1, 2, 3, 4, 5, 6, 8, 9], 'none'],
     [[1, 2, 3, 4, 5, 6, 8, 9, 10], 'none'],
   ],
 ];
