@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Vector3 } from '../../../platform/math/vector3';
-import { fallenPins, headlessLane } from './lane_test_fixture';
+import type { ScoredThrow } from './bowling_game';
+import { aimAt, fallenPins, headlessLane, headlessMatch, throwBall } from './lane_test_fixture';
 
 interface Snapshot {
   ball: Vector3;
@@ -126,5 +127,63 @@ describe.each([
     const again = await simulateThrow(aim, speed, direction, dt);
     expect(again.fallen).toEqual(outcome.fallen);
     expect(again.resting).toBe(outcome.resting);
+  });
+});
+
+describe('worked throws through a whole match', () => {
+  /** Aim, a tick, the throw, then ticks of dt until the game has scored it. */
+  async function scoredThrow(aim: number, speed: number, direction: number, dt: number) {
+    let scored: ScoredThrow | null = null;
+    const match = await headlessMatch({ callbacks: { onThrowScored: (s) => (scored = s) } });
+    const pins = [...match.game.pins];
+    let gutter = false;
+    aimAt(match, aim);
+    match.tick(dt);
+    throwBall(match, speed, direction);
+    for (let t = 0; scored === null; t++) {
+      if (t > 60 / dt) throw new Error('the throw never ended');
+      match.tick(dt);
+      gutter ||= match.game.ball.isInGutter;
+    }
+    return { ...(scored as ScoredThrow), fallen: fallenPins(pins), gutter };
+  }
+
+  it.each([
+    // The contacts take the pins in the order they were drawn in at the start of the tick.
+    [
+      'x 195, speed 30, −0.075 at 1/60 s: a strike at tick 152',
+      195,
+      30,
+      -0.075,
+      1 / 60,
+      152,
+      strike,
+      false,
+    ],
+    [
+      'x −225, speed 15, 0.1 at 1/60 s: a strike at tick 269',
+      -225,
+      15,
+      0.1,
+      1 / 60,
+      269,
+      strike,
+      false,
+    ],
+    // Pin 10 slides out to the right gutter's groove after the ball dropped into it: a ball in
+    // a gutter touches no pin, so it rolls on past the end.
+    [
+      'x 195, speed 9, −0.075 at 1/120 s: six pins at tick 749',
+      195,
+      9,
+      -0.075,
+      1 / 120,
+      749,
+      [3, 4, 5, 6, 9, 10],
+      true,
+    ],
+  ])('%s', async (_name, aim, speed, direction, dt, ticks, fallen, gutter) => {
+    const outcome = await scoredThrow(aim, speed, direction, dt);
+    expect(outcome).toMatchObject({ ticks, fallen, pins: fallen.length, gutter });
   });
 });

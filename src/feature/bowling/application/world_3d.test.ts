@@ -117,6 +117,18 @@ describe('World3d contacts', () => {
     expect(leaving.ball.velocity.z).toBe(-700);
   });
 
+  it('a ball in a gutter touches no pin, even one slid out over the groove', async () => {
+    const lane = await headlessLane({ pinsAt: [v(300, 0, 3900)], ballAt: v(290, 0, 3850) });
+    const { ball } = lane;
+    ball.isInGutter = true;
+    ball.velocity = v(0, 0, 600);
+    contactPass(lane.world);
+    expect(ball.position3d.toString()).toBe(v(290, 0, 3850).toString());
+    expect(ball.velocity.z).toBe(600);
+    expect(lane.pins[0].position3d.toString()).toBe(v(300, 0, 3900).toString());
+    expect(lane.pins[0].isFallen).toBe(false);
+  });
+
   it('a fallen pin hit again keeps the impulse velocity and its fall settings', async () => {
     const lane = await headlessLane({ pinsAt: [v(0, 0, 3100)], ballAt: v(0, 0, 3021) });
     const pin = lane.pins[0];
