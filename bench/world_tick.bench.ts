@@ -97,31 +97,19 @@ export default async function worldTick(ctx: BenchContext): Promise<void> {
     return { meanNs: result.latency.mean * 1e6, p99Ns: result.latency.p99 * 1e6 };
   });
   const allocation = bytesPerTick(lane);
-  const share = (ns: number) => `${((ns / FRAME_120HZ_NS) * 100).toFixed(3)} %`;
+  const row = (measure: string, ns: number) => ({
+    measure,
+    value: `${Math.round(ns)} ns`,
+    'vs the 8.33 ms frame': `${((ns / FRAME_120HZ_NS) * 100).toFixed(3)} %`,
+  });
 
   ctx.report(
     'One world tick (projection, contacts, ball and pins)',
     [
-      {
-        measure: 'mean per tick',
-        value: `${Math.round(one.meanNs)} ns`,
-        'vs the 8.33 ms frame': share(one.meanNs),
-      },
-      {
-        measure: 'p99 per tick',
-        value: `${Math.round(one.p99Ns)} ns`,
-        'vs the 8.33 ms frame': share(one.p99Ns),
-      },
-      {
-        measure: 'mean per 60 Hz frame (2 ticks)',
-        value: `${Math.round(two.meanNs)} ns`,
-        'vs the 8.33 ms frame': share(two.meanNs),
-      },
-      {
-        measure: 'p99 per 60 Hz frame (2 ticks)',
-        value: `${Math.round(two.p99Ns)} ns`,
-        'vs the 8.33 ms frame': share(two.p99Ns),
-      },
+      row('mean per tick', one.meanNs),
+      row('p99 per tick', one.p99Ns),
+      row('mean per 60 Hz frame (2 ticks)', two.meanNs),
+      row('p99 per 60 Hz frame (2 ticks)', two.p99Ns),
       {
         measure: 'heap allocated per tick',
         value: `${Math.round(allocation.bytes)} bytes`,
