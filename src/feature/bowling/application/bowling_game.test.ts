@@ -177,6 +177,21 @@ describe('BowlingGame', () => {
     expect(m.game.bowlingWorld.children.filter((c) => c instanceof Pin)).toHaveLength(10);
   });
 
+  it("the lane's listener hears each tick after its physics, and falls quiet when the loop stops", async () => {
+    const m = await newMatch();
+    const heard: string[] = [];
+    m.game.listener = {
+      listen: () => heard.push(`ball at ${m.game.ball.position3d.z.toFixed(1)}`),
+      quiet: () => heard.push('quiet'),
+    };
+    bowl(m, 0, 10); // a tick, then the launch at 800 units per second
+    heard.length = 0;
+    m.game.tick(DT);
+    expect(heard).toEqual([`ball at ${(80 + 800 * DT).toFixed(1)}`]);
+    rollOut(m); // the strike pauses the loop
+    expect(heard.at(-1)).toBe('quiet');
+  });
+
   it('a launch while the ball lies in a gutter ends on the next tick with 0', async () => {
     const m = await newMatch();
     bowl(m, 19, 10);
