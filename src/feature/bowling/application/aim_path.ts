@@ -25,17 +25,34 @@ export interface AimPathResult {
   inGutter: boolean;
 }
 
+/** A root that steps its world through the lane's phases, as `BowlingGame.update` does. */
+class PathLane extends GameRoot {
+  readonly world = new World3d();
+
+  override update(dt: number): void {
+    this.processPendingChanges(this);
+    const world = this.world;
+    world.beginTick();
+    world.resolveContacts();
+    world.moveBodies(dt);
+    world.updateScenery(dt);
+    world.project();
+    world.endTick();
+  }
+}
+
 /**
  * A lane with a ball and no pins, stepped as the game's loop steps the real one (fixed steps of
- * 1/120 s), so a path drawn from it is the path the ball will take until it reaches the pins.
- * `load` once (it shares the game's image cache), then `predict` as often as the aim changes.
+ * 1/120 s, the lane's phases in the game's order), so a path drawn from it is the path the ball
+ * will take until it reaches the pins. `load` once (it shares the game's image cache), then
+ * `predict` as often as the aim changes.
  */
 export class AimPath {
-  private readonly _root: GameRoot;
+  private readonly _root: PathLane;
   private readonly _ball = new Ball(0xffffffff, new Vector3(0, 0, 80));
 
   constructor(images?: Images) {
-    this._root = new GameRoot({ images, visibility: null });
+    this._root = new PathLane({ images, visibility: null });
     // Any size: the path is read in world units, the projection is not used.
     this._root.setViewportSize(390, 844);
   }
@@ -50,7 +67,7 @@ export class AimPath {
   /** Loads once; later calls return the same promise. */
   load(): Promise<void> {
     this._loading ??= (async () => {
-      const world = new World3d();
+      const world = this._root.world;
       this._root.add(world);
       world.add(this._ball);
       await this._root.load();
