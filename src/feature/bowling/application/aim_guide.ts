@@ -29,6 +29,7 @@ export interface GuidePath extends AimPathResult {
 export class AimGuide extends Component {
   private readonly _line = new Paint(0x99ffffff, { style: 'stroke', strokeWidth: 3 });
   private readonly _ring = new Paint(0xccffffff, { style: 'stroke', strokeWidth: 2 });
+  private readonly _ringFill = new Paint(0x33ffffff);
   private _key = '';
   private _paths: GuidePath[] = [];
 
@@ -94,7 +95,7 @@ export class AimGuide extends Component {
       line.forEach((p, i) => (i === 0 ? path.moveTo(p.x, p.y) : path.lineTo(p.x, p.y)));
       drawPath(ctx, path, this._line);
       if (end) {
-        drawCircle(ctx, end.x, end.y, radius, new Paint(0x33ffffff));
+        drawCircle(ctx, end.x, end.y, radius, this._ringFill);
         drawPath(ctx, ring(end.x, end.y, radius), this._ring);
       }
     }
