@@ -30,6 +30,7 @@ import { GameSounds } from '../application/game_sounds';
 import { DebugScoreButton } from './debug_score_button';
 import { LaunchButton } from './launch_button';
 import { MoveArrows } from './move_arrows';
+import { NextPlayerButton } from './next_player_button';
 import { NextPlayerOverlay } from './next_player_overlay';
 import { initialPlayState, isAiming, playReducer } from './play_state';
 import type { PlayEvent } from './play_state';
@@ -218,13 +219,7 @@ export function Bowling() {
           </div>
         </>
       )}
-      {phase === 'turnOver' && (
-        <div className="bowling-next-player">
-          <button type="button" className="text-button" onClick={nextPlayer}>
-            Next Player !
-          </button>
-        </div>
-      )}
+      {phase === 'turnOver' && <NextPlayerButton onPress={nextPlayer} />}
       {state.popupOpen && (
         <ModalDialog
           title="Warning !"
