@@ -6,7 +6,7 @@ import { toCss } from '../../../shared/utils/color_utils';
 import { backgroundOf, useAppNavigation } from '../../../shared/utils/navigation';
 import { FrameDisplay } from '../../../shared/widgets/frame_display';
 import type { BowlingPlayer } from '../domain/bowling_player';
-import { shortName } from './short_name';
+import { hasWideCharacters, shortName } from './short_name';
 import './full_scoreboard_screen.css';
 
 function ScoreboardEntry({ player }: { player: BowlingPlayer }) {
@@ -18,7 +18,9 @@ function ScoreboardEntry({ player }: { player: BowlingPlayer }) {
         style={{ backgroundColor: toCss(player.color) }}
         title={player.name}
       >
-        <span className="scoreboard-name ellipsis">{shortName(player.name)}</span>
+        <span className="scoreboard-name ellipsis" data-wide={hasWideCharacters(player.name)}>
+          {shortName(player.name)}
+        </span>
         <span className="scoreboard-total-label">TOTAL</span>
         <span className="scoreboard-total" data-testid="scoreboard-total">
           {player.totalScore}

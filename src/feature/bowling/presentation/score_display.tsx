@@ -3,14 +3,16 @@ import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { toCss } from '../../../shared/utils/color_utils';
 import { useAppNavigation } from '../../../shared/utils/navigation';
 import { FrameDisplay } from '../../../shared/widgets/frame_display';
-import { shortName } from './short_name';
+import { hasWideCharacters, shortName } from './short_name';
 import './score_display.css';
 
 /** A player's short name on a box of the player's colour. */
 export function PlayerNameBox({ name, color }: { name: string; color: number }) {
   return (
     <span className="player-name-box" style={{ backgroundColor: toCss(color) }} title={name}>
-      <span className="player-name-box-text ellipsis">{shortName(name)}</span>
+      <span className="player-name-box-text ellipsis" data-wide={hasWideCharacters(name)}>
+        {shortName(name)}
+      </span>
     </span>
   );
 }
