@@ -161,7 +161,13 @@ export function Bowling() {
     const matchOver = generateRandomScoreAndAdvance(provider);
     // The next ball is the next player's first, at a full rack.
     controller.resetTurn();
-    if (!matchOver && (aiming || phase === 'rolling')) game.resetLane();
+    if (matchOver) {
+      // Nothing more is scored: a rolling ball would end its throw in a frame past the tenth.
+      controller.resetBall();
+      game.pauseEngine();
+    } else if (aiming || phase === 'rolling') {
+      game.resetLane();
+    }
     dispatch({ type: 'frameWritten', matchOver });
   };
 
