@@ -212,6 +212,14 @@ export class BowlingController {
     else this.onGameOver();
   }
 
+  /** Back to the first throw of a turn with no pins counted: a frame was written some other way. */
+  resetTurn(): void {
+    this.throwNumber = 1;
+    this.firstThrowPins = 0;
+    // A swipe released just before is still being read: it was the turn before, not this one.
+    if (this.isReadingThrow) this.cancelCapture();
+  }
+
   resetBall(): void {
     this.isLaunched = false;
     this.bowlingProcessor.reset();

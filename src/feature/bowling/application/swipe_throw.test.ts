@@ -2,6 +2,11 @@
 // touch screen's 60 Hz and 120 Hz, through the swipe source, both processors and the launch.
 import { describe, expect, it } from 'vitest';
 import { flickParams, flickSteps, type PointerStep } from '../../../platform/sensors/flick_model';
+import { ManualClock } from '../../../platform/clock';
+import { SwipeSource } from '../../../platform/sensors/swipe_source';
+import { BowlingProvider } from '../../../shared/provider/bowling_provider';
+import { BowlingPlayer } from '../domain/bowling_player';
+import { BowlingController } from './bowling_controller';
 import { throwOfFlick } from './throw_rig';
 
 const degree = Math.PI / 180;
@@ -55,5 +60,33 @@ describe.each([60, 120])('a flick on the launch control, pointer at %s Hz', (poi
       expect(Math.abs(at(3).direction)).toBe(0.075);
       expect(at(35).direction).toBeGreaterThan(right.direction);
     }
+  });
+});
+
+describe('a flick read while the turn passes', () => {
+  it('is dropped when a frame is written during its follow-through', () => {
+    const swipe = new SwipeSource({ monotonic: new ManualClock(), ticker: () => () => {} });
+    const provider = new BowlingProvider();
+    provider.players = [new BowlingPlayer('P', 0xff3366cc)];
+    const controller = new BowlingController({
+      bowlingProvider: provider,
+      onLaunchResult: () => {},
+      onThrowEnd: () => {},
+      onGameOver: () => {},
+      onNextThrow: () => {},
+      sensorOptions: { sensors: swipe },
+    });
+    const launches: number[] = [];
+    controller.onLaunch = (speed) => (launches.push(speed), true);
+    swipe.pointerDown(200, 700);
+    controller.startLaunching();
+    swipe.pointerUp(200, 600);
+    controller.launchBall();
+    expect(controller.isReadingThrow).toBe(true);
+    controller.resetTurn();
+    expect(controller.isReadingThrow).toBe(false);
+    expect(controller.sensorDataProcessor.isRunning).toBe(false);
+    expect(swipe.subscriberCount).toBe(0);
+    expect(launches).toEqual([]);
   });
 });
