@@ -161,7 +161,7 @@ export class BowlingGame extends GameRoot {
     this._ball = ball;
     world.add(ball);
     // The aim guide's own lane, for the ball's physics; it shares the image cache.
-    const aimPath = new AimPath(this.images);
+    const aimPath = new AimPath(this.images, () => this.pixelRatio);
     this._aimGuide = new AimGuide(
       world,
       ball,
