@@ -9,8 +9,8 @@ import { createServer } from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { Builder, By, until } from 'selenium-webdriver';
-import type { WebDriver } from 'selenium-webdriver';
+import { Builder, By, error as error_, until } from 'selenium-webdriver';
+import type { WebDriver, WebElement } from 'selenium-webdriver';
 import { buttonXPath, fieldXPath, pageScript, saveScreenshot } from './adapter';
 import type { Engine, EnginePage, PageOptions } from './adapter';
 
@@ -78,22 +78,30 @@ class WebKitPage implements EnginePage {
   }
 
   async tap(name: string) {
-    const element = await this._driver.wait(
-      until.elementLocated(By.xpath(buttonXPath(name))),
-      10_000,
-    );
-    await this._driver.wait(until.elementIsVisible(element), 10_000);
-    await element.click();
+    await this._withElement(buttonXPath(name), async (element) => {
+      await this._driver.wait(until.elementIsVisible(element), 10_000);
+      await element.click();
+    });
   }
 
   async type(label: string, text: string) {
-    const field = await this._driver.wait(
-      until.elementLocated(By.xpath(fieldXPath(label))),
-      10_000,
-    );
-    await field.clear();
-    // Key actions drop a repeated letter here; the element's own send-keys does not.
-    await field.sendKeys(text);
+    await this._withElement(fieldXPath(label), async (field) => {
+      await field.clear();
+      // Key actions drop a repeated letter here; the element's own send-keys does not.
+      await field.sendKeys(text);
+    });
+  }
+
+  /** Finds the element and works on it, finding it again if the page re-rendered it meanwhile. */
+  private async _withElement(xpath: string, work: (element: WebElement) => Promise<void>) {
+    for (let attempt = 0; ; attempt++) {
+      const element = await this._driver.wait(until.elementLocated(By.xpath(xpath)), 10_000);
+      try {
+        return await work(element);
+      } catch (error) {
+        if (!(error instanceof error_.StaleElementReferenceError) || attempt >= 5) throw error;
+      }
+    }
   }
 
   async screenshot(name: string) {
