@@ -7,6 +7,8 @@ import { dirname, join } from 'node:path';
 export interface PageOptions {
   /** A session that keeps nothing after it ends, as private browsing. */
   temporary?: boolean;
+  /** WebKit only: the storage features as WebKitGTK ships them (no navigator.storage). */
+  shippedFeatures?: boolean;
 }
 
 export interface EnginePage {

@@ -89,6 +89,26 @@ it('records kept in IndexedDB compact after the 61st deletion and read back afte
   );
 });
 
+it('with the storage features as shipped (no navigator.storage) the records are kept too', async () => {
+  const page = await newPage({ shippedFeatures: true });
+  await page.open('/');
+  expect(await page.evaluate(() => typeof navigator.storage)).toBe('undefined');
+  await page.tap('Hall Of Fame');
+  await page.tap('Add Record');
+  await page.type('Player name', 'Sam');
+  await page.type('Score', '210');
+  await page.tap('Add');
+  await waitFor(page, () => document.querySelectorAll('.ranked-tile').length === 1, 'the row');
+  await page.reload();
+  await page.tap('Hall Of Fame');
+  await waitFor(
+    page,
+    () => document.querySelectorAll('.ranked-tile').length === 1,
+    'the row again',
+  );
+  expect(await page.evaluate(() => localStorage.getItem('pinvale.files'))).toBe('indexedDB');
+});
+
 it('in a temporary session the game plays and the hall of fame says nothing is kept', async () => {
   const page = await newPage({ temporary: true });
   await page.open('/');

@@ -135,6 +135,7 @@ export async function startWebKit(): Promise<Engine> {
       driver.once('exit', () => drivers.delete(driver));
       const profile = mkdtempSync(join(tmpdir(), 'pinvale-webkit-'));
       const args = ['--automation', options.temporary ? '--ephemeral' : `--profile=${profile}`];
+      if (options.shippedFeatures) args.push('--shipped-features');
       let session: WebDriver | null = null;
       for (let attempt = 0; !session; attempt++) {
         try {

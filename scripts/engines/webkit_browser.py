@@ -19,6 +19,8 @@ parser = argparse.ArgumentParser()
 parser.add_argument("--automation", action="store_true")
 parser.add_argument("--profile")
 parser.add_argument("--ephemeral", action="store_true")
+parser.add_argument("--shipped-features", action="store_true",
+                    help="leave the storage features as WebKitGTK ships them (off)")
 parser.add_argument("--width", type=int, default=390)
 parser.add_argument("--height", type=int, default=844)
 parser.add_argument("url", nargs="?")
@@ -38,7 +40,7 @@ settings = WebKit2.Settings()
 features = WebKit2.Settings.get_all_features()
 for i in range(features.get_length()):
     feature = features.get(i)
-    if feature.get_identifier() in FEATURES_ON:
+    if feature.get_identifier() in FEATURES_ON and not options.shipped_features:
         settings.set_feature_enabled(feature, True)
 settings.set_enable_developer_extras(True)
 settings.set_enable_write_console_messages_to_stdout(True)

@@ -327,18 +327,21 @@ class IdbOpenFile implements OpenFile {
     if (out.length === 0) return out;
     const first = Math.floor(start / IDB_BLOCK_BYTES);
     const last = Math.floor((end - 1) / IDB_BLOCK_BYTES);
+    // Keys and values in one go each: a cursor costs a round trip per block.
     await this._files._transaction<void>('readonly', (t, done, on) => {
-      const cursor = t.objectStore(BLOCKS).openCursor(this._files._blocks(this._path, first, last));
-      on(cursor, () => {
-        const c = cursor.result;
-        if (!c) return done(undefined);
-        const blockStart = (c.key as BlockKey)[1] * IDB_BLOCK_BYTES;
-        const block = c.value as Uint8Array;
-        const from = Math.max(start, blockStart);
-        const to = Math.min(end, blockStart + block.length);
-        // Bytes a block lacks are zeros, as in a file grown past its end.
-        if (to > from) out.set(block.subarray(from - blockStart, to - blockStart), from - start);
-        c.continue();
+      const range = this._files._blocks(this._path, first, last);
+      const store = t.objectStore(BLOCKS);
+      const keys = store.getAllKeys(range);
+      on(store.getAll(range), (blocks) => {
+        (keys.result as BlockKey[]).forEach(([, index], i) => {
+          const blockStart = index * IDB_BLOCK_BYTES;
+          const block = blocks[i] as Uint8Array;
+          const from = Math.max(start, blockStart);
+          const to = Math.min(end, blockStart + block.length);
+          // Bytes a block lacks are zeros, as in a file grown past its end.
+          if (to > from) out.set(block.subarray(from - blockStart, to - blockStart), from - start);
+        });
+        done(undefined);
       });
     });
     return out;
