@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FileError } from '../../../platform/files/file_operations';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
@@ -55,12 +55,14 @@ describe('RecordsStorage and the notifier over it', () => {
   });
 
   it('a failed opening is told in words; trying again opens', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     const opening = controlledOpening();
     const storage = new RecordsStorage(opening.opener);
     const notifier = new RecordsNotifier(new OpeningStoreRecordRepository(storage), storage);
     const adding = notifier.addRecord(record(1, 5n));
     opening.fail(new FileError('workerFailed', 'The file worker could not run'));
     await adding;
+    expect(logged).toHaveBeenCalledOnce();
     expect(storage.state).toEqual({
       phase: 'failed',
       message: 'Part of the game did not load, so the records cannot be opened.',
