@@ -115,7 +115,7 @@ it('in a temporary session the game plays and the hall of fame says nothing is k
   await page.tap('Hall Of Fame');
   const line = await waitFor(
     page,
-    () => document.querySelector('.records-status')?.textContent,
+    () => document.querySelector('.records-status:not([data-phase="opening"])')?.textContent,
     'the not-kept line',
   );
   expect(line).toBe('Records added now will not be kept after this visit.');

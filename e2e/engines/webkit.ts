@@ -115,8 +115,17 @@ class WebKitPage implements EnginePage {
   async close() {
     // Closing the last window ends the launcher; the driver then reports the window gone.
     await this._driver.quit().catch(() => undefined);
-    this._process.kill();
-    rmSync(this._profile, { recursive: true, force: true });
+    if (this._process.exitCode === null) {
+      const ended = new Promise((resolve) => this._process.once('exit', resolve));
+      this._process.kill();
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 2000))]);
+    }
+    // The browser may still be letting go of its cache: a throw-away folder is not worth a failure.
+    try {
+      rmSync(this._profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    } catch {
+      // Left in the temporary folder.
+    }
   }
 }
 
