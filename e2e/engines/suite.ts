@@ -2,6 +2,7 @@
 // across a reload, setup, the lane drawn, a swipe throw scored, the motion path, offline start.
 // Chromium runs the fuller Playwright suite beside these.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { syntheticSwing } from '../../src/platform/sensors/synthetic_swing';
 import { waitFor } from './adapter';
 import type { Engine, EnginePage, PageOptions } from './adapter';
 import { serveDist } from './static_server';
@@ -53,6 +54,52 @@ function flick(up: number): Promise<string> {
     }
     await sleep(100);
     fire('pointerup', up);
+    return 'released';
+  })();
+}
+
+/**
+ * Holds the launch button, swings the phone as `readings` say (devicemotion events at their own
+ * moments, in place of the flat phone's), and lets go.
+ */
+function swingWithMotion(readings: [number, number, number, number][]): Promise<string> {
+  const button = document.querySelector<HTMLElement>('[data-testid="launch-button"]');
+  if (!button) return Promise.resolve('no launch button');
+  const w = window as unknown as { motionPaused?: boolean };
+  const box = button.getBoundingClientRect();
+  const fire = (type: string) =>
+    button.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        pointerId: 9,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientX: box.left + box.width / 2,
+        clientY: box.top + box.height / 2,
+      }),
+    );
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  return (async () => {
+    fire('pointerdown');
+    for (let waited = 0; button.dataset.holding !== 'true'; waited += 20) {
+      if (waited > 3000) return 'never held';
+      await sleep(20);
+    }
+    w.motionPaused = true;
+    const start = performance.now();
+    for (const [atMs, x, y, z] of readings) {
+      const wait = atMs - (performance.now() - start);
+      if (wait > 0) await sleep(wait);
+      window.dispatchEvent(
+        new DeviceMotionEvent('devicemotion', {
+          accelerationIncludingGravity: { x, y, z },
+          rotationRate: { alpha: 0, beta: 0, gamma: 0 },
+          interval: 16,
+        }),
+      );
+    }
+    fire('pointerup');
+    w.motionPaused = false;
     return 'released';
   })();
 }
@@ -235,7 +282,7 @@ export function engineSuite(start: () => Promise<Engine>) {
       await page.screenshot('play-scored');
     });
 
-    it('reads motion from devicemotion events, or swipes where the engine has none', async () => {
+    it('throws with a swing read from devicemotion events, or swipes where the engine has none', async () => {
       const page = await newPage();
       await page.open('/');
       // WebKitGTK has no DeviceMotionEvent at all (Safari has): there the game must fall back to
@@ -253,8 +300,9 @@ export function engineSuite(start: () => Promise<Engine>) {
       }
       // A phone lying flat, screen up, reporting about 60 times a second.
       await page.evaluate(() => {
-        const w = window as unknown as { motionTimer?: number };
+        const w = window as unknown as { motionTimer?: number; motionPaused?: boolean };
         w.motionTimer = window.setInterval(() => {
+          if (w.motionPaused) return;
           window.dispatchEvent(
             new DeviceMotionEvent('devicemotion', {
               accelerationIncludingGravity: { x: 0.1, y: 0.2, z: 9.81 },
@@ -290,6 +338,22 @@ export function engineSuite(start: () => Promise<Engine>) {
       );
       expect(kind).toBe('motion');
       await page.screenshot('play-motion');
+      // A swing read from those events throws the ball.
+      const readings = syntheticSwing({ rateHz: 60, holdSeconds: 0 })
+        .filter((r) => r.sensor === 'accelerometer')
+        .map((r): [number, number, number, number] => [r.atMs, r.x, r.y, r.z]);
+      expect(await page.evaluate(swingWithMotion, readings)).toBe('released');
+      const outcome = await waitFor(
+        page,
+        () => {
+          if (document.querySelector('[role="dialog"]')) return 'refused';
+          const first = document.querySelector('[data-testid="score-display"] .frame-shot');
+          return first?.textContent?.trim() ? 'scored' : null;
+        },
+        'the swing scored',
+        30_000,
+      );
+      expect(outcome).toBe('scored');
     });
 
     it('registers its service worker and starts again without a network', async () => {
