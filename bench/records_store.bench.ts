@@ -167,6 +167,9 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
         result: `${(mAdd / bAdd).toFixed(2)}× its speed; idb-keyval set ${ms(mSet)}`,
       },
     ],
-    ['An add commits its blocks and the log size in one strict-durability transaction.'],
+    [
+      'An add commits its blocks and the log size in one strict-durability transaction, which',
+      "waits for a disk sync; idb-keyval's set takes the browser's default (relaxed in Chromium).",
+    ],
   );
 }
