@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { onScreenTurn, requestPortraitLock, screenAngle } from './platform/orientation';
@@ -144,18 +144,18 @@ const openRecords: StoreOpener = async (onLockWait) => {
 };
 
 export async function main(): Promise<void> {
-  // 1. The page is ready: module scripts run after the document has been parsed.
+  // The page is ready (module scripts run after the document has been parsed): open on home.
   openOnHome();
-  // 2. The key-value store: in the origin's private file system where a worker can write it,
-  //    else in IndexedDB, else in memory for this visit (chosen by a probe of each).
-  // 3. Open "records". The game does not wait for it: storage can never stop a match. The hall
-  //    of fame lists the records once they are open, and says so while another tab holds them
-  //    or when they cannot be opened or kept.
+  // The key-value store: in the origin's private file system where a worker can write it, else
+  // in IndexedDB, else in memory for this visit (chosen by a probe of each). Opening "records"
+  // runs beside the game, which does not wait for it: storage can never stop a match. The hall
+  // of fame lists the records once they are open, and says so while another tab holds them or
+  // when they cannot be opened or kept.
   const storage = new RecordsStorage(openRecords);
-  // 4. Portrait. Browsers refuse the lock outside fullscreen; the layout keeps portrait anyway.
+  // Portrait: browsers refuse the lock outside fullscreen; the layout keeps portrait anyway.
   await atMost(requestPortraitLock(), 500, false);
   keepPortrait();
-  // 5. The shared objects, in this order; each is built on its first lookup.
+  // The shared objects, in this order; each is built on its first lookup.
   const objects = new SharedObjects();
   objects.install(SettingsManager, () => new SettingsManager());
   objects.install(BowlingProvider, () => new BowlingProvider());
@@ -164,12 +164,21 @@ export async function main(): Promise<void> {
     RecordsNotifier,
     () => new RecordsNotifier(new OpeningStoreRecordRepository(storage), storage),
   );
-  // 6. The app root inside them.
+  // The app root inside them.
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html must have an element with id "root"');
+  // In development every screen is built, and its effects run, twice: a side effect during
+  // render or an effect without its cleanup shows up at once. (The shared objects live for the
+  // whole run, outside it.)
   createRoot(container).render(
     <SharedObjectsScope objects={objects}>
-      <MyApp />
+      {import.meta.env.DEV ? (
+        <StrictMode>
+          <MyApp />
+        </StrictMode>
+      ) : (
+        <MyApp />
+      )}
     </SharedObjectsScope>,
   );
 }
