@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { onScreenTurn, requestPortraitLock, screenAngle } from './platform/orientation';
@@ -6,8 +6,7 @@ import { SharedObjects } from './platform/state/shared_objects';
 import { SharedObjectsScope } from './platform/state/hooks';
 import { chooseFiles } from './platform/files/choose_files';
 import type { FilesCandidate, FilesKind } from './platform/files/choose_files';
-import { IdbFileOperations } from './platform/files/idb_file_operations';
-import { MemoryFileOperations } from './platform/files/memory_file_operations';
+import type { IdbFileOperations } from './platform/files/idb_file_operations';
 import { OpfsFileOperations } from './platform/files/opfs_file_operations';
 import {
   OpeningStoreRecordRepository,
@@ -83,6 +82,7 @@ const FILES_TIMEOUT_MS = 4000;
 // a browser that later gains a better one must not hide the records behind it.
 const FILES_KIND_KEY = 'pinvale.files';
 
+// The fallbacks load only where they are used, so that the first page stays small.
 const candidates: FilesCandidate[] = [
   {
     kind: 'privateFileSystem',
@@ -93,10 +93,16 @@ const candidates: FilesCandidate[] = [
   {
     kind: 'indexedDB',
     directory: '/',
-    start: () => IdbFileOperations.start(),
+    start: async () =>
+      (await import('./platform/files/idb_file_operations')).IdbFileOperations.start(),
     stop: (files) => (files as IdbFileOperations).shutDown(),
   },
-  { kind: 'memory', directory: '/', start: async () => new MemoryFileOperations() },
+  {
+    kind: 'memory',
+    directory: '/',
+    start: async () =>
+      new (await import('./platform/files/memory_file_operations')).MemoryFileOperations(),
+  },
 ];
 
 function rememberedKind(): FilesKind | null {
@@ -138,18 +144,18 @@ const openRecords: StoreOpener = async (onLockWait) => {
 };
 
 export async function main(): Promise<void> {
-  // 1. The page is ready: module scripts run after the document has been parsed.
+  // The page is ready (module scripts run after the document has been parsed): open on home.
   openOnHome();
-  // 2. The key-value store: in the origin's private file system where a worker can write it,
-  //    else in IndexedDB, else in memory for this visit (chosen by a probe of each).
-  // 3. Open "records". The game does not wait for it: storage can never stop a match. The hall
-  //    of fame lists the records once they are open, and says so while another tab holds them
-  //    or when they cannot be opened or kept.
+  // The key-value store: in the origin's private file system where a worker can write it, else
+  // in IndexedDB, else in memory for this visit (chosen by a probe of each). Opening "records"
+  // runs beside the game, which does not wait for it: storage can never stop a match. The hall
+  // of fame lists the records once they are open, and says so while another tab holds them or
+  // when they cannot be opened or kept.
   const storage = new RecordsStorage(openRecords);
-  // 4. Portrait. Browsers refuse the lock outside fullscreen; the layout keeps portrait anyway.
+  // Portrait: browsers refuse the lock outside fullscreen; the layout keeps portrait anyway.
   await atMost(requestPortraitLock(), 500, false);
   keepPortrait();
-  // 5. The shared objects, in this order; each is built on its first lookup.
+  // The shared objects, in this order; each is built on its first lookup.
   const objects = new SharedObjects();
   objects.install(SettingsManager, () => new SettingsManager());
   objects.install(BowlingProvider, () => new BowlingProvider());
@@ -158,12 +164,21 @@ export async function main(): Promise<void> {
     RecordsNotifier,
     () => new RecordsNotifier(new OpeningStoreRecordRepository(storage), storage),
   );
-  // 6. The app root inside them.
+  // The app root inside them.
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html must have an element with id "root"');
+  // In development every screen is built, and its effects run, twice: a side effect during
+  // render or an effect without its cleanup shows up at once. (The shared objects live for the
+  // whole run, outside it.)
   createRoot(container).render(
     <SharedObjectsScope objects={objects}>
-      <MyApp />
+      {import.meta.env.DEV ? (
+        <StrictMode>
+          <MyApp />
+        </StrictMode>
+      ) : (
+        <MyApp />
+      )}
     </SharedObjectsScope>,
   );
 }

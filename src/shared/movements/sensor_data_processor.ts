@@ -47,10 +47,12 @@ export interface SensorDataProcessorOptions {
   wallClock?: WallClock;
   /** Spaces the snapshots; created stopped at zero. */
   snapshotStopwatch?: Stopwatch;
+  /** The sampling period asked of both streams; 200 ms unless the owner asks for another. */
+  samplingPeriodMs?: number;
 }
 
 const gravity = 9.81;
-const samplingPeriodMs = 200;
+const defaultSamplingPeriodMs = 200;
 const magnitudeHistoryLength = 15;
 const gestureMinAccelerations = 5;
 const gestureMinMagnitudes = 10;
@@ -86,6 +88,8 @@ export class SensorDataProcessor {
   readonly snapshotIntervalMs = 16;
   private _isRunning = false;
   onSnapshot: ((snapshot: MotionSnapshot) => void) | null = null;
+  /** Told when a capture starts and when a running one stops (the play screen follows it). */
+  onRunningChange: ((running: boolean) => void) | null = null;
   private readonly _startTime: number;
   private _gestureDetected = false;
   private _isConsistentPattern = false;
@@ -93,11 +97,13 @@ export class SensorDataProcessor {
 
   private readonly _sensors: MotionSensors;
   private readonly _wallClock: WallClock;
+  private readonly _samplingPeriodMs: number;
 
   constructor(options: SensorDataProcessorOptions = {}) {
     this._sensors = options.sensors ?? defaultMotionInput();
     this._wallClock = options.wallClock ?? systemWallClock;
     this._snapshotStopwatch = options.snapshotStopwatch ?? new Stopwatch(systemMonotonic);
+    this._samplingPeriodMs = options.samplingPeriodMs ?? defaultSamplingPeriodMs;
     this._startTime = this._wallClock.nowMicros();
   }
 
@@ -141,15 +147,17 @@ export class SensorDataProcessor {
     this._snapshotStopwatch.start();
     this._accelerometerSubscription = this._sensors.accelerometer.subscribe(
       (x, y, z) => this._onAccelerometerEvent(x, y, z),
-      samplingPeriodMs,
+      this._samplingPeriodMs,
     );
     this._gyroscopeSubscription = this._sensors.gyroscope.subscribe(
       (x, y, z) => this._onGyroscopeEvent(x, y, z),
-      samplingPeriodMs,
+      this._samplingPeriodMs,
     );
+    this.onRunningChange?.(true);
   }
 
   stop(): void {
+    const wasRunning = this._isRunning;
     this._isRunning = false;
     this._snapshotStopwatch.reset();
     this._accelerometerSubscription?.cancel();
@@ -173,6 +181,7 @@ export class SensorDataProcessor {
     this._accelFilterY.reset();
     this._accelFilterZ.reset();
     this._gyroFilterZ.reset();
+    if (wasRunning) this.onRunningChange?.(false);
   }
 
   resetGestureDetection(): void {

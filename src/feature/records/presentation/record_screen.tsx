@@ -173,8 +173,15 @@ function AddRecordDialog({
     onAdd(made.record);
     onClose();
   };
+  const scoreRef = useRef<HTMLInputElement>(null);
   const onEnter = (event: KeyboardEvent) => {
     if (event.key === 'Enter') add();
+  };
+  // Enter in the name field moves on to the score, as the keyboard's "next" key says.
+  const onNameEnter = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    scoreRef.current?.focus();
   };
 
   return (
@@ -199,12 +206,13 @@ function AddRecordDialog({
             enterKeyHint="next"
             value={name}
             onChange={(event) => setName(event.target.value)}
-            onKeyDown={onEnter}
+            onKeyDown={onNameEnter}
           />
         </div>
         <div className="records-field">
           <label htmlFor={scoreId}>Score</label>
           <input
+            ref={scoreRef}
             id={scoreId}
             type="text"
             inputMode="numeric"
