@@ -20,7 +20,7 @@ export class UnexpectedEndOfFileError extends Error {
 
 /**
  * Rewrites the log with only `frames` (live frames sorted by offset), copying their bytes as
- * they stand, into the temporary copy, which then replaces the log. `relocated` is called as soon
+ * they stand, in blocks of 64000 bytes, into the temporary copy, which then replaces the log. `relocated` is called as soon
  * as the copy has replaced the log, before the log is reopened: from then on the old offsets are
  * wrong even if reopening fails.
  */
@@ -34,7 +34,20 @@ export async function compactLog(
   const source = await log.file();
   const temp = await files.open(tempPath, { create: true, truncate: true });
   try {
+    // Reads and writes go in blocks: the live frames of a block of the log are picked out of one
+    // read, and the copy is written a full block at a time (a log with a dead frame every few
+    // frames would otherwise take a read and a write, each a round trip, per run of frames).
+    const out = new Uint8Array(COMPACTION_BLOCK_BYTES);
+    let outLength = 0;
     let written = 0;
+    let window: Uint8Array = new Uint8Array(0);
+    let windowStart = 0;
+    const writeOut = async () => {
+      if (outLength === 0) return;
+      await temp.write(written, out.subarray(0, outLength));
+      written += outLength;
+      outLength = 0;
+    };
     let i = 0;
     while (i < frames.length) {
       // Frames that lie back to back are copied as one run.
@@ -42,18 +55,25 @@ export async function compactLog(
       let end = start + frames[i].length;
       i++;
       while (i < frames.length && frames[i].offset === end) end += frames[i++].length;
-      for (let at = start; at < end; at += COMPACTION_BLOCK_BYTES) {
-        const wanted = Math.min(COMPACTION_BLOCK_BYTES, end - at);
-        const block = await source.read(at, wanted);
-        if (block.length < wanted) {
-          throw new UnexpectedEndOfFileError(
-            `The log ends at ${at + block.length}, inside a frame that ends at ${end}`,
-          );
+      let at = start;
+      while (at < end) {
+        if (at < windowStart || at >= windowStart + window.length) {
+          window = await source.read(at, COMPACTION_BLOCK_BYTES);
+          windowStart = at;
+          if (window.length === 0) {
+            throw new UnexpectedEndOfFileError(
+              `The log ends at ${at}, inside a frame that ends at ${end}`,
+            );
+          }
         }
-        await temp.write(written, block);
-        written += block.length;
+        const take = Math.min(end, windowStart + window.length, at + out.length - outLength) - at;
+        out.set(window.subarray(at - windowStart, at - windowStart + take), outLength);
+        outLength += take;
+        at += take;
+        if (outLength === out.length) await writeOut();
       }
     }
+    await writeOut();
   } catch (error) {
     await temp.close().catch(() => undefined);
     throw error;
