@@ -71,17 +71,26 @@ it('records kept in IndexedDB compact after the 61st deletion and read back afte
   expect(await page.evaluate(writeLog, log)).toBe('written');
   await page.open('/');
   await page.tap('Hall Of Fame');
-  await waitFor(page, () => document.querySelectorAll('.ranked-tile').length === 40, '40 rows');
+  // The list draws only the rows in view; each row tells the size of the whole list.
+  await waitFor(
+    page,
+    () => document.querySelector('.ranked-tile')?.getAttribute('aria-setsize') === '40',
+    '40 rows',
+  );
   // The best score is first: record 99; deleting it is the 61st deletion.
   await page.tap('Delete record #1');
-  await waitFor(page, () => document.querySelectorAll('.ranked-tile').length === 39, '39 rows');
+  await waitFor(
+    page,
+    () => document.querySelector('.ranked-tile')?.getAttribute('aria-setsize') === '39',
+    '39 rows',
+  );
   await waitFor(page, logSize, 'the log');
   expect(await page.evaluate(logSize)).toBe(39 * 161);
   await page.reload();
   await page.tap('Hall Of Fame');
   await waitFor(
     page,
-    () => document.querySelectorAll('.ranked-tile').length === 39,
+    () => document.querySelector('.ranked-tile')?.getAttribute('aria-setsize') === '39',
     '39 rows again',
   );
   expect(await page.evaluate(() => document.querySelector('.ranked-tile-name')?.textContent)).toBe(
