@@ -38,11 +38,12 @@ export default defineConfig(({ mode }) => ({
     react(),
     contentSecurityPolicyMeta(),
     VitePWA({
-      // The new version installs in the background and takes over at the next start: a match in
-      // progress is never reloaded under the player. The records live in the private file
-      // system, which an update does not touch.
+      // The new version installs in the background and waits: a match in progress is never
+      // reloaded under the player. The home screen offers the reload that lets it take over.
+      // The records live in the private file system, which an update does not touch.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // Registered by the app itself (platform/app_update.ts), which also offers the reload.
+      injectRegister: false,
       // The glob below already precaches every image; listing the icons twice makes the
       // worker's install fail.
       includeManifestIcons: false,

@@ -2,6 +2,7 @@ import { useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { onScreenTurn, requestPortraitLock, screenAngle } from './platform/orientation';
+import { startUpdateWatch } from './platform/app_update';
 import { SharedObjects } from './platform/state/shared_objects';
 import { SharedObjectsScope } from './platform/state/hooks';
 import { OpfsFileOperations } from './platform/files/opfs_file_operations';
@@ -118,6 +119,8 @@ export async function main(): Promise<void> {
       <MyApp />
     </SharedObjectsScope>,
   );
+  // 7. New versions: the service worker, registered once the page has loaded.
+  startUpdateWatch();
 }
 
 void main();
