@@ -3,8 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { GameView } from '../../src/platform/engine/game_view';
 import { ScriptedSource } from '../../src/platform/sensors/scripted_source';
-import { BowlingController } from '../../src/feature/bowling/application/bowling_controller';
-import { BowlingGame } from '../../src/feature/bowling/application/bowling_game';
+import { createMatch } from '../../src/feature/bowling/application/create_match';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
 import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
 
@@ -28,20 +27,14 @@ provider.players = ['A', 'B', 'C'].map(
   (n, i) => new BowlingPlayer(n, [0xffe53935, 0xff1e88e5, 0xff43a047][i]),
 );
 let pinsFelled = 0;
-const controller = new BowlingController({
-  bowlingProvider: provider,
-  onLaunchResult: () => {},
-  onThrowEnd: () => {},
-  onGameOver: () => provider.resetGame(),
-  onNextThrow: () => {},
-  sensorOptions: { sensors: new ScriptedSource() },
+const { controller, game } = createMatch({
+  provider,
+  motion: { sensors: new ScriptedSource() },
+  callbacks: {
+    onGameOver: () => provider.resetGame(),
+    onThrowScored: ({ pins }) => (pinsFelled += pins),
+  },
 });
-const game = new BowlingGame(controller);
-const recordThrow = controller.handleEndThrow.bind(controller);
-controller.handleEndThrow = (pins) => {
-  pinsFelled += pins;
-  recordThrow(pins);
-};
 createRoot(document.getElementById('root')!).render(
   <GameView game={game} style={{ position: 'fixed', inset: 0 }} />,
 );

@@ -10,14 +10,10 @@ import { SettingsManager } from '../../../shared/provider/settings_manager';
 import { useAppNavigation } from '../../../shared/utils/navigation';
 import { ModalDialog } from '../../../shared/widgets/modal_dialog';
 import { Settings, SettingsMenuDirection } from '../../../shared/widgets/settings';
-import { BowlingController } from '../application/bowling_controller';
-import {
-  BowlingGame,
-  NEXT_PLAYER_OVERLAY,
-  SPARE_OVERLAY,
-  STRIKE_OVERLAY,
-} from '../application/bowling_game';
-import { GameSounds } from '../application/game_sounds';
+import type { BowlingController } from '../application/bowling_controller';
+import type { BowlingGame } from '../application/bowling_game';
+import { NEXT_PLAYER_OVERLAY, SPARE_OVERLAY, STRIKE_OVERLAY } from '../application/bowling_game';
+import { createMatch, type MatchCallbacks } from '../application/create_match';
 import { DebugScoreButton } from './debug_score_button';
 import { LaunchButton } from './launch_button';
 import { MoveArrows } from './move_arrows';
@@ -47,9 +43,8 @@ interface Match {
 }
 
 /** One controller and one game per visit, calling back into the screen. */
-function createMatch(provider: BowlingProvider, screen: ScreenCallbacks): Match {
+function newMatch(provider: BowlingProvider, screen: ScreenCallbacks): Match {
   const board = new SoundBoard();
-  let sounds: GameSounds | null = null;
   provider.resetGame();
   // Assigned just below; the controller calls back only once the game has loaded.
   let game: BowlingGame | null = null;
@@ -57,8 +52,7 @@ function createMatch(provider: BowlingProvider, screen: ScreenCallbacks): Match 
     if (!game) throw new Error('The play screen used the game before creating it');
     return game;
   };
-  const controller = new BowlingController({
-    bowlingProvider: provider,
+  const callbacks: MatchCallbacks = {
     onNextThrow: () => {
       screen.setBallInPlay(false);
       theGame().resumeEngine();
@@ -79,14 +73,12 @@ function createMatch(provider: BowlingProvider, screen: ScreenCallbacks): Match 
         screen.setShowNextPlayerButton(true);
       }
       screen.rebuild();
-      sounds?.quiet(); // the loop stops: nothing may keep rolling
-      theGame().pauseEngine();
+      theGame().pauseEngine(); // the lane's sounds fall silent with the loop
     },
-  });
-  game = new BowlingGame(controller);
-  // Added after the world, so it hears each tick's physics once they have run.
-  sounds = new GameSounds(game, board);
-  game.add(sounds);
+  };
+  const match = createMatch({ provider, sounds: board, callbacks });
+  const controller = match.controller;
+  game = match.game;
   game.onTurnStart = () => {
     screen.setBallInPlay(false);
     screen.setShowNextPlayerButton(false);
@@ -110,7 +102,7 @@ export function Bowling() {
   const [matchOver, setMatchOver] = useState(false);
   // Created once, with the screen's state setters (stable for the screen's life).
   const [{ controller, game, board }] = useState(() =>
-    createMatch(provider, {
+    newMatch(provider, {
       setBallInPlay,
       setShowNextPlayerButton,
       rebuild,
