@@ -52,11 +52,11 @@ export default async function frameTime(ctx: BenchContext): Promise<void> {
       ],
       [
         `Budget: p95 under 50 % of the 8.33 ms frame of a 120 Hz display (4.17 ms).`,
-        `Each row: ${FRAMES} frames of throws at 1/60 s per tick (${cold.throws} and ${times.throws} throws,`,
+        `Each row: ${FRAMES} frames of 1/60 s, two simulation steps of 1/120 s each (${cold.throws} and ${times.throws} throws,`,
         `${cold.pinsFelled} and ${times.pinsFelled} pins felled). "Finished": one pixel is read back after each`,
         'frame, which makes the canvas rasterise it then (software raster here, GPU disabled);',
         '"commands": the tick and the drawing calls, the main thread\'s share where a GPU rasterises.',
-        'The first throws also draw the pictures of falling pins into the cache for the first time.',
+        `Picture cache after the runs: ${times.pictures} pictures, ${(times.pictureBytes / 2 ** 20).toFixed(1)} MB of pixels.`,
       ],
     );
   } finally {

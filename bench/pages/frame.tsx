@@ -2,18 +2,22 @@
 // each frame's tick and drawing are timed. Every throw starts at a fresh rack.
 import { createRoot } from 'react-dom/client';
 import { GameView } from '../../src/platform/engine/game_view';
+import { pictureCacheSize } from '../../src/platform/engine/picture';
 import { ScriptedSource } from '../../src/platform/sensors/scripted_source';
 import { createMatch } from '../../src/feature/bowling/application/create_match';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
 import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
 
 export interface FrameTimes {
-  /** Per frame: the tick with its drawing commands (ms). */
+  /** Per frame: the two steps with the drawing commands (ms). */
   tick: number[];
-  /** Per frame: the tick, then the canvas made to finish drawing the frame (ms). */
+  /** Per frame: the two steps, then the canvas made to finish drawing the frame (ms). */
   frame: number[];
   throws: number;
   pinsFelled: number;
+  /** The picture cache after the run. */
+  pictures: number;
+  pictureBytes: number;
 }
 
 declare global {
@@ -78,7 +82,8 @@ window.frameBench = {
         controller.launchBall();
       }
       const t0 = performance.now();
-      game.tick(1 / 60);
+      // One frame of a 60 Hz display: two fixed steps of the simulation, then one drawing.
+      game.advance(1 / 60);
       const t1 = performance.now();
       // Reading a pixel makes the canvas carry out every drawing command of the frame now.
       ctx.getImageData(0, 0, 1, 1);
@@ -86,6 +91,14 @@ window.frameBench = {
       tick.push(t1 - t0);
       frame.push(t2 - t0);
     }
-    return { tick, frame, throws: thrown, pinsFelled };
+    const cache = pictureCacheSize();
+    return {
+      tick,
+      frame,
+      throws: thrown,
+      pinsFelled,
+      pictures: cache.pictures,
+      pictureBytes: cache.bytes,
+    };
   },
 };
