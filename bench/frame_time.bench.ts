@@ -2,7 +2,7 @@
 // 4× CPU slowdown: the tick (projection, contacts, motion, end of throw) and the drawing of the
 // lane, gutters, pins and ball. Against the 8.33 ms frame of a 120 Hz display; the budget is
 // a p95 under half of it.
-import type { BenchContext } from '../scripts/bench/context';
+import { budgetRow, type BenchContext } from '../scripts/bench/context';
 import type { FrameTimes } from './pages/frame';
 
 const FRAME_120HZ_MS = 1000 / 120;
@@ -59,6 +59,20 @@ export default async function frameTime(ctx: BenchContext): Promise<void> {
         `Picture cache after the runs: ${times.pictures} pictures, ${(times.pictureBytes / 2 ** 20).toFixed(1)} MB of pixels.`,
       ],
     );
+    for (const [id, run] of [
+      ['frames.first', cold],
+      ['frames.later', times],
+    ] as const) {
+      const p95 = percentile(
+        [...run.frame].sort((a, b) => a - b),
+        95,
+      );
+      ctx.budget({
+        ...budgetRow(id),
+        figure: `${p95.toFixed(1)} ms (${((p95 / FRAME_120HZ_MS) * 100).toFixed(0)} %)`,
+        holds: p95 <= FRAME_120HZ_MS / 2,
+      });
+    }
   } finally {
     await context.close();
   }
