@@ -1,23 +1,16 @@
 import { useLayoutEffect } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { onScreenTurn, requestPortraitLock, screenAngle } from './platform/orientation';
 import { startUpdateWatch } from './platform/app_update';
 import { SharedObjects } from './platform/state/shared_objects';
 import { SharedObjectsScope } from './platform/state/hooks';
-import { chooseFiles } from './platform/files/choose_files';
-import type { FilesCandidate, FilesKind } from './platform/files/choose_files';
-import { IdbFileOperations } from './platform/files/idb_file_operations';
-import { MemoryFileOperations } from './platform/files/memory_file_operations';
-import { OpfsFileOperations } from './platform/files/opfs_file_operations';
 import {
   OpeningStoreRecordRepository,
   RecordsNotifier,
 } from './feature/records/application/records_notifier';
 import { RecordsStorage } from './feature/records/application/records_storage';
-import type { StoreOpener } from './feature/records/application/records_storage';
-import { workerFrameCheck } from './shared/store/frame_check';
-import { stores } from './shared/store/store_registry';
 import { BowlingProvider } from './shared/provider/bowling_provider';
 import { SettingsManager } from './shared/provider/settings_manager';
 import { SetupProvider } from './shared/provider/setup_provider';
@@ -73,71 +66,6 @@ function keepPortrait(): void {
   touch.addEventListener('change', update);
 }
 
-/** Waits for a promise at most `ms`; a platform that never answers does not hold up start-up. */
-function atMost<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return Promise.race([promise, new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
-}
-
-// How long one way of keeping files may take to start and pass its probe.
-const FILES_TIMEOUT_MS = 4000;
-// Which way of keeping files holds this browser's records, so that it is tried first next time:
-// a browser that later gains a better one must not hide the records behind it.
-const FILES_KIND_KEY = 'pinvale.files';
-
-const candidates: FilesCandidate[] = [
-  {
-    kind: 'privateFileSystem',
-    directory: OpfsFileOperations.documentsDirectory,
-    start: () => OpfsFileOperations.start(),
-    stop: (files) => (files as OpfsFileOperations).terminate(),
-  },
-  {
-    kind: 'indexedDB',
-    directory: '/',
-    start: () => IdbFileOperations.start(),
-    stop: (files) => (files as IdbFileOperations).shutDown(),
-  },
-  { kind: 'memory', directory: '/', start: async () => new MemoryFileOperations() },
-];
-
-function rememberedKind(): FilesKind | null {
-  try {
-    return localStorage.getItem(FILES_KIND_KEY) as FilesKind | null;
-  } catch {
-    return null;
-  }
-}
-
-function remember(kind: FilesKind): void {
-  try {
-    localStorage.setItem(FILES_KIND_KEY, kind);
-  } catch {
-    // Without local storage the default order is tried each time.
-  }
-}
-
-/** Chooses where files are kept and opens "records" there, with the checksums in a worker. */
-const openRecords: StoreOpener = async (onLockWait) => {
-  const first = rememberedKind();
-  const ordered = [
-    ...candidates.filter((c) => c.kind === first && c.kind !== 'memory'),
-    ...candidates.filter((c) => c.kind !== first || c.kind === 'memory'),
-  ];
-  const chosen = await chooseFiles(ordered, FILES_TIMEOUT_MS);
-  try {
-    await stores.init(chosen.files, chosen.directory);
-    // The browser is asked to keep the site's storage, so that it does not drop the records when
-    // the phone runs short of space.
-    if (chosen.kept) void navigator.storage?.persist?.().catch(() => false);
-    const store = await stores.openStore('records', { frameCheck: workerFrameCheck, onLockWait });
-    if (chosen.kept) remember(chosen.kind);
-    return { store, kept: chosen.kept };
-  } catch (error) {
-    candidates.find((c) => c.kind === chosen.kind)?.stop?.(chosen.files);
-    throw error;
-  }
-};
-
 export async function main(): Promise<void> {
   // 1. The page is ready: module scripts run after the document has been parsed.
   openOnHome();
@@ -146,9 +74,18 @@ export async function main(): Promise<void> {
   // 3. Open "records". The game does not wait for it: storage can never stop a match. The hall
   //    of fame lists the records once they are open, and says so while another tab holds them
   //    or when they cannot be opened or kept.
-  const storage = new RecordsStorage(openRecords);
-  // 4. Portrait. Browsers refuse the lock outside fullscreen; the layout keeps portrait anyway.
-  await atMost(requestPortraitLock(), 500, false);
+  //    The store's code comes in a chunk of its own, fetched once the home screen is built so
+  //    that neither its loading nor the worker's start holds up the first screen.
+  let homeBuilt!: () => void;
+  const afterHome = new Promise<void>((resolve) => (homeBuilt = resolve));
+  const storage = new RecordsStorage((onLockWait) =>
+    afterHome
+      .then(() => import('./feature/records/application/records_opener'))
+      .then((m) => m.openRecords(onLockWait)),
+  );
+  // 4. Portrait. Browsers refuse the lock outside fullscreen, and the layout keeps portrait
+  //    anyway, so the first screen does not wait for the answer.
+  void requestPortraitLock();
   keepPortrait();
   // 5. The shared objects, in this order; each is built on its first lookup.
   const objects = new SharedObjects();
@@ -162,11 +99,16 @@ export async function main(): Promise<void> {
   // 6. The app root inside them.
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html must have an element with id "root"');
-  createRoot(container).render(
-    <SharedObjectsScope objects={objects}>
-      <MyApp />
-    </SharedObjectsScope>,
+  // At once rather than in a later task: nothing else queued may run before the first screen.
+  const root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <SharedObjectsScope objects={objects}>
+        <MyApp />
+      </SharedObjectsScope>,
+    ),
   );
+  homeBuilt();
   // 7. New versions: the service worker, registered once the page has loaded.
   startUpdateWatch();
 }
