@@ -23,7 +23,7 @@ export default async function frameTime(ctx: BenchContext): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${await ctx.pagesUrl()}frame.html`);
     await page.waitForFunction(() => 'frameBench' in window);
-    await page.evaluate(() => window.frameBench.ready());
+    const readyPictures = await page.evaluate(() => window.frameBench.ready());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // From the first throw on, then again once the picture cache holds what throws need.
@@ -56,7 +56,8 @@ export default async function frameTime(ctx: BenchContext): Promise<void> {
         `${cold.pinsFelled} and ${times.pinsFelled} pins felled). "Finished": one pixel is read back after each`,
         'frame, which makes the canvas rasterise it then (software raster here, GPU disabled);',
         '"commands": the tick and the drawing calls, the main thread\'s share where a GPU rasterises.',
-        `Picture cache after the runs: ${times.pictures} pictures, ${(times.pictureBytes / 2 ** 20).toFixed(1)} MB of pixels.`,
+        `Picture cache: ${readyPictures} pictures ready at the first throw (after 3 s of aiming),`,
+        `${times.pictures} after the runs, ${(times.pictureBytes / 2 ** 20).toFixed(1)} MB of pixels.`,
       ],
     );
     for (const [id, run] of [

@@ -22,7 +22,11 @@ export interface FrameTimes {
 
 declare global {
   interface Window {
-    frameBench: { ready(aimMs?: number): Promise<void>; run(frames: number): FrameTimes };
+    frameBench: {
+      /** Resolves with the number of pictures cached when the player would throw. */
+      ready(aimMs?: number): Promise<number>;
+      run(frames: number): FrameTimes;
+    };
   }
 }
 
@@ -60,6 +64,7 @@ window.frameBench = {
     const until = performance.now() + aimMs;
     while (performance.now() < until) await nextFrame();
     game.stopLoop();
+    return pictureCacheSize().pictures;
   },
   run(frames) {
     const ctx = document

@@ -1,6 +1,7 @@
 // `npm run bench [name...]`: runs every bench/*.bench.ts (or those whose names are given) in one
 // process, so that figures and their peers are measured in the same run.
 import { readdirSync } from 'node:fs';
+import { availableParallelism, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { budgetRows, createContext, type BenchContext, type BudgetRow } from './context';
@@ -55,5 +56,10 @@ function printBudgets(reported: BudgetRow[]): void {
   const over = rows.filter((r) => r.holds === false).length;
   const measured = rows.filter((r) => r.holds !== null).length;
   console.log(`  ${measured - over} of ${measured} measured budgets hold in this run.`);
+  // Timed figures move with what else the machine runs; the load says how busy it was.
+  const [one, five] = loadavg();
+  console.log(
+    `  Machine load during the run: ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min) on ${availableParallelism()} cores.`,
+  );
 }
 process.exit(failed ? 1 : 0);
