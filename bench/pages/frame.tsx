@@ -1,5 +1,6 @@
-// The bowling game full-screen in its game view, stepped frame by frame through throws while
-// each frame's tick and drawing are timed. Every throw starts at a fresh rack.
+// The bowling game full-screen in its game view, advanced frame by frame through throws as a
+// 60 Hz display runs it (two fixed steps of 1/120 s, then one drawing) while each frame's steps
+// and drawing are timed. Every throw starts at a fresh rack.
 import { createRoot } from 'react-dom/client';
 import { GameView } from '../../src/platform/engine/game_view';
 import { pictureCacheSize } from '../../src/platform/engine/picture';
@@ -9,10 +10,12 @@ import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
 import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
 
 export interface FrameTimes {
-  /** Per frame: the two steps with the drawing commands (ms). */
+  /** Per frame: its steps with the drawing commands (ms). */
   tick: number[];
-  /** Per frame: the two steps, then the canvas made to finish drawing the frame (ms). */
+  /** Per frame: its steps, then the canvas made to finish drawing the frame (ms). */
   frame: number[];
+  /** Fixed steps run, over all frames. */
+  steps: number;
   throws: number;
   pinsFelled: number;
   /** The picture cache after the run. */
@@ -73,6 +76,7 @@ window.frameBench = {
     const tick: number[] = [];
     const frame: number[] = [];
     let thrown = 0;
+    let steps = 0;
     pinsFelled = 0;
     for (let i = 0; i < frames; i++) {
       if (!controller.isLaunched) {
@@ -87,8 +91,7 @@ window.frameBench = {
         controller.launchBall();
       }
       const t0 = performance.now();
-      // One frame of a 60 Hz display: two fixed steps of the simulation, then one drawing.
-      game.advance(1 / 60);
+      steps += game.advance(1 / 60);
       const t1 = performance.now();
       // Reading a pixel makes the canvas carry out every drawing command of the frame now.
       ctx.getImageData(0, 0, 1, 1);
@@ -100,6 +103,7 @@ window.frameBench = {
     return {
       tick,
       frame,
+      steps,
       throws: thrown,
       pinsFelled,
       pictures: cache.pictures,

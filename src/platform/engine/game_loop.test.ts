@@ -1,28 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameScheduler, VisibilitySource } from './game_loop';
+import type { VisibilitySource } from './game_loop';
 import { FIXED_STEP, GameRoot, MAX_BACKLOG } from './game_root';
 import { Component } from './component';
-
-/** Animation frames fired by hand, and a page whose visibility the test switches. */
-class FakeFrames implements FrameScheduler {
-  private _next = 1;
-  private readonly _callbacks = new Map<number, (t: number) => void>();
-  request(callback: (t: number) => void): number {
-    this._callbacks.set(this._next, callback);
-    return this._next++;
-  }
-  cancel(id: number): void {
-    this._callbacks.delete(id);
-  }
-  get waiting(): number {
-    return this._callbacks.size;
-  }
-  fire(timeMillis: number): void {
-    const callbacks = [...this._callbacks.values()];
-    this._callbacks.clear();
-    for (const callback of callbacks) callback(timeMillis);
-  }
-}
+import { ManualFrames } from './testing';
 
 class FakePage implements VisibilitySource {
   hidden = false;
@@ -47,7 +27,7 @@ class StepLog extends Component {
 }
 
 async function runningGame() {
-  const frames = new FakeFrames();
+  const frames = new ManualFrames();
   const page = new FakePage();
   const game = new GameRoot({ scheduler: frames, visibility: page });
   game.setViewportSize(390, 844);

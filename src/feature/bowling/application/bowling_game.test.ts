@@ -3,7 +3,7 @@ import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { BowlingPlayer } from '../domain/bowling_player';
 import { Pin } from '../domain/pin';
 import type { BowlingGame, ScoredThrow } from './bowling_game';
-import { headlessMatch } from './lane_test_fixture';
+import { aimAt, headlessMatch, throwBall } from './lane_test_fixture';
 
 const ANN = 0xffcc2233;
 const BOB = 0xff2255dd;
@@ -39,21 +39,16 @@ async function newMatch(
     },
   });
   match.tick(DT);
-  return { provider, controller: match.controller, game: match.game, log, scored };
+  return { ...match, provider, log, scored };
 }
 
 type Match = Awaited<ReturnType<typeof newMatch>>;
 
-/** Aims with the arrows, holds the launch control while the motion input reports, releases. */
+/** Aims with the arrows, lets a tick pass, then throws. */
 function bowl(m: Match, moves: number, speed: number, direction = 0): void {
-  for (let i = 0; i < Math.abs(moves); i++) {
-    if (moves < 0) m.controller.moveLeft();
-    else m.controller.moveRight();
-  }
+  aimAt(m, moves * 15);
   m.game.tick(DT);
-  m.controller.startLaunching();
-  m.controller.bowlingProcessor.onResult?.(speed, direction, 0, true, 0.9);
-  m.controller.launchBall();
+  throwBall(m, speed, direction);
 }
 
 /** Ticks until the game has scored the throw; returns how many ticks that took. */
@@ -180,6 +175,21 @@ describe('BowlingGame', () => {
     m.game.tick(DT);
     expect(m.game.pins).toHaveLength(10);
     expect(m.game.bowlingWorld.children.filter((c) => c instanceof Pin)).toHaveLength(10);
+  });
+
+  it("the lane's listener hears each tick after its physics, and falls quiet when the loop stops", async () => {
+    const m = await newMatch();
+    const heard: string[] = [];
+    m.game.listener = {
+      listen: () => heard.push(`ball at ${m.game.ball.position3d.z.toFixed(1)}`),
+      quiet: () => heard.push('quiet'),
+    };
+    bowl(m, 0, 10); // a tick, then the launch at 800 units per second
+    heard.length = 0;
+    m.game.tick(DT);
+    expect(heard).toEqual([`ball at ${(80 + 800 * DT).toFixed(1)}`]);
+    rollOut(m); // the strike pauses the loop
+    expect(heard.at(-1)).toBe('quiet');
   });
 
   it('a launch while the ball lies in a gutter ends on the next tick with 0', async () => {

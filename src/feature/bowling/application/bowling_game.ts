@@ -45,6 +45,8 @@ const NEAREST_PIN_DEPTH = 3050;
 const FARTHEST_PIN_DEPTH = 4250;
 /** Past this depth a throw has certainly ended (the ball resets itself at 4200). */
 const END_DEPTH = 8000;
+/** The longest a throw may roll, in seconds of simulated time. */
+const MAX_THROW_SECONDS = 20;
 
 /** A throw just scored: its count, whose throw it was, and how long it rolled. */
 export interface ScoredThrow {
@@ -172,10 +174,42 @@ export class BowlingGame extends GameRoot {
     controller.onSpare = () => this.showSpareOverlay();
   }
 
+  /**
+   * One tick of the lane, in this order (nothing else reorders it):
+   *   1. Pending changes across the tree: removals, additions, and re-sorts by the depth
+   *      priorities set at step 2 of the previous tick.
+   *   2. The world takes this tick's balls and pins in the drawing order as it now stands, and
+   *      gives each its depth priority from where it stands (in force from the next tick).
+   *   3. Contacts: ball–pin, then pin–pin, in that order (the world's own pass).
+   *   4. Motion: the ball, in substeps with ball–pin contacts between them when one step would
+   *      carry it further than half the contact distance; then the pins.
+   *   5. Everything else updates: the lane's scenery, then the game's other components.
+   *   6. The sounds listen to what the tick did.
+   *   7. End of the throw: the ball has passed the far end (it put itself back), its launch was
+   *      ignored, or 20 s of simulated time have gone by; then the count, the controller, and
+   *      the rack and ball for what follows.
+   *   8. Projection: every ball and pin is placed on the screen where it now stands, so the
+   *      drawing that follows shows this tick's end (its depth order is that of step 2).
+   */
   override update(dt: number): void {
-    super.update(dt); // the whole tree: pending changes, the world, then the pins and the ball
+    this.processPendingChanges(this);
+    const world = this.bowlingWorld;
+    world.beginTick();
+    world.resolveContacts();
+    world.moveBodies(dt);
+    world.updateScenery(dt);
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) {
+      if (children[i] !== world) children[i].updateTree(dt);
+    }
     this.listener?.listen();
+    this._checkEndOfThrow(dt);
+    world.project();
+    world.endTick();
     if (!this._warmingStarted) this._warmPinPictures();
+  }
+
+  private _checkEndOfThrow(dt: number): void {
     const controller = this.controller;
     if (!controller.isLaunched) {
       this._throwTicks = 0;
@@ -185,6 +219,9 @@ export class BowlingGame extends GameRoot {
     this._throwTicks++;
     this._throwSeconds += dt;
     const ball = this.ball;
+    // A throw that is still rolling after this long ends as if the ball had passed the far end:
+    // whatever holds the ball on the lane, the match must go on.
+    if (this._throwSeconds >= MAX_THROW_SECONDS - 1e-9) ball.resetGame();
     // The ball resets itself when it passes z = 4200, and a launch it ignored leaves it at
     // rest: either way its velocity is exactly 0 here.
     if (!(ball.position3d.z > END_DEPTH || ball.velocity.length === 0)) return;
@@ -204,9 +241,6 @@ export class BowlingGame extends GameRoot {
     if (controller.throwNumber === 1) this._resetPins();
     ball.resetGame();
     ball.updateColor(this._currentColor());
-    // The screen may pause the loop right away: draw the ball where it now waits, not where
-    // the last projection left it (at the far end, in the next player's colour).
-    this.bowlingWorld.reproject(ball);
     controller.resetBall();
     if (controller.throwNumber === 2) controller.onNextThrow();
     this._onThrowScored?.(scored);

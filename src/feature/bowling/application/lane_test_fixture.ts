@@ -75,3 +75,21 @@ export async function headlessLane(
 export function fallenPins(pins: readonly Pin[]): number[] {
   return pins.flatMap((pin, i) => (pin.isFallen ? [i + 1] : []));
 }
+
+/** Presses the move arrows until the waiting ball stands at x (a multiple of 15). */
+export function aimAt(match: Match, x: number): void {
+  const presses = Math.round(x / 15);
+  if (presses * 15 !== x) throw new Error(`The arrows move the ball by 15: ${x} is out of reach`);
+  for (let i = 0; i < Math.abs(presses); i++) {
+    if (presses < 0) match.controller.moveLeft();
+    else match.controller.moveRight();
+  }
+}
+
+/** Holds the launch control while the motion input reports this throw, and releases it. */
+export function throwBall(match: Match, speed: number, direction = 0): void {
+  const controller = match.controller;
+  controller.startLaunching();
+  controller.bowlingProcessor.onResult?.(speed, direction, 0, true, 1);
+  controller.launchBall();
+}
