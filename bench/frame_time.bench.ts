@@ -70,7 +70,7 @@ export default async function frameTime(ctx: BenchContext): Promise<void> {
       );
       ctx.budget({
         ...budgetRow(id),
-        figure: `${p95.toFixed(1)} ms (${((p95 / FRAME_120HZ_MS) * 100).toFixed(0)} %)`,
+        figure: `${p95.toFixed(2)} ms (${((p95 / FRAME_120HZ_MS) * 100).toFixed(1)} %)`,
         holds: p95 <= FRAME_120HZ_MS / 2,
       });
     }
