@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
@@ -67,15 +67,14 @@ function keepPortrait(): void {
 }
 
 export async function main(): Promise<void> {
-  // 1. The page is ready: module scripts run after the document has been parsed.
+  // The page is ready (module scripts run after the document has been parsed): open on home.
   openOnHome();
-  // 2. The key-value store: in the origin's private file system where a worker can write it,
-  //    else in IndexedDB, else in memory for this visit (chosen by a probe of each).
-  // 3. Open "records". The game does not wait for it: storage can never stop a match. The hall
-  //    of fame lists the records once they are open, and says so while another tab holds them
-  //    or when they cannot be opened or kept.
-  //    The store's code comes in a chunk of its own, fetched once the home screen is built so
-  //    that neither its loading nor the worker's start holds up the first screen.
+  // The key-value store: in the origin's private file system where a worker can write it, else
+  // in IndexedDB, else in memory for this visit (chosen by a probe of each). Open "records": the
+  // game does not wait for it, so storage can never stop a match. The hall of fame lists the
+  // records once they are open, and says so while another tab holds them or when they cannot be
+  // opened or kept. The store's code comes in a chunk of its own, fetched once the home screen
+  // is built so that neither its loading nor the worker's start holds up the first screen.
   let homeBuilt!: () => void;
   const afterHome = new Promise<void>((resolve) => (homeBuilt = resolve));
   const storage = new RecordsStorage((onLockWait) =>
@@ -83,11 +82,11 @@ export async function main(): Promise<void> {
       .then(() => import('./feature/records/application/records_opener'))
       .then((m) => m.openRecords(onLockWait)),
   );
-  // 4. Portrait. Browsers refuse the lock outside fullscreen, and the layout keeps portrait
-  //    anyway, so the first screen does not wait for the answer.
+  // Portrait: browsers refuse the lock outside fullscreen, and the layout keeps portrait anyway,
+  // so the first screen does not wait for the answer.
   void requestPortraitLock();
   keepPortrait();
-  // 5. The shared objects, in this order; each is built on its first lookup.
+  // The shared objects, in this order; each is built on its first lookup.
   const objects = new SharedObjects();
   objects.install(SettingsManager, () => new SettingsManager());
   objects.install(BowlingProvider, () => new BowlingProvider());
@@ -96,20 +95,29 @@ export async function main(): Promise<void> {
     RecordsNotifier,
     () => new RecordsNotifier(new OpeningStoreRecordRepository(storage), storage),
   );
-  // 6. The app root inside them.
+  // The app root inside them.
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html must have an element with id "root"');
   // At once rather than in a later task: nothing else queued may run before the first screen.
+  // In development every screen is built, and its effects run, twice: a side effect during
+  // render or an effect without its cleanup shows up at once. (The shared objects live for the
+  // whole run, outside it.)
   const root = createRoot(container);
   flushSync(() =>
     root.render(
       <SharedObjectsScope objects={objects}>
-        <MyApp />
+        {import.meta.env.DEV ? (
+          <StrictMode>
+            <MyApp />
+          </StrictMode>
+        ) : (
+          <MyApp />
+        )}
       </SharedObjectsScope>,
     ),
   );
   homeBuilt();
-  // 7. New versions: the service worker, registered once the page has loaded.
+  // New versions: the service worker, registered once the page has loaded.
   startUpdateWatch();
 }
 

@@ -1,50 +1,74 @@
-import { lazy, Suspense, useEffect } from 'react';
-import type { ComponentType, ReactNode } from 'react';
+import { createElement, lazy, Suspense, useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
 import { useLocation, useRoutes } from 'react-router';
 import type { RouteObject } from 'react-router';
 import { HomeScreen } from './feature/homeScreen/home_screen';
-import { backgroundOf } from './shared/utils/navigation';
+import { AppNavigatorScope, backgroundOf, useAppNavigatorRoot } from './shared/utils/navigation';
 import { ErrorBoundary } from './shared/widgets/error_boundary';
 import { NotFound } from './shared/widgets/not_found';
 
 // Only the home screen comes with the first page. Every other screen loads its own code (the
 // play screen with the lane, the engine and the motion input; the hall of fame with the
 // store's), fetched once the home screen is up so that the first tap on a button finds it.
-const screens = {
-  setup: () =>
-    import('./feature/bowlingSetup/bowling_setup').then((m) => ({ default: m.BowlingSetup })),
-  play: () =>
-    import('./feature/bowling/presentation/bowling').then((m) => ({ default: m.Bowling })),
-  records: () =>
-    import('./feature/records/presentation/record_screen').then((m) => ({
-      default: m.RecordsScreen,
-    })),
-  scoreboard: () =>
-    import('./feature/bowling/presentation/full_scoreboard_screen').then((m) => ({
-      default: m.FullScoreboardScreen,
-    })),
-  endgame: () =>
-    import('./feature/endgame/presentation/end_game_screen').then((m) => ({
-      default: m.EndGameScreen,
-    })),
-} satisfies Record<string, () => Promise<{ default: ComponentType }>>;
 
-const BowlingSetup = lazy(screens.setup);
-const Bowling = lazy(screens.play);
-const RecordsScreen = lazy(screens.records);
-const FullScoreboardScreen = lazy(screens.scoreboard);
-const EndGameScreen = lazy(screens.endgame);
-
-/** A screen whose code may still be on its way: an empty screen until it is there. */
-function Loading({ children }: { children: ReactNode }) {
-  return <Suspense fallback={<div className="screen" aria-busy="true" />}>{children}</Suspense>;
+/**
+ * A screen whose code loads on first need. Once its code is there, the screen is built at once;
+ * before that, it waits behind an empty screen. Each mount keeps the way it started, so a screen
+ * is never rebuilt (and its state lost) when its code arrives.
+ */
+function lazyScreen(load: () => Promise<ComponentType>) {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const fetch = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null; // a failed fetch (offline, say) is tried again next time
+        throw error;
+      },
+    ));
+  const Waiting = lazy(() => fetch().then((component) => ({ default: component })));
+  function Screen() {
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready);
+    return (
+      <Suspense fallback={<div className="screen" aria-busy="true" />}>
+        <Waiting />
+      </Suspense>
+    );
+  }
+  return { Screen, fetch };
 }
+
+const screens = {
+  setup: lazyScreen(() =>
+    import('./feature/bowlingSetup/bowling_setup').then((m) => m.BowlingSetup),
+  ),
+  play: lazyScreen(() => import('./feature/bowling/presentation/bowling').then((m) => m.Bowling)),
+  records: lazyScreen(() =>
+    import('./feature/records/presentation/record_screen').then((m) => m.RecordsScreen),
+  ),
+  scoreboard: lazyScreen(() =>
+    import('./feature/bowling/presentation/full_scoreboard_screen').then(
+      (m) => m.FullScoreboardScreen,
+    ),
+  ),
+  endgame: lazyScreen(() =>
+    import('./feature/endgame/presentation/end_game_screen').then((m) => m.EndGameScreen),
+  ),
+};
+
+const BowlingSetup = screens.setup.Screen;
+const Bowling = screens.play.Screen;
+const RecordsScreen = screens.records.Screen;
+const FullScoreboardScreen = screens.scoreboard.Screen;
+const EndGameScreen = screens.endgame.Screen;
 
 /** Fetches every screen's code in the first idle moment after the home screen has shown. */
 function usePreloadedScreens(): void {
   useEffect(() => {
     const preload = () => {
-      for (const load of Object.values(screens)) load().catch(() => undefined);
+      for (const screen of Object.values(screens)) screen.fetch().catch(() => undefined);
     };
     if (typeof requestIdleCallback === 'function') {
       const id = requestIdleCallback(preload, { timeout: 2000 });
@@ -61,48 +85,18 @@ function usePreloadedScreens(): void {
 // its state: the background-location pattern.
 export const router: RouteObject[] = [
   { path: '/', element: <HomeScreen /> },
-  {
-    path: '/bowling/setup',
-    element: (
-      <Loading>
-        <BowlingSetup />
-      </Loading>
-    ),
-  },
+  { path: '/bowling/setup', element: <BowlingSetup /> },
   {
     path: '/bowling/play',
     element: (
       <ErrorBoundary message="The match stopped.">
-        <Loading>
-          <Bowling />
-        </Loading>
+        <Bowling />
       </ErrorBoundary>
     ),
   },
-  {
-    path: '/records',
-    element: (
-      <Loading>
-        <RecordsScreen />
-      </Loading>
-    ),
-  },
-  {
-    path: '/scoreboard',
-    element: (
-      <Loading>
-        <FullScoreboardScreen />
-      </Loading>
-    ),
-  },
-  {
-    path: '/endgame',
-    element: (
-      <Loading>
-        <EndGameScreen />
-      </Loading>
-    ),
-  },
+  { path: '/records', element: <RecordsScreen /> },
+  { path: '/scoreboard', element: <FullScoreboardScreen /> },
+  { path: '/endgame', element: <EndGameScreen /> },
   { path: '*', element: <NotFound /> },
 ];
 
@@ -110,17 +104,23 @@ export const router: RouteObject[] = [
 export function AppRoutes() {
   usePreloadedScreens();
   const location = useLocation();
+  const navigator = useAppNavigatorRoot();
   const background = backgroundOf(location);
   const beneath = useRoutes(router, background ?? location);
   const pushed = useRoutes(router, location);
+  // The scoreboard of a finished match, reached with the browser's forward action: nothing of
+  // it is built while the navigator steps back.
+  const stale = navigator.isStale(location);
   return (
-    <ErrorBoundary message="Something went wrong.">
-      {/* Always this wrapper, so pushing a screen keeps the one beneath mounted; under a pushed
+    <AppNavigatorScope value={navigator}>
+      <ErrorBoundary message="Something went wrong.">
+        {/* Always this wrapper, so pushing a screen keeps the one beneath mounted; under a pushed
           screen it is inert: no tap, focus or screen reader reaches it. */}
-      <div className="route-layer" inert={background !== undefined}>
-        {beneath}
-      </div>
-      {background && pushed}
-    </ErrorBoundary>
+        <div className="route-layer" inert={background !== undefined}>
+          {!stale && beneath}
+        </div>
+        {background && !stale && pushed}
+      </ErrorBoundary>
+    </AppNavigatorScope>
   );
 }

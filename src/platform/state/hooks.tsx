@@ -23,21 +23,29 @@ function useRegistry(): SharedObjects {
   return objects;
 }
 
+/**
+ * Subscribes the calling component to a change notifier: it re-renders whenever the notifier
+ * notifies. Returns the notifier's version. The subscription is made once per notifier.
+ */
+export function useNotifier(notifier: ChangeNotifier): number {
+  const subscribe = useCallback(
+    (onChange: () => void) => {
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
+    },
+    [notifier],
+  );
+  return useSyncExternalStore(
+    subscribe,
+    () => notifier.version,
+    () => notifier.version,
+  );
+}
+
 /** Reads a shared object and subscribes: the calling component re-renders when it notifies. */
 export function useWatch<T extends ChangeNotifier>(type: SharedType<T>): T {
   const object = useRegistry().lookup(type);
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      object.addListener(onChange);
-      return () => object.removeListener(onChange);
-    },
-    [object],
-  );
-  useSyncExternalStore(
-    subscribe,
-    () => object.version,
-    () => object.version,
-  );
+  useNotifier(object);
   return object;
 }
 

@@ -154,6 +154,12 @@ export class BowlingController {
     else this.onGameOver();
   }
 
+  /** Back to the first throw of a turn with no pins counted: a frame was written some other way. */
+  resetTurn(): void {
+    this.throwNumber = 1;
+    this.firstThrowPins = 0;
+  }
+
   resetBall(): void {
     this.isLaunched = false;
     this.bowlingProcessor.reset();

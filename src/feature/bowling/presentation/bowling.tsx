@@ -1,8 +1,17 @@
 import { X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type Dispatch,
+} from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { GameView } from '../../../platform/engine/game_view';
 import { defaultMotionInput } from '../../../platform/sensors/motion_input';
+import type { MotionInput } from '../../../platform/sensors/motion_input';
 import { SoundBoard } from '../../../platform/sound';
 import { useRead, useWatch } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
@@ -17,35 +26,37 @@ import { createMatch, type MatchCallbacks } from '../application/create_match';
 import { DebugScoreButton } from './debug_score_button';
 import { LaunchButton } from './launch_button';
 import { MoveArrows } from './move_arrows';
+import { NextPlayerButton } from './next_player_button';
 import { NextPlayerOverlay } from './next_player_overlay';
+import { initialPlayState, isAiming, playReducer } from './play_state';
+import type { PlayEvent } from './play_state';
+import { generateRandomScoreAndAdvance } from './random_score';
 import { ScoreDisplay } from './score_display';
 import { SpareOverlay } from './spare_overlay';
 import { StrikeOverlay } from './strike_overlay';
 import { ThrowHint } from './throw_hint';
+import { usePlayScreenKeys } from './use_play_screen_keys';
 import './bowling.css';
 
 const gameViewStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
-/** What the controller and the game call back into on the screen. */
-interface ScreenCallbacks {
-  setBallInPlay(value: boolean): void;
-  setShowNextPlayerButton(value: boolean): void;
-  rebuild(): void;
-  launched(): void;
-  showCustomPopup(): void;
-  gameOver(): void;
-}
-
-interface Match {
+interface PlayMatch {
   controller: BowlingController;
   game: BowlingGame;
   board: SoundBoard;
 }
 
-/** One controller and one game per visit, calling back into the screen. */
-function newMatch(provider: BowlingProvider, screen: ScreenCallbacks): Match {
+/**
+ * One controller and one game per visit. Their callbacks report to the screen's state and do
+ * what the engine needs at once (the loop pauses within the tick that ends a throw). Nothing
+ * outside the new objects is touched here: building a match has no side effects.
+ */
+function newMatch(
+  provider: BowlingProvider,
+  motionInput: MotionInput,
+  dispatch: Dispatch<PlayEvent>,
+): PlayMatch {
   const board = new SoundBoard();
-  provider.resetGame();
   // Assigned just below; the controller calls back only once the game has loaded.
   let game: BowlingGame | null = null;
   const theGame = (): BowlingGame => {
@@ -54,37 +65,29 @@ function newMatch(provider: BowlingProvider, screen: ScreenCallbacks): Match {
   };
   const callbacks: MatchCallbacks = {
     onNextThrow: () => {
-      screen.setBallInPlay(false);
+      dispatch({ type: 'nextThrow' });
       theGame().resumeEngine();
     },
     onLaunchResult: (launched) => {
       if (launched) {
         theGame().setAimShown(false);
-        screen.setBallInPlay(true);
-        screen.launched();
+        dispatch({ type: 'launched', message: motionInput.message });
       } else {
-        screen.showCustomPopup();
+        dispatch({ type: 'refused' });
       }
     },
-    onGameOver: () => screen.gameOver(),
-    onThrowEnd: (turnEnded) => {
-      if (turnEnded) {
-        theGame().setAimShown(false);
-        screen.setShowNextPlayerButton(true);
-      }
-      screen.rebuild();
+    onGameOver: () => dispatch({ type: 'matchOver' }),
+    onThrowEnd: (turnOver) => {
+      if (turnOver) theGame().setAimShown(false);
+      dispatch({ type: 'throwEnded', turnOver });
       theGame().pauseEngine(); // the lane's sounds fall silent with the loop
     },
   };
   const match = createMatch({ provider, sounds: board, callbacks });
-  const controller = match.controller;
   game = match.game;
-  game.onTurnStart = () => {
-    screen.setBallInPlay(false);
-    screen.setShowNextPlayerButton(false);
-    controller.onNextThrow();
-  };
-  return { controller, game, board };
+  match.controller.sensorDataProcessor.onRunningChange = (running) =>
+    dispatch({ type: running ? 'captureStarted' : 'captureStopped' });
+  return { controller: match.controller, game, board };
 }
 
 /** The play screen: the lane full-screen, the score strip, the settings and the throw controls. */
@@ -92,34 +95,24 @@ export function Bowling() {
   const provider = useRead(BowlingProvider);
   const settings = useWatch(SettingsManager);
   const { go } = useAppNavigation();
-  const [showNextPlayerButton, setShowNextPlayerButton] = useState(false);
-  const [ballInPlay, setBallInPlay] = useState(false);
-  const [popupOpen, setPopupOpen] = useState(false);
-  const [thrown, setThrown] = useState(false);
-  const [messageSeenAtThrow, setMessageSeenAtThrow] = useState<string | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state, dispatch] = useReducer(playReducer, initialPlayState);
   const [motionInput] = useState(defaultMotionInput);
-  const [matchOver, setMatchOver] = useState(false);
-  // Created once, with the screen's state setters (stable for the screen's life).
-  const [{ controller, game, board }] = useState(() =>
-    newMatch(provider, {
-      setBallInPlay,
-      setShowNextPlayerButton,
-      rebuild,
-      launched: () => {
-        setThrown(true);
-        setMessageSeenAtThrow(motionInput.message);
-      },
-      showCustomPopup: () => setPopupOpen(true),
-      gameOver: () => setMatchOver(true),
-    }),
-  );
-  // A double tap on "Next Player !" shows one overlay, not two.
-  const nextPlayerPressed = useRef(false);
+  const [{ controller, game, board }] = useState(() => newMatch(provider, motionInput, dispatch));
+  const screenRef = useRef<HTMLElement>(null);
+  const { phase } = state;
+  const aiming = isAiming(state);
+  usePlayScreenKeys(screenRef);
+
+  // Every visit plays from the first player's first frame. Before the game view loads the game
+  // (its effect runs after this one), so that the ball takes the first player's colour.
+  useLayoutEffect(() => {
+    provider.resetGame();
+    dispatch({ type: 'opened' });
+  }, [provider]);
 
   useEffect(() => {
-    if (matchOver) go('/endgame');
-  }, [matchOver, go]);
+    if (phase === 'matchOver') go('/endgame');
+  }, [phase, go]);
 
   // The capture must not outlive the screen (left through the settings menu mid-hold).
   useEffect(() => () => controller.sensorDataProcessor.stop(), [controller]);
@@ -134,48 +127,67 @@ export function Bowling() {
     return () => board.dispose();
   }, [board]);
 
-  // The aim marker shows while the player aims: controls up, no turn change pending. (The
-  // controller's callbacks also hide it at once, within the tick that launches or ends a turn.)
+  // The aim marker shows while the player aims. (The controller's callbacks also hide it at
+  // once, within the tick that launches or ends a turn.)
   useLayoutEffect(() => {
-    game.setAimShown(!ballInPlay && !showNextPlayerButton);
-  }, [game, ballInPlay, showNextPlayerButton]);
+    game.setAimShown(aiming);
+  }, [game, aiming]);
 
   const nextPlayer = () => {
-    if (nextPlayerPressed.current) return;
-    nextPlayerPressed.current = true;
-    setShowNextPlayerButton(false);
+    if (phase !== 'turnOver') return; // a second tap of a double tap
+    dispatch({ type: 'nextPlayerShown' });
     game.showNextPlayerOverlay();
   };
 
-  useEffect(() => {
-    if (showNextPlayerButton) nextPlayerPressed.current = false;
-  }, [showNextPlayerButton]);
-
-  const overlayBuilderMap: Record<string, () => ReactNode> = {
-    [SPARE_OVERLAY]: () => <SpareOverlay />,
-    [STRIKE_OVERLAY]: () => <StrikeOverlay />,
-    [NEXT_PLAYER_OVERLAY]: () => (
-      <NextPlayerOverlay
-        onDismiss={() => {
-          game.overlays.remove(NEXT_PLAYER_OVERLAY);
-          game.resumeEngine();
-          game.onTurnStart?.();
-        }}
-      />
-    ),
+  const startTurn = () => {
+    game.overlays.remove(NEXT_PLAYER_OVERLAY);
+    dispatch({ type: 'turnStarted' });
+    controller.onNextThrow(); // resumes the engine
   };
 
+  const _generateRandomScoreAndAdvance = () => {
+    if (phase === 'opening' || phase === 'matchOver') return;
+    const matchOver = generateRandomScoreAndAdvance(provider);
+    // The next ball is the next player's first, at a full rack.
+    controller.resetTurn();
+    if (matchOver) {
+      // Nothing more is scored: a rolling ball would end its throw in a frame past the tenth.
+      controller.resetBall();
+      game.pauseEngine();
+    } else if (aiming || phase === 'rolling') {
+      game.resetLane();
+    }
+    dispatch({ type: 'frameWritten', matchOver });
+  };
+
+  const overlayBuilderMap = useMemo<Record<string, () => ReactNode>>(
+    () => ({
+      [SPARE_OVERLAY]: () => <SpareOverlay />,
+      [STRIKE_OVERLAY]: () => <StrikeOverlay />,
+      // Keyed by the score changes: the random-score button may pass the turn under it.
+      [NEXT_PLAYER_OVERLAY]: () => (
+        <NextPlayerOverlay key={state.scoreChanges} onDismiss={startTurn} />
+      ),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- startTurn uses only stable objects
+    [state.scoreChanges],
+  );
+
+  // Past the tenth frame the end-game screen is on its way; before the first layout the match
+  // may still hold the state of an earlier visit.
+  const showStrip = phase !== 'opening' && phase !== 'matchOver';
   return (
     <main
+      ref={screenRef}
       className="screen bowling-screen"
       data-screen="play"
+      data-phase={phase}
       onPointerDownCapture={() => board.unlock()}
       onKeyDownCapture={() => board.unlock()}
     >
       <GameView game={game} overlayBuilderMap={overlayBuilderMap} style={gameViewStyle} />
-      {/* The strip shows frames 1 to 10; past the tenth the end-game screen is on its way. */}
-      {!provider.isMatchOver && (
-        <div className="bowling-score">
+      {showStrip && (
+        <div className="bowling-score" data-score-changes={state.scoreChanges}>
           <ScoreDisplay />
         </div>
       )}
@@ -183,15 +195,15 @@ export function Bowling() {
         <Settings direction={SettingsMenuDirection.down} />
       </div>
       <div className="bowling-debug">
-        <DebugScoreButton controller={controller} />
+        <DebugScoreButton onPress={_generateRandomScoreAndAdvance} />
       </div>
-      {!ballInPlay && (
+      {aiming && (
         <>
           <div className="bowling-hint">
             <ThrowHint
               input={motionInput}
-              thrown={thrown}
-              messageSeenAtThrow={messageSeenAtThrow}
+              thrown={state.thrown}
+              messageSeenAtThrow={state.messageSeenAtThrow}
             />
           </div>
           <div className="bowling-launch">
@@ -202,24 +214,18 @@ export function Bowling() {
           </div>
         </>
       )}
-      {showNextPlayerButton && (
-        <div className="bowling-next-player">
-          <button type="button" className="text-button" onClick={nextPlayer}>
-            Next Player !
-          </button>
-        </div>
-      )}
-      {popupOpen && (
+      {phase === 'turnOver' && <NextPlayerButton onPress={nextPlayer} />}
+      {state.popupOpen && (
         <ModalDialog
           title="Warning !"
           testId="shoot-harder"
-          onDismiss={() => setPopupOpen(false)}
+          onDismiss={() => dispatch({ type: 'popupClosed' })}
           actions={
             <button
               type="button"
               className="icon-button shoot-harder-close"
               aria-label="Close"
-              onClick={() => setPopupOpen(false)}
+              onClick={() => dispatch({ type: 'popupClosed' })}
             >
               <X size={12} aria-hidden="true" />
             </button>
