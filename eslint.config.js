@@ -137,15 +137,15 @@ export default tseslint.config(
   },
   {
     // The records file is the store's only user, through the records repository; start-up
-    // opens it (main, with the opener it loads and the storage state that holds the open
-    // store), and the records' tests build a store for the repository.
+    // opens it (records_opener, which start-up loads, opens it; records_storage holds that
+    // opening for the repository), and the records' tests build a store for the repository.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/shared/store/**',
       'src/main.tsx',
       'src/feature/records/application/records_opener.ts',
-      'src/feature/records/application/records_storage.ts',
       'src/feature/records/application/records_notifier.ts',
+      'src/feature/records/application/records_storage.ts',
       'src/feature/records/**/*.test.{ts,tsx}',
     ],
     rules: {

@@ -3,8 +3,7 @@
 // with it the store's code) on its own, beside the home screen, never before it.
 import { chooseFiles } from '../../../platform/files/choose_files';
 import type { FilesCandidate, FilesKind } from '../../../platform/files/choose_files';
-import { IdbFileOperations } from '../../../platform/files/idb_file_operations';
-import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
+import type { IdbFileOperations } from '../../../platform/files/idb_file_operations';
 import { OpfsFileOperations } from '../../../platform/files/opfs_file_operations';
 import { workerFrameCheck } from '../../../shared/store/frame_check';
 import { stores } from '../../../shared/store/store_registry';
@@ -16,6 +15,7 @@ const FILES_TIMEOUT_MS = 4000;
 // a browser that later gains a better one must not hide the records behind it.
 const FILES_KIND_KEY = 'pinvale.files';
 
+// The fallbacks load only where they are used.
 const candidates: FilesCandidate[] = [
   {
     kind: 'privateFileSystem',
@@ -26,10 +26,16 @@ const candidates: FilesCandidate[] = [
   {
     kind: 'indexedDB',
     directory: '/',
-    start: () => IdbFileOperations.start(),
+    start: async () =>
+      (await import('../../../platform/files/idb_file_operations')).IdbFileOperations.start(),
     stop: (files) => (files as IdbFileOperations).shutDown(),
   },
-  { kind: 'memory', directory: '/', start: async () => new MemoryFileOperations() },
+  {
+    kind: 'memory',
+    directory: '/',
+    start: async () =>
+      new (await import('../../../platform/files/memory_file_operations')).MemoryFileOperations(),
+  },
 ];
 
 function rememberedKind(): FilesKind | null {
