@@ -39,16 +39,19 @@ describe('BowlingProvider', () => {
     ]);
   });
 
-  it('resetGame keeps the players and their sheets; reset empties the list', () => {
+  it('resetGame keeps the players, their sheets and the rule; reset empties the list', () => {
     const provider = match(2);
+    provider.setBonusBallsInTenth(true);
     provider.players[0].updateFrame(1, 1, 9);
     provider.currentPlayerIndex = 1;
     provider.currentFrame = 11;
     provider.resetGame();
     expect([provider.currentPlayerIndex, provider.currentFrame]).toEqual([0, 1]);
     expect(provider.players[0].totalScore).toBe(9);
+    expect(provider.bonusBallsInTenth).toBe(true);
     provider.reset();
     expect(provider.players).toEqual([]);
+    expect(provider.bonusBallsInTenth).toBe(false);
     provider.resetGame();
     expect([provider.currentPlayerIndex, provider.currentFrame]).toEqual([0, 1]);
   });

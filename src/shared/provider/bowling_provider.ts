@@ -9,6 +9,20 @@ export class BowlingProvider extends ChangeNotifier {
   players: BowlingPlayer[] = [];
   currentPlayerIndex = 0;
   currentFrame = 1;
+  private _bonusBallsInTenth = false;
+
+  /**
+   * The match's rule for the tenth frame: off, a strike or a spare there ends the turn as in any
+   * frame; on, a strike earns two more balls and a spare one, each at a full rack after a strike
+   * or a spare. Chosen on the setup screen; it stays for the match.
+   */
+  get bonusBallsInTenth(): boolean {
+    return this._bonusBallsInTenth;
+  }
+
+  setBonusBallsInTenth(on: boolean): void {
+    this._bonusBallsInTenth = on;
+  }
 
   get currentPlayer(): BowlingPlayer {
     const player = this.players[this.currentPlayerIndex];
@@ -36,5 +50,6 @@ export class BowlingProvider extends ChangeNotifier {
   reset(): void {
     this.resetGame();
     this.players = [];
+    this._bonusBallsInTenth = false;
   }
 }

@@ -3,8 +3,8 @@
 //
 // Seams for the play screen:
 // - `new BowlingGame(controller)`, shown with `<GameView game={game} overlayBuilderMap={...} />`,
-//   which loads it and runs its loop. The game binds the controller's launch, move, strike and
-//   spare callbacks to itself when it loads.
+//   which loads it and runs its loop. The game binds the controller's launch, move, strike,
+//   spare and bonus-ball callbacks to itself when it loads.
 // - Overlays by name: "strike" and "spare" (shown for 2 seconds by the game), "nextPlayer"
 //   (shown by `showNextPlayerOverlay`, removed by the screen: `game.overlays.remove(name)`).
 // - `pauseEngine()` and `resumeEngine()` halt and restart the loop; the overlay timers run on
@@ -125,6 +125,8 @@ export class BowlingGame extends GameRoot {
     controller.onMoveBall = (dx) => this._moveBall(dx);
     controller.onStrike = () => this.showStrikeOverlay();
     controller.onSpare = () => this.showSpareOverlay();
+    controller.onBonusBall = (earnedBy) =>
+      this._showForAWhile(earnedBy === 'strike' ? STRIKE_OVERLAY : SPARE_OVERLAY);
   }
 
   override update(dt: number): void {
@@ -139,14 +141,15 @@ export class BowlingGame extends GameRoot {
 
     const fallen = this._calculateFallenPins();
     controller.handleEndThrow(fallen); // a strike or a spare ends the turn inside
-    if (controller.throwNumber === 1) this._resetPins();
+    // A new turn, or a bonus ball in the tenth after a strike or a spare.
+    if (controller.freshRack) this._resetPins();
     ball.resetGame();
     ball.updateColor(this._currentColor());
     // The screen may pause the loop right away: draw the ball where it now waits, not where
     // the last projection left it (at the far end, in the next player's colour).
     this.bowlingWorld.reproject(ball);
     controller.resetBall();
-    if (controller.throwNumber === 2) controller.onNextThrow();
+    if (controller.throwNumber > 1) controller.onNextThrow(); // the same player throws again
   }
 
   showStrikeOverlay(): void {
