@@ -25,7 +25,11 @@ function useRegistry(): SharedObjects {
 
 /** Reads a shared object and subscribes: the calling component re-renders when it notifies. */
 export function useWatch<T extends ChangeNotifier>(type: SharedType<T>): T {
-  const object = useRegistry().lookup(type);
+  return useListen(useRegistry().lookup(type));
+}
+
+/** Subscribes to any change notifier, shared or not: the calling component re-renders when it notifies. */
+export function useListen<T extends ChangeNotifier>(object: T): T {
   const subscribe = useCallback(
     (onChange: () => void) => {
       object.addListener(onChange);

@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import type { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
+import type { ResultsSave } from '../../feature/endgame/application/results_save';
 
 /**
  * The match being played: the players in turn order, whose turn it is and which frame. Nothing
@@ -10,6 +11,7 @@ export class BowlingProvider extends ChangeNotifier {
   currentPlayerIndex = 0;
   currentFrame = 1;
   private _bonusBallsInTenth = false;
+  private _resultsSave: ResultsSave | null = null;
 
   /**
    * The match's rule for the tenth frame: off, a strike or a spare there ends the turn as in any
@@ -22,6 +24,16 @@ export class BowlingProvider extends ChangeNotifier {
 
   setBonusBallsInTenth(on: boolean): void {
     this._bonusBallsInTenth = on;
+  }
+
+  /**
+   * The hall-of-fame save of this match's results, made by `create` on first use and kept with
+   * the match, so that leaving the end-game screen and coming back cannot save it twice. A new
+   * match (`reset`) starts without one.
+   */
+  resultsSave(create: () => ResultsSave): ResultsSave {
+    this._resultsSave ??= create();
+    return this._resultsSave;
   }
 
   get currentPlayer(): BowlingPlayer {
@@ -51,5 +63,6 @@ export class BowlingProvider extends ChangeNotifier {
     this.resetGame();
     this.players = [];
     this._bonusBallsInTenth = false;
+    this._resultsSave = null;
   }
 }
