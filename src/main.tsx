@@ -1,4 +1,4 @@
-import { useLayoutEffect } from 'react';
+import { StrictMode, useLayoutEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { onScreenTurn, requestPortraitLock, screenAngle } from './platform/orientation';
@@ -77,14 +77,14 @@ function atMost<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
 }
 
 export async function main(): Promise<void> {
-  // 1. The page is ready: module scripts run after the document has been parsed.
+  // The page is ready (module scripts run after the document has been parsed): open on home.
   openOnHome();
-  // 2. The key-value store in the documents directory: the root of the origin's private file
-  //    system, whose files a worker of their own holds. The browser is asked to keep the site's
-  //    storage, so that it does not drop the records when the phone runs short of space.
-  // 3. Open "records". Opening waits while another tab has the game open, saying so, and goes
-  //    on once that tab closes. Where the records cannot be kept, start-up stops with a screen
-  //    that says why.
+  // The key-value store lives in the documents directory: the root of the origin's private file
+  // system, whose files a worker of their own holds. The browser is asked to keep the site's
+  // storage, so that it does not drop the records when the phone runs short of space.
+  // Opening "records" waits while another tab has the game open, saying so, and goes on once
+  // that tab closes. Where the records cannot be kept, start-up stops with a screen that says
+  // why.
   try {
     await stores.init(await OpfsFileOperations.start(), OpfsFileOperations.documentsDirectory);
     void navigator.storage.persist?.().catch(() => false);
@@ -98,10 +98,10 @@ export async function main(): Promise<void> {
     return;
   }
   hideStartupScreen();
-  // 4. Portrait. Browsers refuse the lock outside fullscreen; the layout keeps portrait anyway.
+  // Portrait: browsers refuse the lock outside fullscreen; the layout keeps portrait anyway.
   await atMost(requestPortraitLock(), 500, false);
   keepPortrait();
-  // 5. The shared objects, in this order; each is built on its first lookup.
+  // The shared objects, in this order; each is built on its first lookup.
   const objects = new SharedObjects();
   objects.install(SettingsManager, () => new SettingsManager());
   objects.install(BowlingProvider, () => new BowlingProvider());
@@ -110,12 +110,21 @@ export async function main(): Promise<void> {
     RecordsNotifier,
     () => new RecordsNotifier(new StoreRecordRepository(stores.store('records'))),
   );
-  // 6. The app root inside them.
+  // The app root inside them.
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html must have an element with id "root"');
+  // In development every screen is built, and its effects run, twice: a side effect during
+  // render or an effect without its cleanup shows up at once. (The shared objects live for the
+  // whole run, outside it.)
   createRoot(container).render(
     <SharedObjectsScope objects={objects}>
-      <MyApp />
+      {import.meta.env.DEV ? (
+        <StrictMode>
+          <MyApp />
+        </StrictMode>
+      ) : (
+        <MyApp />
+      )}
     </SharedObjectsScope>,
   );
 }

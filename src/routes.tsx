@@ -6,7 +6,7 @@ import { BowlingSetup } from './feature/bowlingSetup/bowling_setup';
 import { FullScoreboardScreen } from './feature/bowling/presentation/full_scoreboard_screen';
 import { EndGameScreen } from './feature/endgame/presentation/end_game_screen';
 import { RecordsScreen } from './feature/records/presentation/record_screen';
-import { backgroundOf } from './shared/utils/navigation';
+import { AppNavigatorScope, backgroundOf, useAppNavigatorRoot } from './shared/utils/navigation';
 import { ErrorBoundary } from './shared/widgets/error_boundary';
 import { NotFound } from './shared/widgets/not_found';
 
@@ -41,17 +41,23 @@ export const router: RouteObject[] = [
 /** The screens of the current location, and a pushed screen over the one beneath it. */
 export function AppRoutes() {
   const location = useLocation();
+  const navigator = useAppNavigatorRoot();
   const background = backgroundOf(location);
   const beneath = useRoutes(router, background ?? location);
   const pushed = useRoutes(router, location);
+  // The scoreboard of a finished match, reached with the browser's forward action: nothing of
+  // it is built while the navigator steps back.
+  const stale = navigator.isStale(location);
   return (
-    <ErrorBoundary message="Something went wrong.">
-      {/* Always this wrapper, so pushing a screen keeps the one beneath mounted; under a pushed
+    <AppNavigatorScope value={navigator}>
+      <ErrorBoundary message="Something went wrong.">
+        {/* Always this wrapper, so pushing a screen keeps the one beneath mounted; under a pushed
           screen it is inert: no tap, focus or screen reader reaches it. */}
-      <div className="route-layer" inert={background !== undefined}>
-        {beneath}
-      </div>
-      {background && pushed}
-    </ErrorBoundary>
+        <div className="route-layer" inert={background !== undefined}>
+          {!stale && beneath}
+        </div>
+        {background && !stale && pushed}
+      </ErrorBoundary>
+    </AppNavigatorScope>
   );
 }

@@ -11,8 +11,9 @@
 // A game stays alive for as long as its view is mounted, hidden or not: a screen pushed over
 // the view (rendered on top of it) leaves the game running underneath. A hidden view (size 0)
 // keeps its last picture and size; the game keeps its viewport.
-import { Fragment, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
+import { useNotifier } from '../state/hooks';
 import type { GameRoot } from './game_root';
 
 export type OverlayBuilder<G extends GameRoot> = (game: G) => ReactNode;
@@ -43,13 +44,8 @@ export function GameView<G extends GameRoot>({
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const backgroundRef = useRef<HTMLCanvasElement>(null);
   const [loadError, setLoadError] = useState<unknown>(null);
-  const active = useSyncExternalStore(
-    (onChange) => {
-      game.overlays.addListener(onChange);
-      return () => game.overlays.removeListener(onChange);
-    },
-    () => game.overlays.activeOverlays,
-  );
+  useNotifier(game.overlays);
+  const active = game.overlays.activeOverlays;
 
   useEffect(() => {
     const container = containerRef.current;

@@ -23,25 +23,29 @@ function useRegistry(): SharedObjects {
   return objects;
 }
 
-/** Reads a shared object and subscribes: the calling component re-renders when it notifies. */
-export function useWatch<T extends ChangeNotifier>(type: SharedType<T>): T {
-  return useListen(useRegistry().lookup(type));
-}
-
-/** Subscribes to any change notifier, shared or not: the calling component re-renders when it notifies. */
-export function useListen<T extends ChangeNotifier>(object: T): T {
+/**
+ * Subscribes the calling component to a change notifier: it re-renders whenever the notifier
+ * notifies. Returns the notifier's version. The subscription is made once per notifier.
+ */
+export function useNotifier(notifier: ChangeNotifier): number {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      object.addListener(onChange);
-      return () => object.removeListener(onChange);
+      notifier.addListener(onChange);
+      return () => notifier.removeListener(onChange);
     },
-    [object],
+    [notifier],
   );
-  useSyncExternalStore(
+  return useSyncExternalStore(
     subscribe,
-    () => object.version,
-    () => object.version,
+    () => notifier.version,
+    () => notifier.version,
   );
+}
+
+/** Reads a shared object and subscribes: the calling component re-renders when it notifies. */
+export function useWatch<T extends ChangeNotifier>(type: SharedType<T>): T {
+  const object = useRegistry().lookup(type);
+  useNotifier(object);
   return object;
 }
 

@@ -86,6 +86,8 @@ export class SensorDataProcessor {
   readonly snapshotIntervalMs = 16;
   private _isRunning = false;
   onSnapshot: ((snapshot: MotionSnapshot) => void) | null = null;
+  /** Told when a capture starts and when a running one stops (the play screen follows it). */
+  onRunningChange: ((running: boolean) => void) | null = null;
   private readonly _startTime: number;
   private _gestureDetected = false;
   private _isConsistentPattern = false;
@@ -147,9 +149,11 @@ export class SensorDataProcessor {
       (x, y, z) => this._onGyroscopeEvent(x, y, z),
       samplingPeriodMs,
     );
+    this.onRunningChange?.(true);
   }
 
   stop(): void {
+    const wasRunning = this._isRunning;
     this._isRunning = false;
     this._snapshotStopwatch.reset();
     this._accelerometerSubscription?.cancel();
@@ -173,6 +177,7 @@ export class SensorDataProcessor {
     this._accelFilterY.reset();
     this._accelFilterZ.reset();
     this._gyroFilterZ.reset();
+    if (wasRunning) this.onRunningChange?.(false);
   }
 
   resetGestureDetection(): void {

@@ -1,6 +1,6 @@
-import { useCallback, useMemo } from 'react';
+import { createContext, useContext, useLayoutEffect, useMemo, useState } from 'react';
 import { useLocation, useNavigate } from 'react-router';
-import type { Location } from 'react-router';
+import type { Location, NavigateFunction } from 'react-router';
 
 /** The paths of the app's screens. */
 export type AppPath =
@@ -17,24 +17,136 @@ export function backgroundOf(location: Location): Location | undefined {
 }
 
 export interface AppNavigation {
-  /** Replaces the current screen: the history keeps only the target. */
+  /** Replaces the history with the target screen alone (a pushed screen included). */
   go(path: AppPath): void;
   /** Places the target over the current screen, which stays alive beneath it. */
   push(path: AppPath): void;
-  /** Leaves a pushed screen. */
+  /** Leaves a pushed screen; on a screen that was not pushed it does nothing. */
   back(): void;
 }
 
-export function useAppNavigation(): AppNavigation {
+/**
+ * Every screen change of the app, made against the location in front (a screen beneath a
+ * pushed one sees its own, older location). It keeps the history at the screen in front plus at
+ * most one pushed screen over it:
+ * - a go from a pushed screen first steps back to the screen beneath, then replaces that, so
+ *   that nothing of the screen left behind stays reachable;
+ * - one request per location: a second tap that lands before the first has taken effect (a
+ *   double tap on the back arrow, on the score strip, on "MAIN MENU") is ignored;
+ * - a pushed screen reached again with the browser's forward action over a screen that is gone
+ *   (the scoreboard of a finished match) steps straight back.
+ */
+export class AppNavigator implements AppNavigation {
+  private _navigate: NavigateFunction;
+  private _front: Location;
+  /** The screen that is not pushed: the one in front, or the one beneath the pushed screen. */
+  private _base: Location;
+  /** The key of the location a request was made from, until the location changes. */
+  private _requestedFrom: string | null = null;
+  /** A go waiting for the step back from a pushed screen to land. */
+  private _goAfterBack: AppPath | null = null;
+
+  constructor(navigate: NavigateFunction, location: Location) {
+    this._navigate = navigate;
+    this._front = location;
+    this._base = backgroundOf(location) ?? location;
+  }
+
+  get front(): Location {
+    return this._front;
+  }
+
+  /** A pushed location over a screen that has since been replaced: it is stepped back from. */
+  isStale(location: Location): boolean {
+    const background = backgroundOf(location);
+    return background !== undefined && background.key !== this._base.key;
+  }
+
+  /** Whether a request made from the screen in front has yet to take effect. */
+  get isNavigating(): boolean {
+    return this._requestedFrom === this._front.key || this._goAfterBack !== null;
+  }
+
+  go = (path: AppPath): void => {
+    if (!this._request()) return;
+    if (backgroundOf(this._front)) {
+      this._goAfterBack = path;
+      void this._navigate(-1);
+    } else {
+      void this._navigate(path, { replace: true });
+    }
+  };
+
+  push = (path: AppPath): void => {
+    if (backgroundOf(this._front) || !this._request()) return;
+    void this._navigate(path, { state: { background: this._front } satisfies PushedState });
+  };
+
+  back = (): void => {
+    if (!backgroundOf(this._front) || !this._request()) return;
+    void this._navigate(-1);
+  };
+
+  /** Called with every new location in front, once it is shown. */
+  arrived(navigate: NavigateFunction, location: Location): void {
+    this._navigate = navigate;
+    if (location.key === this._front.key) return;
+    this._front = location;
+    this._requestedFrom = null;
+    const background = backgroundOf(location);
+    if (!background) {
+      this._base = location;
+      const pending = this._goAfterBack;
+      if (pending !== null) {
+        this._goAfterBack = null;
+        this._requestedFrom = location.key;
+        void navigate(pending, { replace: true });
+      }
+      return;
+    }
+    if (this.isStale(location)) {
+      // Forward into the scoreboard of a screen that has since been replaced.
+      this._requestedFrom = location.key;
+      void navigate(-1);
+    }
+  }
+
+  private _request(): boolean {
+    if (this.isNavigating) return false;
+    this._requestedFrom = this._front.key;
+    return true;
+  }
+}
+
+const NavigatorContext = createContext<AppNavigator | null>(null);
+
+export const AppNavigatorScope = NavigatorContext.Provider;
+
+/**
+ * The app's navigator, for the root of the screens: it follows the location in front. Screens
+ * reach it through `useAppNavigation` inside `AppNavigatorScope`.
+ */
+export function useAppNavigatorRoot(): AppNavigator {
   const navigate = useNavigate();
   const location = useLocation();
-  const go = useCallback((path: AppPath) => navigate(path, { replace: true }), [navigate]);
-  const push = useCallback(
-    (path: AppPath) => navigate(path, { state: { background: location } satisfies PushedState }),
-    [navigate, location],
+  const [navigator] = useState(() => new AppNavigator(navigate, location));
+  useLayoutEffect(() => navigator.arrived(navigate, location), [navigator, navigate, location]);
+  return navigator;
+}
+
+export function useAppNavigation(): AppNavigation {
+  const scoped = useContext(NavigatorContext);
+  // Outside the app's root (a screen tested on its own) the screen's own location is the front.
+  const navigate = useNavigate();
+  const location = useLocation();
+  const [own] = useState(() => (scoped ? null : new AppNavigator(navigate, location)));
+  useLayoutEffect(() => own?.arrived(navigate, location), [own, navigate, location]);
+  const navigator = scoped ?? own;
+  if (!navigator) throw new Error('useAppNavigation found no navigator');
+  return useMemo(
+    () => ({ go: navigator.go, push: navigator.push, back: navigator.back }),
+    [navigator],
   );
-  const back = useCallback(() => navigate(-1), [navigate]);
-  return useMemo(() => ({ go, push, back }), [go, push, back]);
 }
 
 /** The path of the screen in front, the pushed one included. */

@@ -204,6 +204,13 @@ export class BowlingController {
     this.onThrowEnd(false);
   }
 
+  /** Back to the first throw of a turn with no pins counted: a frame was written some other way. */
+  resetTurn(): void {
+    this.throwNumber = 1;
+    this.firstThrowPins = 0;
+    this.freshRack = true;
+  }
+
   resetBall(): void {
     this.isLaunched = false;
     this.bowlingProcessor.reset();

@@ -267,4 +267,28 @@ describe('BowlingGame', () => {
     m.game.tick(DT);
     expect(m.game.bowlingWorld.children.filter((c) => c instanceof Pin)).toHaveLength(10);
   });
+
+  it('after a frame written by other means the next ball is the next player’s first', async () => {
+    // Ann has thrown 7 and her second ball rolls when the random-score button writes her frame.
+    const m = await afterSeven();
+    bowl(m, 0, 8);
+    m.game.tick(DT);
+    m.provider.players[0].updateFrame(1, 2, 1);
+    m.provider.nextTurn();
+    m.controller.resetTurn();
+    m.game.resetLane();
+    expect(m.controller.isLaunched).toBe(false);
+    expect(m.controller.firstThrowPins).toBe(0);
+    m.game.tick(DT);
+    expect(m.game.pins).toHaveLength(10);
+    expect(m.game.ball.color).toBe(BOB);
+    expect(m.game.ball.velocity.length).toBe(0);
+    bowl(m, 0, 8);
+    rollOut(m);
+    const bob = frameOf(m, 1, 1);
+    expect(bob.firstThrow).toBeGreaterThan(0);
+    expect(bob.secondThrow).toBeNull();
+    expect(m.controller.throwNumber).toBe(bob.firstThrow === 10 ? 1 : 2);
+    expect(frameOf(m, 0, 1).secondThrow).toBe(1);
+  });
 });

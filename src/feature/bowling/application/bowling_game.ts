@@ -8,7 +8,9 @@
 // - Overlays by name: "strike" and "spare" (shown for 2 seconds by the game), "nextPlayer"
 //   (shown by `showNextPlayerOverlay`, removed by the screen: `game.overlays.remove(name)`).
 // - `pauseEngine()` and `resumeEngine()` halt and restart the loop; the overlay timers run on
-//   regardless. `onTurnStart` is the screen's own callback, which the game never calls.
+//   regardless.
+// - `resetLane()` racks the pins afresh and puts the ball back for the player now current (the
+//   random-score button passes the turn with it).
 // - The game keeps running for as long as its view stays mounted, also under a pushed screen.
 // - `setAimShown(true)` while the player aims: the aim marker shows the waiting ball's sideways
 //   place at the bottom of the lane, in the current player's colour.
@@ -39,8 +41,6 @@ const END_DEPTH = 8000;
 
 export class BowlingGame extends GameRoot {
   readonly controller: BowlingController;
-  /** The play screen's callback for the start of a turn; the game never calls it. */
-  onTurnStart: (() => void) | null = null;
   private _aimShown = false;
   private _warmingStarted = false;
 
@@ -164,14 +164,19 @@ export class BowlingGame extends GameRoot {
 
   /** A fresh rack and the ball for the player now current, under the overlay; the loop pauses. */
   showNextPlayerOverlay(): void {
+    this.resetLane();
+    this.overlays.add(NEXT_PLAYER_OVERLAY);
+    this.pauseEngine();
+  }
+
+  /** A full rack and the ball waiting for the player now current; a ball under way is called off. */
+  resetLane(): void {
     const ball = this.ball;
     ball.resetGame();
     ball.updateColor(this._currentColor());
     this.bowlingWorld.reproject(ball);
     this.controller.resetBall();
     this._resetPins();
-    this.overlays.add(NEXT_PLAYER_OVERLAY);
-    this.pauseEngine();
   }
 
   private _launchBall(speed: number, direction: number): boolean {

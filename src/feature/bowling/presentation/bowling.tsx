@@ -1,8 +1,17 @@
 import { X } from 'lucide-react';
-import { useEffect, useLayoutEffect, useReducer, useRef, useState } from 'react';
+import {
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+  type Dispatch,
+} from 'react';
 import type { CSSProperties, ReactNode } from 'react';
 import { GameView } from '../../../platform/engine/game_view';
 import { defaultMotionInput } from '../../../platform/sensors/motion_input';
+import type { MotionInput } from '../../../platform/sensors/motion_input';
 import { SoundBoard } from '../../../platform/sound';
 import { useRead, useWatch } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
@@ -22,23 +31,17 @@ import { DebugScoreButton } from './debug_score_button';
 import { LaunchButton } from './launch_button';
 import { MoveArrows } from './move_arrows';
 import { NextPlayerOverlay } from './next_player_overlay';
+import { initialPlayState, isAiming, playReducer } from './play_state';
+import type { PlayEvent } from './play_state';
+import { generateRandomScoreAndAdvance } from './random_score';
 import { ScoreDisplay } from './score_display';
 import { SpareOverlay } from './spare_overlay';
 import { StrikeOverlay } from './strike_overlay';
 import { ThrowHint } from './throw_hint';
+import { usePlayScreenKeys } from './use_play_screen_keys';
 import './bowling.css';
 
 const gameViewStyle: CSSProperties = { position: 'absolute', inset: 0 };
-
-/** What the controller and the game call back into on the screen. */
-interface ScreenCallbacks {
-  setBallInPlay(value: boolean): void;
-  setShowNextPlayerButton(value: boolean): void;
-  rebuild(): void;
-  launched(): void;
-  showCustomPopup(): void;
-  gameOver(): void;
-}
 
 interface Match {
   controller: BowlingController;
@@ -46,11 +49,18 @@ interface Match {
   board: SoundBoard;
 }
 
-/** One controller and one game per visit, calling back into the screen. */
-function createMatch(provider: BowlingProvider, screen: ScreenCallbacks): Match {
+/**
+ * One controller and one game per visit. Their callbacks report to the screen's state and do
+ * what the engine needs at once (the loop pauses within the tick that ends a throw). Nothing
+ * outside the new objects is touched here: building a match has no side effects.
+ */
+function createMatch(
+  provider: BowlingProvider,
+  motionInput: MotionInput,
+  dispatch: Dispatch<PlayEvent>,
+): Match {
   const board = new SoundBoard();
   let sounds: GameSounds | null = null;
-  provider.resetGame();
   // Assigned just below; the controller calls back only once the game has loaded.
   let game: BowlingGame | null = null;
   const theGame = (): BowlingGame => {
@@ -60,38 +70,31 @@ function createMatch(provider: BowlingProvider, screen: ScreenCallbacks): Match 
   const controller = new BowlingController({
     bowlingProvider: provider,
     onNextThrow: () => {
-      screen.setBallInPlay(false);
+      dispatch({ type: 'nextThrow' });
       theGame().resumeEngine();
     },
     onLaunchResult: (launched) => {
       if (launched) {
         theGame().setAimShown(false);
-        screen.setBallInPlay(true);
-        screen.launched();
+        dispatch({ type: 'launched', message: motionInput.message });
       } else {
-        screen.showCustomPopup();
+        dispatch({ type: 'refused' });
       }
     },
-    onGameOver: () => screen.gameOver(),
-    onThrowEnd: (turnEnded) => {
-      if (turnEnded) {
-        theGame().setAimShown(false);
-        screen.setShowNextPlayerButton(true);
-      }
-      screen.rebuild();
+    onGameOver: () => dispatch({ type: 'matchOver' }),
+    onThrowEnd: (turnOver) => {
+      if (turnOver) theGame().setAimShown(false);
+      dispatch({ type: 'throwEnded', turnOver });
       sounds?.quiet(); // the loop stops: nothing may keep rolling
       theGame().pauseEngine();
     },
   });
+  controller.sensorDataProcessor.onRunningChange = (running) =>
+    dispatch({ type: running ? 'captureStarted' : 'captureStopped' });
   game = new BowlingGame(controller);
   // Added after the world, so it hears each tick's physics once they have run.
   sounds = new GameSounds(game, board);
   game.add(sounds);
-  game.onTurnStart = () => {
-    screen.setBallInPlay(false);
-    screen.setShowNextPlayerButton(false);
-    controller.onNextThrow();
-  };
   return { controller, game, board };
 }
 
@@ -100,34 +103,26 @@ export function Bowling() {
   const provider = useRead(BowlingProvider);
   const settings = useWatch(SettingsManager);
   const { go } = useAppNavigation();
-  const [showNextPlayerButton, setShowNextPlayerButton] = useState(false);
-  const [ballInPlay, setBallInPlay] = useState(false);
-  const [popupOpen, setPopupOpen] = useState(false);
-  const [thrown, setThrown] = useState(false);
-  const [messageSeenAtThrow, setMessageSeenAtThrow] = useState<string | null>(null);
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state, dispatch] = useReducer(playReducer, initialPlayState);
   const [motionInput] = useState(defaultMotionInput);
-  const [matchOver, setMatchOver] = useState(false);
-  // Created once, with the screen's state setters (stable for the screen's life).
   const [{ controller, game, board }] = useState(() =>
-    createMatch(provider, {
-      setBallInPlay,
-      setShowNextPlayerButton,
-      rebuild,
-      launched: () => {
-        setThrown(true);
-        setMessageSeenAtThrow(motionInput.message);
-      },
-      showCustomPopup: () => setPopupOpen(true),
-      gameOver: () => setMatchOver(true),
-    }),
+    createMatch(provider, motionInput, dispatch),
   );
-  // A double tap on "Next Player !" shows one overlay, not two.
-  const nextPlayerPressed = useRef(false);
+  const screenRef = useRef<HTMLElement>(null);
+  const { phase } = state;
+  const aiming = isAiming(state);
+  usePlayScreenKeys(screenRef);
+
+  // Every visit plays from the first player's first frame. Before the game view loads the game
+  // (its effect runs after this one), so that the ball takes the first player's colour.
+  useLayoutEffect(() => {
+    provider.resetGame();
+    dispatch({ type: 'opened' });
+  }, [provider]);
 
   useEffect(() => {
-    if (matchOver) go('/endgame');
-  }, [matchOver, go]);
+    if (phase === 'matchOver') go('/endgame');
+  }, [phase, go]);
 
   // The capture must not outlive the screen (left through the settings menu mid-hold).
   useEffect(() => () => controller.sensorDataProcessor.stop(), [controller]);
@@ -142,48 +137,61 @@ export function Bowling() {
     return () => board.dispose();
   }, [board]);
 
-  // The aim marker shows while the player aims: controls up, no turn change pending. (The
-  // controller's callbacks also hide it at once, within the tick that launches or ends a turn.)
+  // The aim marker shows while the player aims. (The controller's callbacks also hide it at
+  // once, within the tick that launches or ends a turn.)
   useLayoutEffect(() => {
-    game.setAimShown(!ballInPlay && !showNextPlayerButton);
-  }, [game, ballInPlay, showNextPlayerButton]);
+    game.setAimShown(aiming);
+  }, [game, aiming]);
 
   const nextPlayer = () => {
-    if (nextPlayerPressed.current) return;
-    nextPlayerPressed.current = true;
-    setShowNextPlayerButton(false);
+    if (phase !== 'turnOver') return; // a second tap of a double tap
+    dispatch({ type: 'nextPlayerShown' });
     game.showNextPlayerOverlay();
   };
 
-  useEffect(() => {
-    if (showNextPlayerButton) nextPlayerPressed.current = false;
-  }, [showNextPlayerButton]);
-
-  const overlayBuilderMap: Record<string, () => ReactNode> = {
-    [SPARE_OVERLAY]: () => <SpareOverlay />,
-    [STRIKE_OVERLAY]: () => <StrikeOverlay />,
-    [NEXT_PLAYER_OVERLAY]: () => (
-      <NextPlayerOverlay
-        onDismiss={() => {
-          game.overlays.remove(NEXT_PLAYER_OVERLAY);
-          game.resumeEngine();
-          game.onTurnStart?.();
-        }}
-      />
-    ),
+  const startTurn = () => {
+    game.overlays.remove(NEXT_PLAYER_OVERLAY);
+    dispatch({ type: 'turnStarted' });
+    controller.onNextThrow(); // resumes the engine
   };
 
+  const _generateRandomScoreAndAdvance = () => {
+    if (phase === 'opening' || phase === 'matchOver') return;
+    const matchOver = generateRandomScoreAndAdvance(provider);
+    // The next ball is the next player's first, at a full rack.
+    controller.resetTurn();
+    if (!matchOver && (aiming || phase === 'rolling')) game.resetLane();
+    dispatch({ type: 'frameWritten', matchOver });
+  };
+
+  const overlayBuilderMap = useMemo<Record<string, () => ReactNode>>(
+    () => ({
+      [SPARE_OVERLAY]: () => <SpareOverlay />,
+      [STRIKE_OVERLAY]: () => <StrikeOverlay />,
+      // Keyed by the score changes: the random-score button may pass the turn under it.
+      [NEXT_PLAYER_OVERLAY]: () => (
+        <NextPlayerOverlay key={state.scoreChanges} onDismiss={startTurn} />
+      ),
+    }),
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- startTurn uses only stable objects
+    [state.scoreChanges],
+  );
+
+  // Past the tenth frame the end-game screen is on its way; before the first layout the match
+  // may still hold the state of an earlier visit.
+  const showStrip = phase !== 'opening' && phase !== 'matchOver';
   return (
     <main
+      ref={screenRef}
       className="screen bowling-screen"
       data-screen="play"
+      data-phase={phase}
       onPointerDownCapture={() => board.unlock()}
       onKeyDownCapture={() => board.unlock()}
     >
       <GameView game={game} overlayBuilderMap={overlayBuilderMap} style={gameViewStyle} />
-      {/* The strip shows frames 1 to 10; past the tenth the end-game screen is on its way. */}
-      {!provider.isMatchOver && (
-        <div className="bowling-score">
+      {showStrip && (
+        <div className="bowling-score" data-score-changes={state.scoreChanges}>
           <ScoreDisplay />
         </div>
       )}
@@ -191,15 +199,15 @@ export function Bowling() {
         <Settings direction={SettingsMenuDirection.down} />
       </div>
       <div className="bowling-debug">
-        <DebugScoreButton controller={controller} />
+        <DebugScoreButton onPress={_generateRandomScoreAndAdvance} />
       </div>
-      {!ballInPlay && (
+      {aiming && (
         <>
           <div className="bowling-hint">
             <ThrowHint
               input={motionInput}
-              thrown={thrown}
-              messageSeenAtThrow={messageSeenAtThrow}
+              thrown={state.thrown}
+              messageSeenAtThrow={state.messageSeenAtThrow}
             />
           </div>
           <div className="bowling-launch">
@@ -210,24 +218,24 @@ export function Bowling() {
           </div>
         </>
       )}
-      {showNextPlayerButton && (
+      {phase === 'turnOver' && (
         <div className="bowling-next-player">
           <button type="button" className="text-button" onClick={nextPlayer}>
             Next Player !
           </button>
         </div>
       )}
-      {popupOpen && (
+      {state.popupOpen && (
         <ModalDialog
           title="Warning !"
           testId="shoot-harder"
-          onDismiss={() => setPopupOpen(false)}
+          onDismiss={() => dispatch({ type: 'popupClosed' })}
           actions={
             <button
               type="button"
               className="icon-button shoot-harder-close"
               aria-label="Close"
-              onClick={() => setPopupOpen(false)}
+              onClick={() => dispatch({ type: 'popupClosed' })}
             >
               <X size={12} aria-hidden="true" />
             </button>

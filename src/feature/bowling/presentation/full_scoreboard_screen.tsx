@@ -46,6 +46,7 @@ export function FullScoreboardScreen() {
   const location = useLocation();
   const { back, go } = useAppNavigation();
   // Pushed over the match, back returns to it; reached any other way there is nothing beneath.
+  // (A second tap before the first has landed is ignored by the navigation.)
   const leave = () => (backgroundOf(location) ? back() : go('/'));
   return (
     <main className="screen scoreboard-screen" data-screen="scoreboard">

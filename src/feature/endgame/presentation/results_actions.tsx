@@ -1,7 +1,7 @@
 import { Check, Share2, Trophy } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { WallClock } from '../../../platform/clock';
-import { useListen, useRead } from '../../../platform/state/hooks';
+import { useNotifier, useRead } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import type { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import { RecordsNotifier } from '../../records/application/records_notifier';
@@ -30,7 +30,8 @@ export function ResultsActions({
   const match = useRead(BowlingProvider);
   const records = useRead(RecordsNotifier);
   // Kept with the match, not with this screen: leaving and coming back cannot save twice.
-  const save = useListen(match.resultsSave(() => new ResultsSave(ranked, clock)));
+  const save = match.resultsSave(() => new ResultsSave(ranked, clock));
+  useNotifier(save);
   const [shared, setShared] = useState<{ outcome: 'copied' | 'failed'; text: string } | null>(null);
 
   useEffect(() => {
