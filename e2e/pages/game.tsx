@@ -8,6 +8,7 @@ import { BowlingController } from '../../src/feature/bowling/application/bowling
 import { BowlingGame } from '../../src/feature/bowling/application/bowling_game';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
 import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
+import { FrameDisplay } from '../../src/shared/widgets/frame_display';
 
 export interface Point {
   x: number;
@@ -24,6 +25,23 @@ export interface Harness {
   pins(): { base: Point; scale: number; fallen: boolean }[];
   ball(): { centre: Point; scale: number; z: number; color: number };
   launch(speed: number, direction: number): void;
+  /** Presses a move arrow: to the right for a positive count, to the left for a negative one. */
+  aim(moves: number): void;
+  /** Steps the game until the launched ball's throw has been scored; returns the ticks taken. */
+  rollOut(): number;
+  /** The last player (Blue) in the tenth frame, at a full rack, under the chosen tenth-frame rule. */
+  toLastTenth(bonusBalls: boolean): void;
+  /** Where the match stands. */
+  turn(): {
+    player: number;
+    frame: number;
+    throwNumber: number;
+    overlays: string[];
+    /** The last player's tenth frame: first, second and third throw. */
+    tenth: (number | null)[];
+  };
+  /** Shows the last player's tenth frame, as the score strip draws it, in the top left corner. */
+  showTenth(): void;
   /** The drawn pixel at a point in CSS pixels, the game's canvas over its background: [r, g, b, a]. */
   pixel(x: number, y: number): number[];
   /**
@@ -57,6 +75,11 @@ const game = new BowlingGame(controller);
 createRoot(document.getElementById('root')!).render(
   <GameView game={game} style={{ position: 'fixed', inset: 0 }} />,
 );
+
+const tenthBox = document.createElement('div');
+tenthBox.style.cssText = 'position: fixed; top: 60px; left: 20px; width: 120px; background: #fff';
+document.body.append(tenthBox);
+const tenthRoot = createRoot(tenthBox);
 
 const layers = () =>
   ['background', 'game'].map((layer) =>
@@ -106,6 +129,45 @@ window.harness = {
     controller.startLaunching();
     controller.bowlingProcessor.onResult?.(speed, direction, 0, true, 1);
     controller.launchBall();
+  },
+  aim(moves) {
+    for (let i = 0; i < Math.abs(moves); i++) {
+      if (moves < 0) controller.moveLeft();
+      else controller.moveRight();
+    }
+  },
+  rollOut() {
+    let ticks = 0;
+    while (controller.isLaunched && ticks < 3000) {
+      game.tick(1 / 60);
+      ticks++;
+    }
+    if (controller.isLaunched) throw new Error('the throw never ended');
+    return ticks;
+  },
+  toLastTenth(bonusBalls) {
+    provider.setBonusBallsInTenth(bonusBalls);
+    provider.currentFrame = 10;
+    provider.currentPlayerIndex = provider.players.length - 1;
+    controller.resetTurn();
+    game.resetLane();
+    game.tick(1 / 60);
+  },
+  turn() {
+    const frame = provider.players.at(-1)!.score.frames[9];
+    return {
+      player: provider.currentPlayerIndex,
+      frame: provider.currentFrame,
+      throwNumber: controller.throwNumber,
+      overlays: [...game.overlays.activeOverlays],
+      tenth: [frame.firstThrow, frame.secondThrow, frame.thirdThrow],
+    };
+  },
+  showTenth() {
+    // A new object each time, so that React draws the frame as it now stands.
+    tenthRoot.render(
+      <FrameDisplay key={Math.random()} frame={provider.players.at(-1)!.score.frames[9]} />,
+    );
   },
   pixel(x, y) {
     const [back, front] = layers();
