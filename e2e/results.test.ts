@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { saveScreen } from './helpers';
-import { launchButton, startMatch, swipeThrow } from './play_helpers';
+import { startMatch, swipeThrow } from './play_helpers';
 import { virtualSensors } from './virtual_sensors';
 
 const dice = (page: Page) => page.getByTestId('randomScore');
