@@ -111,6 +111,28 @@ test('a save the storage refuses says so, and a second try saves', async ({ page
   await expect(rows).toHaveCount(2);
 });
 
+test('where the browser keeps no records, a save says it holds for this visit only', async ({
+  page,
+}) => {
+  // Neither the private file system nor IndexedDB: the records live in memory.
+  await page.addInitScript(() => {
+    delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+    Object.defineProperty(window, 'indexedDB', { value: undefined });
+  });
+  await startMatch(page, ['Ann']);
+  await pressDice(page, 10);
+  await expect(page.getByRole('heading', { name: 'RESULTS' })).toBeVisible();
+  const [result] = await podiumByRank(page);
+  await saveButton(page).click();
+  await expect(page.getByRole('status')).toHaveText(
+    `Saved for this visit only: ${result}. This browser cannot keep records once the game is closed.`,
+  );
+  await page.getByRole('button', { name: 'MAIN MENU' }).click();
+  const rows = await hallOfFameRows(page);
+  await expect(rows.locator('.ranked-tile-name')).toHaveText(['Ann']);
+  await saveScreen(page, 'results-memory-only');
+});
+
 test('share falls back to the clipboard and says so', async ({ page, context }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await startMatch(page, ['Ann', 'Bob']);

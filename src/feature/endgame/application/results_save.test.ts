@@ -1,10 +1,21 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../platform/clock';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { BowlingPlayer } from '../../bowling/domain/bowling_player';
-import { RecordsNotifier, StoreRecordRepository } from '../../records/application/records_notifier';
+import { FileError } from '../../../platform/files/file_operations';
+import {
+  OpeningStoreRecordRepository,
+  RecordsNotifier,
+  StoreRecordRepository,
+} from '../../records/application/records_notifier';
+import { RecordsStorage } from '../../records/application/records_storage';
+import type { OpenedStore } from '../../records/application/records_storage';
 import { ResultsSave } from './results_save';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 function player(name: string, total: number): BowlingPlayer {
   const p = new BowlingPlayer(name, 0xff336699);
@@ -99,5 +110,65 @@ describe('ResultsSave', () => {
     expect(save.message).toBeNull();
     await save.save(records);
     expect(await stored()).toEqual(['Cy 98']);
+  });
+
+  describe('while the records open beside the game', () => {
+    /** The records as start-up opens them, with each opening's outcome chosen by the test. */
+    async function opening(...outcomes: ('kept' | 'memory' | 'otherTab' | 'timeout')[]) {
+      const store = await KeyValueStore.open(new MemoryFileOperations(), '/docs', 'records', {
+        log: () => undefined,
+      });
+      let waiting: (() => void) | null = null;
+      const storage = new RecordsStorage((onLockWait) => {
+        const outcome = outcomes.shift();
+        if (outcome === 'timeout') return Promise.reject(new FileError('timeout', 'no answer'));
+        if (outcome === 'otherTab') {
+          onLockWait();
+          return new Promise<OpenedStore>((resolve) => {
+            waiting = () => resolve({ store, kept: true });
+          });
+        }
+        return Promise.resolve({ store, kept: outcome === 'kept' });
+      });
+      const records = new RecordsNotifier(new OpeningStoreRecordRepository(storage), storage);
+      const save = new ResultsSave([player('Ann', 187)], new ManualClock());
+      await Promise.resolve();
+      return { storage, records, save, otherTabCloses: () => waiting?.() };
+    }
+
+    it('records kept for this visit only are saved, and the message says so', async () => {
+      const { records, save } = await opening('memory');
+      await save.save(records);
+      expect(save.state).toBe('saved');
+      expect(save.message?.text).toBe(
+        'Saved for this visit only: Ann 187. This browser cannot keep records once the game is closed.',
+      );
+      expect(records.records.map((r) => r.playerName)).toEqual(['Ann']);
+    });
+
+    it('with the records in another tab, Save says so and waits for another tap', async () => {
+      const { records, save, storage, otherTabCloses } = await opening('otherTab');
+      expect(storage.state.phase).toBe('otherTab');
+      await save.save(records);
+      expect(save.state).toBe('open');
+      expect(save.message?.text).toBe(
+        'Pinvale! is open in another tab. Close it there, then tap Save again.',
+      );
+      otherTabCloses();
+      await storage.whenOpen();
+      await save.save(records);
+      expect(save.state).toBe('saved');
+      expect(save.message?.text).toBe('Saved to the hall of fame: Ann 187.');
+    });
+
+    it('records that did not open are opened again by the next tap', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { records, save, storage } = await opening('timeout', 'kept');
+      await storage.whenOpen().catch(() => undefined);
+      expect(storage.state.phase).toBe('failed');
+      await save.save(records);
+      expect(save.state).toBe('saved');
+      expect(records.records.map((r) => r.playerName)).toEqual(['Ann']);
+    });
   });
 });

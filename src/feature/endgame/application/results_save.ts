@@ -84,6 +84,20 @@ export class ResultsSave extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    const storage = records.storage;
+    const opening = storage?.state;
+    if (opening?.phase === 'otherTab') {
+      // The write would wait for as long as the other tab stays open.
+      this._fail('Pinvale! is open in another tab. Close it there, then tap Save again.');
+      return;
+    }
+    if (opening?.phase === 'failed') {
+      if (!opening.canRetry) {
+        this._fail(opening.message);
+        return;
+      }
+      storage!.retry(); // the writes below wait for the new opening
+    }
     this._state = 'saving';
     this._message = null;
     this.notifyListeners();
@@ -94,9 +108,7 @@ export class ResultsSave extends ChangeNotifier {
         // Said here, on this screen: the hall of fame need not repeat it later.
         const reason = records.failure ?? 'Could not save the record.';
         records.dismissFailure();
-        this._state = 'open';
-        this._message = { kind: 'failed', text: `${reason} Tap Save to try again.` };
-        this.notifyListeners();
+        this._fail(`${reason} Tap Save to try again.`);
         return;
       }
       entry.stored = true;
@@ -104,7 +116,20 @@ export class ResultsSave extends ChangeNotifier {
     }
     this._state = 'saved';
     const saved = chosen.map((e) => `${e.player.name} ${e.player.totalScore}`).join(', ');
-    this._message = { kind: 'saved', text: `Saved to the hall of fame: ${saved}.` };
+    const after = records.storage?.state;
+    const forThisVisit = after?.phase === 'open' && !after.kept;
+    this._message = {
+      kind: 'saved',
+      text: forThisVisit
+        ? `Saved for this visit only: ${saved}. This browser cannot keep records once the game is closed.`
+        : `Saved to the hall of fame: ${saved}.`,
+    };
+    this.notifyListeners();
+  }
+
+  private _fail(text: string): void {
+    this._state = 'open';
+    this._message = { kind: 'failed', text };
     this.notifyListeners();
   }
 
