@@ -1,21 +1,8 @@
 // The tenth frame under the bonus-ball rule, on the lane in Chromium: the real game and throw
 // cycle, stepped by the test, with launches of a known speed and direction.
 import { expect, test, type Page } from '@playwright/test';
-import { harnessUrl, saveScreen } from './helpers';
-import type { Harness } from './pages/game';
-
-const call = <T>(page: Page, fn: (h: Harness) => T) =>
-  page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<T>;
-
-async function openGame(page: Page) {
-  await page.goto(harnessUrl('game.html'));
-  await page.waitForFunction(() => 'harness' in window);
-  await page.evaluate(() => window.harness.ready());
-  await page.evaluate(() => {
-    window.harness.hold();
-    window.harness.step(1);
-  });
-}
+import { call, openGame } from './game_helpers';
+import { saveScreen } from './helpers';
 
 /** Aims, launches, and steps until the throw is scored; then one tick more for the new rack. */
 async function bowl(page: Page, moves: number, speed: number) {
