@@ -1,6 +1,6 @@
 // One frame of the bowling game in Chromium at a phone's 390 × 844 at device scale 3, under a
-// 4× CPU slowdown: the tick (projection, contacts, motion, end of throw) and the drawing of the
-// lane, gutters, pins and ball. Against the 8.33 ms frame of a 120 Hz display; the budget is
+// 4× CPU slowdown, as a 60 Hz display runs it: two fixed steps of 1/120 s (contacts, motion,
+// end of throw, projection) and one drawing of the lane, gutters, pins and ball. Against the 8.33 ms frame of a 120 Hz display; the budget is
 // a p95 under half of it.
 import type { BenchContext } from '../scripts/bench/context';
 import type { FrameTimes } from './pages/frame';
@@ -45,14 +45,14 @@ export default async function frameTime(ctx: BenchContext): Promise<void> {
     ctx.report(
       'One frame in Chromium, 390 × 844 @3x, 4× CPU slowdown',
       [
-        row('first throws: tick + drawing, finished', cold.frame),
-        row('first throws: tick + drawing commands', cold.tick),
-        row('later throws: tick + drawing, finished', times.frame),
-        row('later throws: tick + drawing commands', times.tick),
+        row('first throws: 2 steps + drawing, finished', cold.frame),
+        row('first throws: 2 steps + drawing commands', cold.tick),
+        row('later throws: 2 steps + drawing, finished', times.frame),
+        row('later throws: 2 steps + drawing commands', times.tick),
       ],
       [
         `Budget: p95 under 50 % of the 8.33 ms frame of a 120 Hz display (4.17 ms).`,
-        `Each row: ${FRAMES} frames of throws at 1/60 s per tick (${cold.throws} and ${times.throws} throws,`,
+        `Each row: ${FRAMES} frames of 1/60 s, ${(times.steps / FRAMES).toFixed(2)} steps of 1/120 s each (${cold.throws} and ${times.throws} throws,`,
         `${cold.pinsFelled} and ${times.pinsFelled} pins felled). "Finished": one pixel is read back after each`,
         'frame, which makes the canvas rasterise it then (software raster here, GPU disabled);',
         '"commands": the tick and the drawing calls, the main thread\'s share where a GPU rasterises.',

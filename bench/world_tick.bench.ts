@@ -1,20 +1,22 @@
-// One tick of the lane's world with a ball rolling into a full rack: projection and depth
-// order, ball–pin and pin–pin contacts, ball and pin motion. Against the 8.33 ms frame of a
-// 120 Hz display; the budget is 1 % of it.
+// One tick of the lane with a ball rolling into a full rack: depth order, ball–pin and pin–pin
+// contacts, ball and pin motion, the end-of-throw check and projection, one fixed step of
+// 1/120 s; and a 60 Hz display's frame of two such steps. Against the 8.33 ms frame of a
+// 120 Hz display; the budget for one step is 1 % of it.
 import { PerformanceObserver } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Bench } from 'tinybench';
 import type { BenchContext } from '../scripts/bench/context';
 import { Vector3 } from '../src/platform/math/vector3';
+import { FIXED_STEP } from '../src/platform/engine/game_root';
 import { headlessLane, type Lane } from '../src/feature/bowling/application/lane_test_fixture';
 import { RACK_POSITIONS } from '../src/feature/bowling/domain/pin';
 
 const FRAME_120HZ_NS = 1e9 / 120;
-const DT = 1 / 60;
+const DT = FIXED_STEP;
 /** From z = 2600 at 800 units per second the ball reaches the rack in about 0.6 s and passes
  * the end of the lane after about 2 s; the fallen pins slide on a little after that. */
-const THROW_TICKS = 150;
+const THROW_TICKS = 300;
 
 /** Puts the rack back and sends the ball in again, in place (no loading, nothing queued). */
 function rerack(lane: Lane): void {
@@ -70,8 +72,7 @@ export default async function worldTick(ctx: BenchContext): Promise<void> {
   let throwsDone = 0;
   rerack(lane);
 
-  const bench = new Bench({ time: 2000, warmupTime: 500 });
-  bench.add('world tick, ball rolling into a full rack', () => {
+  const step = () => {
     if (tick === THROW_TICKS) {
       pinsFelled += lane.pins.filter((p) => p.isFallen).length;
       throwsDone++;
@@ -80,29 +81,35 @@ export default async function worldTick(ctx: BenchContext): Promise<void> {
     }
     lane.game.tick(DT);
     tick++;
+  };
+  const bench = new Bench({ time: 2000, warmupTime: 500 });
+  bench.add('world tick, ball rolling into a full rack', step);
+  bench.add('a 60 Hz frame: two ticks', () => {
+    step();
+    step();
   });
   await bench.run();
 
-  const result = bench.tasks[0].result;
-  if (result.state !== 'completed')
-    throw new Error(`The benchmark did not complete: ${result.state}`);
-  const meanNs = result.latency.mean * 1e6;
-  const p99Ns = result.latency.p99 * 1e6;
+  const [one, two] = bench.tasks.map((task) => {
+    const result = task.result;
+    if (result.state !== 'completed')
+      throw new Error(`The benchmark did not complete: ${result.state}`);
+    return { meanNs: result.latency.mean * 1e6, p99Ns: result.latency.p99 * 1e6 };
+  });
   const allocation = bytesPerTick(lane);
+  const row = (measure: string, ns: number) => ({
+    measure,
+    value: `${Math.round(ns)} ns`,
+    'vs the 8.33 ms frame': `${((ns / FRAME_120HZ_NS) * 100).toFixed(3)} %`,
+  });
 
   ctx.report(
     'One world tick (projection, contacts, ball and pins)',
     [
-      {
-        measure: 'mean per tick',
-        value: `${Math.round(meanNs)} ns`,
-        'vs the 8.33 ms frame': `${((meanNs / FRAME_120HZ_NS) * 100).toFixed(3)} %`,
-      },
-      {
-        measure: 'p99 per tick',
-        value: `${Math.round(p99Ns)} ns`,
-        'vs the 8.33 ms frame': `${((p99Ns / FRAME_120HZ_NS) * 100).toFixed(3)} %`,
-      },
+      row('mean per tick', one.meanNs),
+      row('p99 per tick', one.p99Ns),
+      row('mean per 60 Hz frame (2 ticks)', two.meanNs),
+      row('p99 per 60 Hz frame (2 ticks)', two.p99Ns),
       {
         measure: 'heap allocated per tick',
         value: `${Math.round(allocation.bytes)} bytes`,
@@ -111,7 +118,7 @@ export default async function worldTick(ctx: BenchContext): Promise<void> {
     ],
     [
       'Budget: under 1 % of the 8.33 ms frame of a 120 Hz display (83 µs).',
-      `Each throw: the ball from z 2600 at (20, 0, 800) into a fresh rack, ${THROW_TICKS} ticks of 1/60 s;`,
+      `Each throw: the ball from z 2600 at (20, 0, 800) into a fresh rack, ${THROW_TICKS} ticks of 1/120 s;`,
       `on average ${(pinsFelled / Math.max(1, throwsDone)).toFixed(1)} pins fell per throw (${throwsDone} throws).`,
     ],
   );

@@ -1,18 +1,20 @@
-// The bowling game full-screen in its game view, stepped frame by frame through throws while
-// each frame's tick and drawing are timed. Every throw starts at a fresh rack.
+// The bowling game full-screen in its game view, advanced frame by frame through throws as a
+// 60 Hz display runs it (two fixed steps of 1/120 s, then one drawing) while each frame's steps
+// and drawing are timed. Every throw starts at a fresh rack.
 import { createRoot } from 'react-dom/client';
 import { GameView } from '../../src/platform/engine/game_view';
 import { ScriptedSource } from '../../src/platform/sensors/scripted_source';
-import { BowlingController } from '../../src/feature/bowling/application/bowling_controller';
-import { BowlingGame } from '../../src/feature/bowling/application/bowling_game';
+import { createMatch } from '../../src/feature/bowling/application/create_match';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
 import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
 
 export interface FrameTimes {
-  /** Per frame: the tick with its drawing commands (ms). */
+  /** Per frame: its steps with the drawing commands (ms). */
   tick: number[];
-  /** Per frame: the tick, then the canvas made to finish drawing the frame (ms). */
+  /** Per frame: its steps, then the canvas made to finish drawing the frame (ms). */
   frame: number[];
+  /** Fixed steps run, over all frames. */
+  steps: number;
   throws: number;
   pinsFelled: number;
 }
@@ -28,20 +30,14 @@ provider.players = ['A', 'B', 'C'].map(
   (n, i) => new BowlingPlayer(n, [0xffe53935, 0xff1e88e5, 0xff43a047][i]),
 );
 let pinsFelled = 0;
-const controller = new BowlingController({
-  bowlingProvider: provider,
-  onLaunchResult: () => {},
-  onThrowEnd: () => {},
-  onGameOver: () => provider.resetGame(),
-  onNextThrow: () => {},
-  sensorOptions: { sensors: new ScriptedSource() },
+const { controller, game } = createMatch({
+  provider,
+  motion: { sensors: new ScriptedSource() },
+  callbacks: {
+    onGameOver: () => provider.resetGame(),
+    onThrowScored: ({ pins }) => (pinsFelled += pins),
+  },
 });
-const game = new BowlingGame(controller);
-const recordThrow = controller.handleEndThrow.bind(controller);
-controller.handleEndThrow = (pins) => {
-  pinsFelled += pins;
-  recordThrow(pins);
-};
 createRoot(document.getElementById('root')!).render(
   <GameView game={game} style={{ position: 'fixed', inset: 0 }} />,
 );
@@ -71,6 +67,7 @@ window.frameBench = {
     const tick: number[] = [];
     const frame: number[] = [];
     let thrown = 0;
+    let steps = 0;
     pinsFelled = 0;
     for (let i = 0; i < frames; i++) {
       if (!controller.isLaunched) {
@@ -85,7 +82,7 @@ window.frameBench = {
         controller.launchBall();
       }
       const t0 = performance.now();
-      game.tick(1 / 60);
+      steps += game.advance(1 / 60);
       const t1 = performance.now();
       // Reading a pixel makes the canvas carry out every drawing command of the frame now.
       ctx.getImageData(0, 0, 1, 1);
@@ -93,6 +90,6 @@ window.frameBench = {
       tick.push(t1 - t0);
       frame.push(t2 - t0);
     }
-    return { tick, frame, throws: thrown, pinsFelled };
+    return { tick, frame, steps, throws: thrown, pinsFelled };
   },
 };

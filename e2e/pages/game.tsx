@@ -4,8 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { Vector3 } from '../../src/platform/math/vector3';
 import { GameView } from '../../src/platform/engine/game_view';
 import { ScriptedSource } from '../../src/platform/sensors/scripted_source';
-import { BowlingController } from '../../src/feature/bowling/application/bowling_controller';
-import { BowlingGame } from '../../src/feature/bowling/application/bowling_game';
+import { createMatch } from '../../src/feature/bowling/application/create_match';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
 import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
 import { FrameDisplay } from '../../src/shared/widgets/frame_display';
@@ -62,15 +61,16 @@ declare global {
 const provider = new BowlingProvider();
 provider.players = [new BowlingPlayer('Red', 0xffff0000), new BowlingPlayer('Blue', 0xff0000ff)];
 const log: string[] = [];
-const controller = new BowlingController({
-  bowlingProvider: provider,
-  onLaunchResult: (launched) => log.push(`launched ${launched}`),
-  onThrowEnd: (turnOver) => log.push(`throw end ${turnOver}`),
-  onGameOver: () => log.push('game over'),
-  onNextThrow: () => log.push('next throw'),
-  sensorOptions: { sensors: new ScriptedSource() },
+const { controller, game } = createMatch({
+  provider,
+  motion: { sensors: new ScriptedSource() },
+  callbacks: {
+    onLaunchResult: (launched) => log.push(`launched ${launched}`),
+    onThrowEnd: (turnOver) => log.push(`throw end ${turnOver}`),
+    onGameOver: () => log.push('game over'),
+    onNextThrow: () => log.push('next throw'),
+  },
 });
-const game = new BowlingGame(controller);
 
 createRoot(document.getElementById('root')!).render(
   <GameView game={game} style={{ position: 'fixed', inset: 0 }} />,

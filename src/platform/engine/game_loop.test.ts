@@ -1,28 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { FrameScheduler, VisibilitySource } from './game_loop';
-import { GameRoot } from './game_root';
+import type { VisibilitySource } from './game_loop';
+import { FIXED_STEP, GameRoot, MAX_BACKLOG } from './game_root';
 import { Component } from './component';
-
-/** Animation frames fired by hand, and a page whose visibility the test switches. */
-class FakeFrames implements FrameScheduler {
-  private _next = 1;
-  private readonly _callbacks = new Map<number, (t: number) => void>();
-  request(callback: (t: number) => void): number {
-    this._callbacks.set(this._next, callback);
-    return this._next++;
-  }
-  cancel(id: number): void {
-    this._callbacks.delete(id);
-  }
-  get waiting(): number {
-    return this._callbacks.size;
-  }
-  fire(timeMillis: number): void {
-    const callbacks = [...this._callbacks.values()];
-    this._callbacks.clear();
-    for (const callback of callbacks) callback(timeMillis);
-  }
-}
+import { ManualFrames } from './testing';
 
 class FakePage implements VisibilitySource {
   hidden = false;
@@ -47,7 +27,7 @@ class StepLog extends Component {
 }
 
 async function runningGame() {
-  const frames = new FakeFrames();
+  const frames = new ManualFrames();
   const page = new FakePage();
   const game = new GameRoot({ scheduler: frames, visibility: page });
   game.setViewportSize(390, 844);
@@ -58,27 +38,89 @@ async function runningGame() {
   return { frames, page, game, log };
 }
 
+/** A step of 1/120 s, in the whole milliseconds the log keeps. */
+const STEP = Math.round(1000 * FIXED_STEP);
+
 describe('game loop', () => {
-  it('ticks once per frame with the seconds since the previous frame', async () => {
+  it('advances in fixed steps of 1/120 s, carrying what is left of a frame to the next', async () => {
     const { frames, log } = await runningGame();
     frames.fire(1000); // takes the time only
-    frames.fire(1016);
-    frames.fire(1041);
-    expect(log.steps).toEqual([16, 25]);
+    frames.fire(1016); // one step, 7.7 ms carried
+    expect(log.steps).toEqual([STEP]);
+    frames.fire(1041); // 25 ms + 7.7 ms: three steps
+    expect(log.steps).toEqual([STEP, STEP, STEP, STEP]);
   });
 
-  it('hands no paused time to the tick after resume', async () => {
+  it.each([
+    [30, 4],
+    [60, 2],
+    [90, 4 / 3],
+    [120, 1],
+    [144, 120 / 144],
+  ])('a %i Hz display runs %d steps a frame on average', async (hz, perFrame) => {
+    const { frames, log } = await runningGame();
+    const frameCount = 144 * 3;
+    for (let i = 0; i <= frameCount; i++) frames.fire((i * 1000) / hz);
+    expect(log.steps.length).toBe(Math.round(frameCount * perFrame));
+    expect(new Set(log.steps)).toEqual(new Set([STEP]));
+  });
+
+  it('catches up at most 0.25 s after a stall and drops the rest', async () => {
+    const { frames, log } = await runningGame();
+    frames.fire(0);
+    frames.fire(500);
+    expect(log.steps.length).toBe(MAX_BACKLOG / FIXED_STEP);
+    frames.fire(500 + 1000 / 60);
+    expect(log.steps.length).toBe(MAX_BACKLOG / FIXED_STEP + 2);
+  });
+
+  it('draws once per frame, whatever the number of steps', async () => {
+    const { frames, game, log } = await runningGame();
+    let draws = 0;
+    game.attachCanvas({
+      setTransform() {},
+      fillRect() {
+        draws++;
+      },
+    } as unknown as CanvasRenderingContext2D);
+    frames.fire(0);
+    frames.fire(1000 / 30);
+    frames.fire(1000 / 30 + 1);
+    expect(log.steps.length).toBe(4);
+    expect(draws).toBe(2);
+  });
+
+  it('hands no paused time to the steps after resume', async () => {
     const { frames, game, log } = await runningGame();
     frames.fire(0);
     frames.fire(16);
     game.pauseEngine();
     expect(frames.waiting).toBe(0);
-    frames.fire(5000); // nothing is waiting: no tick
+    frames.fire(5000); // nothing is waiting: no step
     game.resumeEngine();
     frames.fire(9000);
     frames.fire(9016);
-    expect(log.steps).toEqual([16, 16]);
+    // One step before the pause, one after: what was left over at the pause went with it.
+    expect(log.steps.length).toBe(1 + 1);
     expect(game.paused).toBe(false);
+  });
+
+  it('a pause inside a step ends the frame there: the steps left are not run', async () => {
+    const { frames, game, log } = await runningGame();
+    class PauseAtThird extends Component {
+      count = 0;
+      override update() {
+        if (++this.count === 3) game.pauseEngine();
+      }
+    }
+    game.add(new PauseAtThird());
+    frames.fire(0);
+    frames.fire(100); // twelve steps' worth
+    expect(log.steps.length).toBe(3);
+    game.resumeEngine();
+    frames.fire(200); // takes the time only
+    frames.fire(200 + 1000 / 60);
+    expect(log.steps.length).toBe(5);
   });
 
   it('halts while the page is hidden and starts afresh when it shows again', async () => {
@@ -91,7 +133,8 @@ describe('game loop', () => {
     page.setHidden(false);
     frames.fire(61_000);
     frames.fire(61_010);
-    expect(log.steps).toEqual([20, 10]);
+    // 20 ms: two steps and 3.3 ms carried; 10 ms + 3.3 ms: one more.
+    expect(log.steps.length).toBe(3);
   });
 
   it('stays halted when the page shows again while paused, until resumed', async () => {
@@ -104,10 +147,10 @@ describe('game loop', () => {
     game.resumeEngine();
     frames.fire(100);
     frames.fire(116);
-    expect(log.steps).toEqual([16]);
+    expect(log.steps.length).toBe(1);
   });
 
-  it('a pause and a resume inside one tick keep exactly one frame waiting', async () => {
+  it('a pause and a resume inside one step keep exactly one frame waiting', async () => {
     const { frames, game } = await runningGame();
     class Blink extends Component {
       override update() {

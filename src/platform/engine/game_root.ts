@@ -8,6 +8,20 @@ import { Overlays } from './overlays';
 import { cssColor } from './color';
 import { IncrementalRenderer } from './incremental_renderer';
 
+/**
+ * The simulated time of one step of the game loop, in seconds. The loop advances the game in
+ * steps of exactly this length, however fast the display refreshes, so every per-step factor
+ * means the same on every device.
+ */
+export const FIXED_STEP = 1 / 120;
+/**
+ * The most simulated time one display frame catches up, in seconds (30 steps). After a longer
+ * stall the rest is dropped, as the time of a pause is.
+ */
+export const MAX_BACKLOG = 0.25;
+/** Absorbs rounding, so that a 60 Hz frame of 1/60 s holds exactly two steps. */
+const STEP_TOLERANCE = 1e-6;
+
 export interface GameRootOptions {
   images?: Images;
   scheduler?: FrameScheduler;
@@ -24,8 +38,9 @@ interface DrawTarget {
 
 /**
  * The root of a game: the component tree, its loop, its overlays and its viewport. A game is
- * loaded once (`load`), then stepped by its loop once per animation frame or by `tick(dt)` in
- * tests. Canvas units are CSS pixels; the view hands in a context and the device pixel ratio.
+ * loaded once (`load`), then advanced by its loop once per animation frame (`advance`: fixed
+ * steps, then one drawing) or by `tick(dt)` in tests. Canvas units are CSS pixels; the view
+ * hands in a context and the device pixel ratio.
  */
 export class GameRoot extends Component implements GameHost, LoadTracker {
   readonly images: Images;
@@ -40,6 +55,10 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
   private _loopWanted = false;
   private _target: DrawTarget | null = null;
   private _hasUpdated = false;
+  /** Elapsed time not yet simulated: less than one step between frames. */
+  private _backlog = 0;
+  /** Counts pauses and stops of the loop, so that a frame notices one made inside a step. */
+  private _halts = 0;
   private readonly _loop: GameLoop;
 
   constructor(options: GameRootOptions = {}) {
@@ -47,7 +66,7 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
     this.host = this;
     this.images = options.images ?? new Images();
     this._loop = new GameLoop(
-      (dt) => this.tick(dt),
+      (elapsed) => this.advance(elapsed),
       options.scheduler,
       options.visibility === undefined && typeof document !== 'undefined'
         ? document
@@ -120,15 +139,42 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
    *   1. Pending changes across the tree: removals, then additions whose load has finished
    *      (each child mounts, then its own pending children), then re-sorts after priority changes.
    *   2. The root's children update in drawing order, each component before its children.
-   *   3. The root's own per-tick work, which a game's `update` runs after `super.update(dt)`.
+   *   3. The root's own per-tick work, which a game's `update` runs after `super.update(dt)`
+   *      (or in place of step 2, when the game orders its tree's updates itself).
    *   4. The tree is drawn in drawing order, if the game has a canvas.
-   * Steps 1 to 3 are `update(dt)`. Tests call `tick` directly; the loop calls it once per frame.
+   * Steps 1 to 3 are `update(dt)`. Tests call `tick` directly with any dt; the loop calls
+   * `advance`, which runs steps 1 to 3 in fixed steps and draws once per frame.
    */
   tick(dt: number): void {
     if (!this.isMounted) throw new Error('The game ticked before it had loaded');
     this.update(dt);
     this._hasUpdated = true;
     if (this._target) this.draw();
+  }
+
+  /**
+   * One display frame: `elapsed` seconds of real time become as many updates of `FIXED_STEP`
+   * as they hold, the remainder carried to the next frame, then one drawing. A backlog beyond
+   * `MAX_BACKLOG` (a stalled page) is dropped. A pause or a stop of the loop during a step ends
+   * the frame's steps there, and the time left is dropped with it. Returns the steps run.
+   */
+  advance(elapsed: number): number {
+    if (!this.isMounted) throw new Error('The game advanced before it had loaded');
+    this._backlog = Math.min(MAX_BACKLOG, this._backlog + Math.max(0, elapsed));
+    const halts = this._halts;
+    let steps = 0;
+    while (this._backlog + STEP_TOLERANCE >= FIXED_STEP) {
+      this._backlog = Math.max(0, this._backlog - FIXED_STEP);
+      this.update(FIXED_STEP);
+      this._hasUpdated = true;
+      steps++;
+      if (this._halts !== halts) {
+        this._backlog = 0;
+        break;
+      }
+    }
+    if (this._target) this.draw();
+    return steps;
   }
 
   override update(dt: number): void {
@@ -191,6 +237,8 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
   }
 
   stopLoop(): void {
+    this._halts++;
+    this._backlog = 0;
     this._loopWanted = false;
     this._loop.stop();
   }
@@ -201,6 +249,8 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
 
   /** Halts the loop: no ticks and no drawing until `resumeEngine`; timers elsewhere keep running. */
   pauseEngine(): void {
+    this._halts++;
+    this._backlog = 0;
     this._paused = true;
     this._loop.stop();
   }

@@ -1,6 +1,7 @@
 // Test support for code drawn and loaded through the engine without a browser: a context that
 // records what is drawn, and an image loader that makes images of known sizes.
 import type { DrawContext } from './draw_context';
+import type { FrameScheduler } from './game_loop';
 import { Images, type ImageLike } from './images';
 
 export interface DrawCall {
@@ -165,4 +166,25 @@ export function headlessImages(sizes: Record<string, [number, number]>): Images 
     if (!size) throw new Error(`No image ${name}`);
     return new HeadlessImage(url, size[0], size[1]);
   });
+}
+
+/** Animation frames fired by hand: `fire(t)` runs every waiting callback with the time t (ms). */
+export class ManualFrames implements FrameScheduler {
+  private _next = 1;
+  private readonly _callbacks = new Map<number, (t: number) => void>();
+  request(callback: (t: number) => void): number {
+    this._callbacks.set(this._next, callback);
+    return this._next++;
+  }
+  cancel(id: number): void {
+    this._callbacks.delete(id);
+  }
+  get waiting(): number {
+    return this._callbacks.size;
+  }
+  fire(timeMillis: number): void {
+    const callbacks = [...this._callbacks.values()];
+    this._callbacks.clear();
+    for (const callback of callbacks) callback(timeMillis);
+  }
 }

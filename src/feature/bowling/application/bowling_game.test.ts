@@ -1,11 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ScriptedSource } from '../../../platform/sensors/scripted_source';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { BowlingPlayer } from '../domain/bowling_player';
 import { Pin } from '../domain/pin';
-import { BowlingController } from './bowling_controller';
-import { BowlingGame } from './bowling_game';
-import { laneImages } from './lane_test_fixture';
+import type { BowlingGame, ScoredThrow } from './bowling_game';
+import { aimAt, headlessMatch, throwBall } from './lane_test_fixture';
 
 const ANN = 0xffcc2233;
 const BOB = 0xff2255dd;
@@ -21,40 +19,36 @@ async function newMatch(
   const provider = new BowlingProvider();
   provider.players = names.map(([name, color]) => new BowlingPlayer(name, color));
   const log: string[] = [];
-  const controller: BowlingController = new BowlingController({
-    bowlingProvider: provider,
-    onLaunchResult: (launched) => log.push(`launched ${launched}`),
-    // What the play screen does: pause on every scored throw, resume for the second one.
-    onThrowEnd: (turnOver) => {
-      log.push(`throw end ${turnOver}`);
-      game.pauseEngine();
+  const scored: ScoredThrow[] = [];
+  const game = (): BowlingGame => match.game;
+  const match = await headlessMatch({
+    provider,
+    callbacks: {
+      onLaunchResult: (launched) => log.push(`launched ${launched}`),
+      // What the play screen does: pause on every scored throw, resume for the second one.
+      onThrowEnd: (turnOver) => {
+        log.push(`throw end ${turnOver}`);
+        game().pauseEngine();
+      },
+      onGameOver: () => log.push('game over'),
+      onNextThrow: () => {
+        log.push('next throw');
+        game().resumeEngine();
+      },
+      onThrowScored: (s) => scored.push(s),
     },
-    onGameOver: () => log.push('game over'),
-    onNextThrow: () => {
-      log.push('next throw');
-      game.resumeEngine();
-    },
-    sensorOptions: { sensors: new ScriptedSource() },
   });
-  const game: BowlingGame = new BowlingGame(controller, { images: laneImages(), visibility: null });
-  game.setViewportSize(390, 844);
-  await game.load();
-  game.tick(DT);
-  return { provider, controller, game, log };
+  match.tick(DT);
+  return { ...match, provider, log, scored };
 }
 
 type Match = Awaited<ReturnType<typeof newMatch>>;
 
-/** Aims with the arrows, holds the launch control while the motion input reports, releases. */
+/** Aims with the arrows, lets a tick pass, then throws. */
 function bowl(m: Match, moves: number, speed: number, direction = 0): void {
-  for (let i = 0; i < Math.abs(moves); i++) {
-    if (moves < 0) m.controller.moveLeft();
-    else m.controller.moveRight();
-  }
+  aimAt(m, moves * 15);
   m.game.tick(DT);
-  m.controller.startLaunching();
-  m.controller.bowlingProcessor.onResult?.(speed, direction, 0, true, 0.9);
-  m.controller.launchBall();
+  throwBall(m, speed, direction);
 }
 
 /** Ticks until the game has scored the throw; returns how many ticks that took. */
@@ -96,8 +90,12 @@ describe('BowlingGame', () => {
     const m = await newMatch();
     bowl(m, 0, 10);
     expect(m.log).toEqual(['launched true']);
-    rollOut(m);
+    const ticks = rollOut(m);
     expect(m.log).toEqual(['launched true', 'throw end true']);
+    expect(m.scored).toEqual([
+      { pins: 10, playerIndex: 0, frame: 1, throwNumber: 1, ticks, seconds: expect.any(Number) },
+    ]);
+    expect(m.scored[0].seconds).toBeCloseTo(ticks * DT, 9);
     expect(m.game.overlays.activeOverlays).toEqual(['strike']);
     expect(frameOf(m, 0, 1).firstThrow).toBe(10);
     expect(frameOf(m, 0, 1).secondThrow).toBe(0);
@@ -152,6 +150,10 @@ describe('BowlingGame', () => {
     bowl(m, 6, 8); // from x = 60
     rollOut(m);
     expect(frameOf(m, 0, 1).secondThrow).toBe(3);
+    expect(m.scored.map((t) => [t.pins, t.playerIndex, t.frame, t.throwNumber])).toEqual([
+      [7, 0, 1, 1],
+      [3, 0, 1, 2],
+    ]);
     expect(m.game.overlays.activeOverlays).toEqual(['spare']);
     expect(m.log.slice(3)).toEqual(['launched true', 'throw end true']);
     expect(m.provider.currentPlayerIndex).toBe(1);
@@ -173,6 +175,21 @@ describe('BowlingGame', () => {
     m.game.tick(DT);
     expect(m.game.pins).toHaveLength(10);
     expect(m.game.bowlingWorld.children.filter((c) => c instanceof Pin)).toHaveLength(10);
+  });
+
+  it("the lane's listener hears each tick after its physics, and falls quiet when the loop stops", async () => {
+    const m = await newMatch();
+    const heard: string[] = [];
+    m.game.listener = {
+      listen: () => heard.push(`ball at ${m.game.ball.position3d.z.toFixed(1)}`),
+      quiet: () => heard.push('quiet'),
+    };
+    bowl(m, 0, 10); // a tick, then the launch at 800 units per second
+    heard.length = 0;
+    m.game.tick(DT);
+    expect(heard).toEqual([`ball at ${(80 + 800 * DT).toFixed(1)}`]);
+    rollOut(m); // the strike pauses the loop
+    expect(heard.at(-1)).toBe('quiet');
   });
 
   it('a launch while the ball lies in a gutter ends on the next tick with 0', async () => {

@@ -2,9 +2,11 @@
 // ball; the end of each throw; the rack and the ball between throws and turns.
 //
 // Seams for the play screen:
-// - `new BowlingGame(controller)`, shown with `<GameView game={game} overlayBuilderMap={...} />`,
-//   which loads it and runs its loop. The game binds the controller's launch, move, strike,
-//   spare and bonus-ball callbacks to itself when it loads.
+// - Built with its controller by `createMatch` (create_match.ts), shown with
+//   `<GameView game={game} overlayBuilderMap={...} />`, which loads it and runs its loop. The
+//   game binds the controller's launch, move, strike, spare and bonus-ball callbacks to itself
+//   when it loads.
+// - `onThrowScored` (an option) hears every scored throw, after the controller has recorded it.
 // - Overlays by name: "strike" and "spare" (shown for 2 seconds by the game), "nextPlayer"
 //   (shown by `showNextPlayerOverlay`, removed by the screen: `game.overlays.remove(name)`).
 // - `pauseEngine()` and `resumeEngine()` halt and restart the loop; the overlay timers run on
@@ -38,9 +40,45 @@ const CELEBRATION_MS = 2000;
 const BACKGROUND_PRIORITY = -10000;
 /** Past this depth a throw has certainly ended (the ball resets itself at 4200). */
 const END_DEPTH = 8000;
+/** The longest a throw may roll, in seconds of simulated time. */
+const MAX_THROW_SECONDS = 20;
+
+/** A throw just scored: its count, whose throw it was, and how long it rolled. */
+export interface ScoredThrow {
+  pins: number;
+  playerIndex: number;
+  /** 1 to 10. */
+  frame: number;
+  /** 1 or 2: the throw within the player's frame. */
+  throwNumber: number;
+  /** Updates of the game from the launch to the end of the throw, that one included. */
+  ticks: number;
+  /** The simulated time those updates covered, in seconds. */
+  seconds: number;
+}
+
+/** What listens to the lane once each tick's physics has run: the game's sounds. */
+export interface LaneListener {
+  /** After the contacts and the motion of a tick, before the end of the throw is checked. */
+  listen(): void;
+  /** The loop is about to stop: nothing may keep sounding. */
+  quiet(): void;
+}
+
+export interface BowlingGameOptions extends GameRootOptions {
+  /** Where the pins of a fresh rack stand, in placing order; the ten rack spots by default. */
+  rack?: readonly Vector3[];
+  onThrowScored?: (scored: ScoredThrow) => void;
+}
 
 export class BowlingGame extends GameRoot {
   readonly controller: BowlingController;
+  /** Hears every tick's physics; `createMatch` sets it when the match has sound. */
+  listener: LaneListener | null = null;
+  private readonly _rack: readonly Vector3[];
+  private readonly _onThrowScored: ((scored: ScoredThrow) => void) | null;
+  private _throwTicks = 0;
+  private _throwSeconds = 0;
   private _aimShown = false;
   private _warmingStarted = false;
 
@@ -51,9 +89,11 @@ export class BowlingGame extends GameRoot {
   private _aimMarker: AimMarker | null = null;
   private readonly _overlayTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
-  constructor(controller: BowlingController, options: GameRootOptions = {}) {
+  constructor(controller: BowlingController, options: BowlingGameOptions = {}) {
     super(options);
     this.controller = controller;
+    this._rack = options.rack ?? RACK_POSITIONS;
+    this._onThrowScored = options.onThrowScored ?? null;
     // The alley beyond the lane's far end; a screen may choose another.
     this.backgroundColor = 0xff15121f;
   }
@@ -129,27 +169,88 @@ export class BowlingGame extends GameRoot {
       this._showForAWhile(earnedBy === 'strike' ? STRIKE_OVERLAY : SPARE_OVERLAY);
   }
 
+  /**
+   * One tick of the lane, in this order (nothing else reorders it):
+   *   1. Pending changes across the tree: removals, additions, and re-sorts by the depth
+   *      priorities set at step 2 of the previous tick.
+   *   2. The world takes this tick's balls and pins in the drawing order as it now stands, and
+   *      gives each its depth priority from where it stands (in force from the next tick).
+   *   3. Contacts: ball–pin, then pin–pin, in that order (the world's own pass).
+   *   4. Motion: the ball, in substeps with ball–pin contacts between them when one step would
+   *      carry it further than half the contact distance; then the pins.
+   *   5. Everything else updates: the lane's scenery, then the game's other components.
+   *   6. The sounds listen to what the tick did.
+   *   7. End of the throw: the ball has passed the far end (it put itself back), its launch was
+   *      ignored, or 20 s of simulated time have gone by; then the count, the controller, and
+   *      the rack and ball for what follows.
+   *   8. Projection: every ball and pin is placed on the screen where it now stands, so the
+   *      drawing that follows shows this tick's end (its depth order is that of step 2).
+   */
   override update(dt: number): void {
-    super.update(dt); // the whole tree: pending changes, the world, then the pins and the ball
+    this.processPendingChanges(this);
+    const world = this.bowlingWorld;
+    world.beginTick();
+    world.resolveContacts();
+    world.moveBodies(dt);
+    world.updateScenery(dt);
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) {
+      if (children[i] !== world) children[i].updateTree(dt);
+    }
+    this.listener?.listen();
+    this._checkEndOfThrow(dt);
+    world.project();
+    world.endTick();
     if (!this._warmingStarted) this._warmPinPictures();
+  }
+
+  private _checkEndOfThrow(dt: number): void {
     const controller = this.controller;
-    if (!controller.isLaunched) return;
+    if (!controller.isLaunched) {
+      this._throwTicks = 0;
+      this._throwSeconds = 0;
+      return;
+    }
+    this._throwTicks++;
+    this._throwSeconds += dt;
     const ball = this.ball;
+    // A throw that is still rolling after this long ends as if the ball had passed the far end:
+    // whatever holds the ball on the lane, the match must go on.
+    if (this._throwSeconds >= MAX_THROW_SECONDS - 1e-9) ball.resetGame();
     // The ball resets itself when it passes z = 4200, and a launch it ignored leaves it at
     // rest: either way its velocity is exactly 0 here.
     if (!(ball.position3d.z > END_DEPTH || ball.velocity.length === 0)) return;
 
-    const fallen = this._calculateFallenPins();
-    controller.handleEndThrow(fallen); // a strike or a spare ends the turn inside
+    const provider = controller.bowlingProvider;
+    const scored: ScoredThrow = {
+      pins: this._calculateFallenPins(),
+      playerIndex: provider.currentPlayerIndex,
+      frame: provider.currentFrame,
+      throwNumber: controller.throwNumber,
+      ticks: this._throwTicks,
+      seconds: this._throwSeconds,
+    };
+    this._throwTicks = 0;
+    this._throwSeconds = 0;
+    controller.handleEndThrow(scored.pins); // a strike or a spare ends the turn inside
     // A new turn, or a bonus ball in the tenth after a strike or a spare.
     if (controller.freshRack) this._resetPins();
     ball.resetGame();
     ball.updateColor(this._currentColor());
-    // The screen may pause the loop right away: draw the ball where it now waits, not where
-    // the last projection left it (at the far end, in the next player's colour).
-    this.bowlingWorld.reproject(ball);
     controller.resetBall();
     if (controller.throwNumber > 1) controller.onNextThrow(); // the same player throws again
+    this._onThrowScored?.(scored);
+  }
+
+  /** Halts the loop; the lane's sounds fall silent with it. */
+  override pauseEngine(): void {
+    this.listener?.quiet();
+    super.pauseEngine();
+  }
+
+  override stopLoop(): void {
+    this.listener?.quiet();
+    super.stopLoop();
   }
 
   showStrikeOverlay(): void {
@@ -210,7 +311,7 @@ export class BowlingGame extends GameRoot {
 
   private _placePins(world: World3d): void {
     this._pins = [];
-    for (const position of RACK_POSITIONS) {
+    for (const position of this._rack) {
       const pin = new Pin(position);
       world.add(pin);
       this._pins.push(pin);

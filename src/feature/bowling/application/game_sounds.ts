@@ -1,8 +1,7 @@
-import { Component } from '../../../platform/engine/component';
 import type { SoundBoard } from '../../../platform/sound';
 import type { Pin } from '../domain/pin';
 import { SPARE_OVERLAY, STRIKE_OVERLAY } from './bowling_game';
-import type { BowlingGame } from './bowling_game';
+import type { BowlingGame, LaneListener } from './bowling_game';
 
 /** The slowest a launched ball rolls, and a fast throw, in world units per second. */
 const MIN_ROLL_SPEED = 600;
@@ -13,10 +12,9 @@ const LOUD_PIN_SPEED = 1400;
 /**
  * Listens to the lane and plays its sounds: the rolling ball (louder when faster), pins struck
  * (by how hard), the ball dropping into a gutter, and a cheer when a strike or spare overlay
- * shows. It reads the game's state after each tick's physics and draws nothing; added to the
- * game root after the world, it updates after the ball and the pins.
+ * shows. The game calls `listen` once per tick, after the tick's physics.
  */
-export class GameSounds extends Component {
+export class GameSounds implements LaneListener {
   private readonly _struck = new WeakSet<Pin>();
   private _wasInGutter = false;
   private readonly _onOverlays = () => {
@@ -31,19 +29,11 @@ export class GameSounds extends Component {
     private readonly _game: BowlingGame,
     private readonly _board: SoundBoard,
   ) {
-    super();
-  }
-
-  override onMount(): void {
+    // The overlays live as long as the game, and this with them.
     this._game.overlays.addListener(this._onOverlays);
   }
 
-  override onRemove(): void {
-    this._game.overlays.removeListener(this._onOverlays);
-    this._board.setRolling(0);
-  }
-
-  override update(): void {
+  listen(): void {
     const ball = this._game.ball;
     const speed = ball.velocity.length;
     this._board.setRolling(
@@ -62,7 +52,6 @@ export class GameSounds extends Component {
     if (hardest >= 0) this._board.pinHit(Math.min(1, hardest / LOUD_PIN_SPEED));
   }
 
-  /** The loop is about to stop (between throws): nothing may keep rolling. */
   quiet(): void {
     this._board.setRolling(0);
   }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Vector3 } from '../../../platform/math/vector3';
-import { fallenPins, headlessLane } from './lane_test_fixture';
+import type { ScoredThrow } from './bowling_game';
+import { aimAt, fallenPins, headlessLane, headlessMatch, throwBall } from './lane_test_fixture';
 
 interface Snapshot {
   ball: Vector3;
@@ -43,9 +44,16 @@ async function simulateThrow(aim: number, speed: number, direction: number, dt: 
   };
 }
 
+/** The distance from p to the segment from a to b, in the lane's plane. */
+function distanceToSegment(p: Vector3, a: Vector3, b: Vector3): number {
+  const ab = b.sub(a);
+  const t = ab.length === 0 ? 0 : Math.min(1, Math.max(0, p.sub(a).dot(ab) / ab.dot(ab)));
+  return p.sub(a.add(ab.scale(t))).length;
+}
+
 /**
  * Checks an outcome against the geometry, independently of the contact code: every pin that
- * fell was, at the start of the tick in which it fell, within 80 of the ball's centre or
+ * fell was, at the start of the tick in which it fell, within 80 of the ball's path or
  * within 40 of a pin already fallen and sliding faster than 2; every pin left standing never
  * had the ball's centre within 80 of it while the ball was coming towards it (a ball moving
  * away only pushes a pin aside).
@@ -64,7 +72,8 @@ function explainedByGeometry(snapshots: Snapshot[]): string[] {
       continue;
     }
     const before = snapshots[fellAt - 1];
-    const byBall = before.ball.sub(before.pins[i].at).length < 80;
+    // Within 80 of the ball's path through that tick (a fast ball moves in substeps).
+    const byBall = distanceToSegment(before.pins[i].at, before.ball, snapshots[fellAt].ball) < 80;
     const byPin = before.pins.some(
       (q, j) => j !== i && q.fallen && q.speed > 2 && q.at.sub(before.pins[i].at).length < 40,
     );
@@ -90,13 +99,14 @@ const throws: [string, number, number, number, Outcome, Outcome][] = [
   ],
   ['into the right gutter', 150, 10, 0.2, [[], 'before the pins'], [[], 'before the pins']],
   ['into the left gutter', -150, 10, -0.2, [[], 'before the pins'], [[], 'before the pins']],
-  // 80 units per tick at 1/60: the ball skips past pin 7 (and 4) and glances off into a gutter.
+  // The fastest throw: 67 units per tick at 1/60 s, moved in two substeps with a contact pass
+  // between them, so no pin in its path is skipped.
   [
-    'very fast down the middle',
+    'as fast as a throw goes, down the middle',
     0,
-    60,
+    50,
     0,
-    [[1, 2, 3, 5, 6, 8, 9, 10], 'after the pins'],
+    [[1, 2, 3, 4, 5, 6, 8, 9], 'none'],
     [[1, 2, 3, 4, 5, 6, 8, 9, 10], 'none'],
   ],
 ];
@@ -117,5 +127,63 @@ describe.each([
     const again = await simulateThrow(aim, speed, direction, dt);
     expect(again.fallen).toEqual(outcome.fallen);
     expect(again.resting).toBe(outcome.resting);
+  });
+});
+
+describe('worked throws through a whole match', () => {
+  /** Aim, a tick, the throw, then ticks of dt until the game has scored it. */
+  async function scoredThrow(aim: number, speed: number, direction: number, dt: number) {
+    let scored: ScoredThrow | null = null;
+    const match = await headlessMatch({ callbacks: { onThrowScored: (s) => (scored = s) } });
+    const pins = [...match.game.pins];
+    let gutter = false;
+    aimAt(match, aim);
+    match.tick(dt);
+    throwBall(match, speed, direction);
+    for (let t = 0; scored === null; t++) {
+      if (t > 60 / dt) throw new Error('the throw never ended');
+      match.tick(dt);
+      gutter ||= match.game.ball.isInGutter;
+    }
+    return { ...(scored as ScoredThrow), fallen: fallenPins(pins), gutter };
+  }
+
+  it.each([
+    // The contacts take the pins in the order they were drawn in at the start of the tick.
+    [
+      'x 195, speed 30, −0.075 at 1/60 s: a strike at tick 152',
+      195,
+      30,
+      -0.075,
+      1 / 60,
+      152,
+      strike,
+      false,
+    ],
+    [
+      'x −225, speed 15, 0.1 at 1/60 s: a strike at tick 269',
+      -225,
+      15,
+      0.1,
+      1 / 60,
+      269,
+      strike,
+      false,
+    ],
+    // Pin 10 slides out to the right gutter's groove after the ball dropped into it: a ball in
+    // a gutter touches no pin, so it rolls on past the end.
+    [
+      'x 195, speed 9, −0.075 at 1/120 s: six pins at tick 749',
+      195,
+      9,
+      -0.075,
+      1 / 120,
+      749,
+      [3, 4, 5, 6, 9, 10],
+      true,
+    ],
+  ])('%s', async (_name, aim, speed, direction, dt, ticks, fallen, gutter) => {
+    const outcome = await scoredThrow(aim, speed, direction, dt);
+    expect(outcome).toMatchObject({ ticks, fallen, pins: fallen.length, gutter });
   });
 });

@@ -2,9 +2,16 @@ import { describe, expect, it } from 'vitest';
 import { Vector3 } from '../../../platform/math/vector3';
 import type { Component } from '../../../platform/engine/component';
 import { headlessLane } from './lane_test_fixture';
-import { pinGridCell, pinGridKey } from './world_3d';
+import { pinGridCell, pinGridKey, type World3d } from './world_3d';
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);
+
+/** Steps 2 and 3 of a tick alone: depth priorities and contacts, nothing moves. */
+function contactPass(world: World3d): void {
+  world.beginTick();
+  world.resolveContacts();
+  world.endTick();
+}
 
 describe('World3d projection and depth order', () => {
   it('sets the vanishing point at mount and places the waiting ball from it', async () => {
@@ -25,7 +32,7 @@ describe('World3d projection and depth order', () => {
 
   it('gives priorities 1000 − trunc(z): the rack and the waiting ball', async () => {
     const { world, pins, ball } = await headlessLane();
-    world.update(1 / 60);
+    contactPass(world);
     expect(pins.map((p) => p.priority)).toEqual([
       -2100, -2225, -2225, -2350, -2350, -2350, -2475, -2475, -2475, -2475,
     ]);
@@ -40,7 +47,7 @@ describe('World3d projection and depth order', () => {
     [4200, -3200],
   ])('an object at z = %d gets priority %d', async (z, priority) => {
     const { world, ball } = await headlessLane({ pinsAt: [], ballAt: v(0, 0, z) });
-    world.update(0);
+    contactPass(world);
     expect(ball.priority).toBe(priority);
   });
 
@@ -51,19 +58,19 @@ describe('World3d projection and depth order', () => {
     });
     // Far off to the side so that the two do not touch.
     ball.position3d.x = 500;
-    world.update(0);
+    contactPass(world);
     const order = () => world.children.filter((c: Component) => c === ball || c === pins[0]);
     expect(order()).toEqual([pins[0], ball]); // -2100 before -2099
     ball.position3d = v(500, 0, 3099.9);
-    world.update(0);
+    contactPass(world);
     expect(ball.priority).toBe(-2099);
     ball.position3d = v(500, 0, 3100.2);
-    world.update(0);
+    contactPass(world);
     expect(ball.priority).toBe(-2100);
     // Equal priorities: the pin joined first, so it is drawn first.
     expect(order()).toEqual([pins[0], ball]);
     ball.position3d = v(500, 0, 3101.5);
-    world.update(0);
+    contactPass(world);
     expect(order()).toEqual([ball, pins[0]]);
   });
 });
@@ -72,7 +79,7 @@ describe('World3d contacts', () => {
   async function contact(ballAt: Vector3, ballVelocity: Vector3, pinAt: Vector3) {
     const lane = await headlessLane({ pinsAt: [pinAt], ballAt });
     lane.ball.velocity = ballVelocity;
-    lane.world.update(0);
+    contactPass(lane.world);
     return { ball: lane.ball, pin: lane.pins[0] };
   }
 
@@ -110,6 +117,18 @@ describe('World3d contacts', () => {
     expect(leaving.ball.velocity.z).toBe(-700);
   });
 
+  it('a ball in a gutter touches no pin, even one slid out over the groove', async () => {
+    const lane = await headlessLane({ pinsAt: [v(300, 0, 3900)], ballAt: v(290, 0, 3850) });
+    const { ball } = lane;
+    ball.isInGutter = true;
+    ball.velocity = v(0, 0, 600);
+    contactPass(lane.world);
+    expect(ball.position3d.toString()).toBe(v(290, 0, 3850).toString());
+    expect(ball.velocity.z).toBe(600);
+    expect(lane.pins[0].position3d.toString()).toBe(v(300, 0, 3900).toString());
+    expect(lane.pins[0].isFallen).toBe(false);
+  });
+
   it('a fallen pin hit again keeps the impulse velocity and its fall settings', async () => {
     const lane = await headlessLane({ pinsAt: [v(0, 0, 3100)], ballAt: v(0, 0, 3021) });
     const pin = lane.pins[0];
@@ -118,7 +137,7 @@ describe('World3d contacts', () => {
     pin.angularSpeed = 2.5;
     pin.velocity = v(0, 0, 100);
     lane.ball.velocity = v(0, 0, 1000);
-    lane.world.update(0);
+    contactPass(lane.world);
     // vn = 100 − 1000 = −900: J = 1.9 × 900 / 3.5 along +z; the pin gains 3 J.
     expect(pin.velocity.z).toBeCloseTo(100 + (3 * 1.9 * 900) / 3.5, 3);
     expect(pin.fallDirection).toBe(1);
@@ -140,7 +159,7 @@ describe('World3d pin–pin contacts', () => {
     const { world, first, second } = await pair(v(0, 0, 3000), v(30, 0, 3000));
     first.isFallen = true;
     first.velocity = v(speed, 0, 0);
-    world.update(0);
+    contactPass(world);
     expect(second.position3d.x - first.position3d.x).toBeCloseTo(40, 4);
     expect(second.isFallen).toBe(fells);
     if (fells) {
@@ -159,7 +178,7 @@ describe('World3d pin–pin contacts', () => {
     const { world, first, second } = await pair(v(0, 0, 3000), v(30, 0, 3000));
     second.isFallen = true;
     second.velocity = v(-10, 0, 0);
-    world.update(0);
+    contactPass(world);
     expect(first.isFallen).toBe(true);
     expect(first.velocity.x).toBeCloseTo(-9, 5);
     expect(first.fallDirection).toBe(1);
@@ -170,7 +189,7 @@ describe('World3d pin–pin contacts', () => {
     first.isFallen = second.isFallen = true;
     first.velocity = v(-5, 0, 0);
     second.velocity = v(5, 0, 0);
-    world.update(0);
+    contactPass(world);
     expect(second.position3d.x - first.position3d.x).toBeCloseTo(40, 4);
     expect([first.velocity.x, second.velocity.x]).toEqual([-5, 5]);
   });
@@ -179,7 +198,7 @@ describe('World3d pin–pin contacts', () => {
     const { world, first, second } = await pair(v(0, 0, 3000), v(30, 0, 3000));
     first.isFallen = second.isFallen = true;
     first.velocity = v(10, 0, 5);
-    world.update(0);
+    contactPass(world);
     // First visit (A = first): vn = −10, J = 9 along x; tangential (0, 0, −5) → e = (0, 0, −2).
     // Second visit (A = second) finds them 40 apart: no contact.
     expect(first.velocity.x).toBeCloseTo(1, 5);
@@ -190,7 +209,7 @@ describe('World3d pin–pin contacts', () => {
 
   it('two standing pins 30 apart end 40 apart, both standing', async () => {
     const { world, first, second } = await pair(v(0, 0, 3000), v(0, 0, 3030));
-    world.update(0);
+    contactPass(world);
     expect(first.position3d.z).toBe(2995);
     expect(second.position3d.z).toBe(3035);
     expect(first.isFallen || second.isFallen).toBe(false);

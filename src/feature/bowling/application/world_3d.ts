@@ -4,7 +4,7 @@ import { Component } from '../../../platform/engine/component';
 import { Ball } from '../domain/ball';
 import { Pin } from '../domain/pin';
 import { Camera3d } from './camera_3d';
-import { Component3d } from './component_3d';
+import type { Component3d } from './component_3d';
 
 const BALL_PIN_CONTACT = 80;
 const PIN_PIN_CONTACT = 40;
@@ -20,6 +20,14 @@ const FELLING_SPEED = 2;
 const PASSED_ON_SPEED = 0.9;
 const TANGENTIAL_EXCHANGE = 0.4;
 const GRID_CELL = 100;
+/**
+ * The farthest the ball moves between two ball–pin passes: half the contact distance. A step
+ * that would carry it further is cut into equal substeps with a ball–pin pass between them, so
+ * a ball whose path comes within √(80² − 20²) ≈ 77.5 of a pin's centre always touches it, at
+ * any speed and any step length. At the loop's 1/120 s even the fastest throw (speed 50, 33
+ * units a step) moves less than this, and one step is one substep.
+ */
+export const MAX_BALL_TRAVEL = BALL_PIN_CONTACT / 2;
 
 const clamp = (v: number, lo: number, hi: number) => Math.min(hi, Math.max(lo, v));
 
@@ -28,23 +36,27 @@ export function pinGridKey(cx: number, cz: number): string {
   return `${cx},${cz}`;
 }
 
+/** Farther objects get lower priorities and are drawn first. */
+const depthPriority = (object: Component3d) => 1000 - Math.trunc(object.position3d.z);
+
 /** The grid cell (cx, cz) of a world point. */
 export function pinGridCell(x: number, z: number): [number, number] {
   return [Math.floor(x / GRID_CELL), Math.floor(z / GRID_CELL)];
 }
 
 /**
- * The lane's 3D world. On every tick, before its children move, it projects each ball and pin
- * onto the screen, sets their drawing priorities from their depth (farther drawn first), then
- * resolves ball–pin and pin–pin contacts. It draws in canvas coordinates and draws nothing
- * itself: its children (lane, gutters, pins, ball) do.
+ * The lane's 3D world. It draws in canvas coordinates and draws nothing itself: its children
+ * (lane, gutters, pins, ball) do. The game steps it phase by phase, in the order written down
+ * in `BowlingGame.update`: `beginTick` (the bodies in drawing order, their depth priorities),
+ * `resolveContacts`, `moveBodies`, `updateScenery`, `project`, `endTick`. The engine's own
+ * walk of the tree leaves it alone.
  */
 export class World3d extends Component {
   readonly camera = new Camera3d();
   private _vanishingPoint: Vector2 | null = null;
   private readonly _pinGrid = new Map<string, Pin[]>();
 
-  // Collected anew on every tick; kept as fields so the tick allocates no lists.
+  // This tick's bodies, taken by `beginTick`; kept as fields so the tick allocates no lists.
   private readonly _balls: Ball[] = [];
   private readonly _pins: Pin[] = [];
 
@@ -66,27 +78,16 @@ export class World3d extends Component {
     this._vanishingPoint = new Vector2(size.x / 2, size.y * 0.25);
   }
 
-  override update(_dt: number): void {
-    const children = this.children;
-    for (let i = 0; i < children.length; i++) {
-      const child = children[i];
-      if (child instanceof Component3d) this.reproject(child);
-    }
-    this._handleAllCollisions3D();
-  }
+  /** The game updates the world through its phases; see the class comment. */
+  override updateTree(_dt: number): void {}
 
-  /** Places one object's drawing where it now stands, with its depth priority. */
-  reproject(child: Component3d): void {
-    const p = child.position3d;
-    child.updateProjectedTransform(
-      this.vanishingPoint.add(this.camera.project(p)),
-      this.camera.depthScale(p.z),
-    );
-    // Setting an unchanged priority is free; a changed one re-sorts before the next drawing.
-    child.priority = 1000 - Math.trunc(p.z);
-  }
-
-  private _handleAllCollisions3D(): void {
+  /**
+   * Takes this tick's balls and pins in the drawing order as it now stands (the order of the
+   * last drawing: these are the contact lists), then gives each the depth priority
+   * 1000 − trunc(z) of where it stands now. A changed priority re-sorts the children before
+   * the next drawing and at the next tick's pending changes, never within this tick.
+   */
+  beginTick(): void {
     const balls = this._balls;
     const pins = this._pins;
     balls.length = 0;
@@ -97,12 +98,79 @@ export class World3d extends Component {
       if (child instanceof Ball) balls.push(child);
       else if (child instanceof Pin) pins.push(child);
     }
-    if (balls.length > 0 && pins.length > 0) {
-      for (const ball of balls) for (const pin of pins) this._checkBallPinCollision(ball, pin);
-      this._handlePinToPinCollisions(pins);
+    for (const ball of balls) ball.priority = depthPriority(ball);
+    for (const pin of pins) pin.priority = depthPriority(pin);
+  }
+
+  /** Ball–pin contacts for every ball, then pin–pin contacts, in the lists' order. */
+  resolveContacts(): void {
+    if (this._balls.length === 0 || this._pins.length === 0) return;
+    for (const ball of this._balls) this._ballPinPass(ball);
+    this._handlePinToPinCollisions(this._pins);
+  }
+
+  /**
+   * The balls, then the pins, move by their own physics over dt. A ball that would move
+   * further than `MAX_BALL_TRAVEL` moves in substeps, with a ball–pin pass before each one
+   * after the first (the pins stay where they are until their own move).
+   */
+  moveBodies(dt: number): void {
+    const pinsPresent = this._pins.length > 0;
+    for (const ball of this._balls) {
+      const travel = ball.velocity.length * dt;
+      const substeps = travel > MAX_BALL_TRAVEL ? Math.ceil(travel / MAX_BALL_TRAVEL) : 1;
+      const sub = dt / substeps;
+      for (let i = 0; i < substeps; i++) {
+        if (i > 0 && pinsPresent) this._ballPinPass(ball);
+        ball.updateTree(sub);
+      }
     }
-    balls.length = 0;
-    pins.length = 0;
+    for (const pin of this._pins) pin.updateTree(dt);
+  }
+
+  /** Every child that is not a ball or a pin (lane, gutters, markers): its own update. */
+  updateScenery(dt: number): void {
+    const children = this.children;
+    for (let i = 0; i < children.length; i++) {
+      const child = children[i];
+      if (!(child instanceof Ball || child instanceof Pin)) child.updateTree(dt);
+    }
+  }
+
+  /** Places the drawing of every ball and pin of the tick where it now stands. */
+  project(): void {
+    for (const ball of this._balls) this._place(ball);
+    for (const pin of this._pins) this._place(pin);
+  }
+
+  /** Ends the tick: the lists let go of the bodies (a removed pin must not be kept alive). */
+  endTick(): void {
+    this._balls.length = 0;
+    this._pins.length = 0;
+  }
+
+  /**
+   * Places one object's drawing and sets its depth priority from where it stands now, outside
+   * a tick: for a ball put back between ticks while the loop stays paused.
+   */
+  reproject(child: Component3d): void {
+    this._place(child);
+    child.priority = depthPriority(child);
+  }
+
+  private _place(child: Component3d): void {
+    const p = child.position3d;
+    child.updateProjectedTransform(
+      this.vanishingPoint.add(this.camera.project(p)),
+      this.camera.depthScale(p.z),
+    );
+  }
+
+  /** A ball in a gutter touches no pin: a pin slid out that far must not hold it there. */
+  private _ballPinPass(ball: Ball): void {
+    if (ball.isInGutter) return;
+    const pins = this._pins;
+    for (let i = 0; i < pins.length; i++) this._checkBallPinCollision(ball, pins[i]);
   }
 
   private _checkBallPinCollision(ball: Ball, pin: Pin): void {

@@ -8,17 +8,15 @@ import { headlessLane } from '../application/lane_test_fixture';
 import { Gutter3d } from './gutter_3d';
 import { Lane3d } from './lane_3d';
 
+/** The game's own lane and gutters, in the order the game added them. */
+const drawers = (lane: Awaited<ReturnType<typeof headlessLane>>) =>
+  lane.world.children.filter((c) => c instanceof Lane3d || c instanceof Gutter3d);
+
 async function drawnLane() {
   const lane = await headlessLane({ viewport: [400, 800], pinsAt: [] });
-  const lane3d = new Lane3d();
-  const left = new Gutter3d(true, lane.world);
-  const right = new Gutter3d(false, lane.world);
-  for (const drawer of [lane3d, left, right]) {
-    drawer.priority = -10000;
-    lane.world.add(drawer);
-  }
   lane.game.tick(0);
-  return { ...lane, lane3d, left, right };
+  const [lane3d, left, right] = drawers(lane);
+  return { ...lane, lane3d: lane3d as Lane3d, left: left as Gutter3d, right: right as Gutter3d };
 }
 
 /** The polygons filled, each as its points and its fill. */
@@ -135,14 +133,12 @@ describe('Gutter3d', () => {
 
   it('is drawn after the lane, in the order added, under the pins and the ball', async () => {
     const lane = await headlessLane({ viewport: [400, 800] });
-    const drawers = [new Lane3d(), new Gutter3d(true, lane.world), new Gutter3d(false, lane.world)];
-    for (const drawer of drawers) {
-      drawer.priority = -10000;
-      lane.world.add(drawer);
-    }
     lane.game.tick(1 / 60);
     const children = lane.world.children;
-    expect(children.slice(0, 3)).toEqual(drawers);
+    expect(children.slice(0, 3)).toEqual(drawers(lane));
+    expect(children.slice(0, 3).map((c) => c.priority)).toEqual([-10000, -10000, -10000]);
+    expect((children[1] as Gutter3d).innerX).toBe(-250);
+    expect((children[2] as Gutter3d).innerX).toBe(250);
     expect(children.at(-1)).toBe(lane.ball);
   });
 });

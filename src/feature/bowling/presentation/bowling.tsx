@@ -19,14 +19,10 @@ import { SettingsManager } from '../../../shared/provider/settings_manager';
 import { useAppNavigation } from '../../../shared/utils/navigation';
 import { ModalDialog } from '../../../shared/widgets/modal_dialog';
 import { Settings, SettingsMenuDirection } from '../../../shared/widgets/settings';
-import { BowlingController } from '../application/bowling_controller';
-import {
-  BowlingGame,
-  NEXT_PLAYER_OVERLAY,
-  SPARE_OVERLAY,
-  STRIKE_OVERLAY,
-} from '../application/bowling_game';
-import { GameSounds } from '../application/game_sounds';
+import type { BowlingController } from '../application/bowling_controller';
+import type { BowlingGame } from '../application/bowling_game';
+import { NEXT_PLAYER_OVERLAY, SPARE_OVERLAY, STRIKE_OVERLAY } from '../application/bowling_game';
+import { createMatch, type MatchCallbacks } from '../application/create_match';
 import { DebugScoreButton } from './debug_score_button';
 import { LaunchButton } from './launch_button';
 import { MoveArrows } from './move_arrows';
@@ -54,21 +50,19 @@ interface Match {
  * what the engine needs at once (the loop pauses within the tick that ends a throw). Nothing
  * outside the new objects is touched here: building a match has no side effects.
  */
-function createMatch(
+function newMatch(
   provider: BowlingProvider,
   motionInput: MotionInput,
   dispatch: Dispatch<PlayEvent>,
 ): Match {
   const board = new SoundBoard();
-  let sounds: GameSounds | null = null;
   // Assigned just below; the controller calls back only once the game has loaded.
   let game: BowlingGame | null = null;
   const theGame = (): BowlingGame => {
     if (!game) throw new Error('The play screen used the game before creating it');
     return game;
   };
-  const controller = new BowlingController({
-    bowlingProvider: provider,
+  const callbacks: MatchCallbacks = {
     onNextThrow: () => {
       dispatch({ type: 'nextThrow' });
       theGame().resumeEngine();
@@ -85,16 +79,14 @@ function createMatch(
     onThrowEnd: (turnOver) => {
       if (turnOver) theGame().setAimShown(false);
       dispatch({ type: 'throwEnded', turnOver });
-      sounds?.quiet(); // the loop stops: nothing may keep rolling
-      theGame().pauseEngine();
+      theGame().pauseEngine(); // the lane's sounds fall silent with the loop
     },
-  });
+  };
+  const match = createMatch({ provider, sounds: board, callbacks });
+  const controller = match.controller;
   controller.sensorDataProcessor.onRunningChange = (running) =>
     dispatch({ type: running ? 'captureStarted' : 'captureStopped' });
-  game = new BowlingGame(controller);
-  // Added after the world, so it hears each tick's physics once they have run.
-  sounds = new GameSounds(game, board);
-  game.add(sounds);
+  game = match.game;
   return { controller, game, board };
 }
 
@@ -105,9 +97,7 @@ export function Bowling() {
   const { go } = useAppNavigation();
   const [state, dispatch] = useReducer(playReducer, initialPlayState);
   const [motionInput] = useState(defaultMotionInput);
-  const [{ controller, game, board }] = useState(() =>
-    createMatch(provider, motionInput, dispatch),
-  );
+  const [{ controller, game, board }] = useState(() => newMatch(provider, motionInput, dispatch));
   const screenRef = useRef<HTMLElement>(null);
   const { phase } = state;
   const aiming = isAiming(state);
