@@ -14,6 +14,32 @@ const noReact = [
   { name: 'react-router', message: 'Rules, processors and physics stay free of React.' },
 ];
 
+// Features meet only through these: the setup screen builds the match's players, the end-game
+// screen ranks them and saves them to the hall of fame as records through the records list (its
+// tests open that list's storage). A feature never imports another's presentation.
+const features = ['bowling', 'bowlingSetup', 'endgame', 'homeScreen', 'records'];
+const featureExceptions = {
+  bowlingSetup: { bowling: ['./domain/bowling_player.ts'] },
+  endgame: {
+    bowling: ['./domain/bowling_player.ts'],
+    records: [
+      './domain/record.ts',
+      './application/records_notifier.ts',
+      './application/records_storage.ts',
+    ],
+  },
+};
+const featureZones = features.flatMap((target) =>
+  features
+    .filter((from) => from !== target)
+    .map((from) => ({
+      target: `./src/feature/${target}`,
+      from: `./src/feature/${from}`,
+      except: featureExceptions[target]?.[from] ?? [],
+      message: 'A feature reaches another only through the listed exceptions (eslint.config.js).',
+    })),
+);
+
 export default tseslint.config(
   {
     ignores: [
@@ -109,6 +135,37 @@ export default tseslint.config(
               message: 'platform imports nothing of the game.',
             },
           ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: featureZones }] },
+  },
+  {
+    // The records file is the store's only user, through the records repository; start-up
+    // opens it beside the game (records_storage), and the tests of the records and of saving a
+    // match to them build a store for the repository.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: [
+      'src/shared/store/**',
+      'src/main.tsx',
+      'src/feature/records/application/records_notifier.ts',
+      'src/feature/records/application/records_storage.ts',
+      'src/feature/records/**/*.test.{ts,tsx}',
+      'src/feature/endgame/**/*.test.{ts,tsx}',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'ImportDeclaration[source.value=/\\/store\\//]',
+          message: 'shared/store is reached only through the records repository.',
+        },
+        {
+          selector: 'ImportExpression[source.value=/\\/store\\//]',
+          message: 'shared/store is reached only through the records repository.',
         },
       ],
     },

@@ -2,7 +2,9 @@
 import { createRequire } from 'node:module';
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
+import { harnessUrl, saveScreen } from './helpers';
 import { centreOf, launchButton, startMatch } from './play_helpers';
+import type { PreparedPlayer } from './pages/screens';
 
 const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -46,7 +48,85 @@ test('home, with the settings open, and the hall of fame', async ({ page }) => {
   await page.getByRole('button', { name: 'Hall Of Fame' }).click();
   await expect(page.getByText('Hall of fame')).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
+  // The three rank colours of the first rows, and a plain row.
+  for (const [name, score] of [
+    ['Ann', '250'],
+    ['Bob', '180'],
+    ['Cy', '120'],
+    ['Dee', '90'],
+  ]) {
+    await page.getByRole('button', { name: 'Add Record' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Add Record' });
+    await dialog.getByLabel('Player name').fill(name);
+    await dialog.getByLabel('Score').fill(score);
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    await expect(dialog).toHaveCount(0);
+  }
+  await expect(page.getByRole('list', { name: 'Records' }).getByRole('listitem')).toHaveCount(4);
+  expect(await seriousViolations(page)).toEqual([]);
 });
+
+test('player colours from the palest to the deepest, on every view that fills with them', async ({
+  page,
+}) => {
+  // The bright colours a setup can give: pale yellow, mint and pink beside deep ones.
+  const colors = [0xffffff66, 0xff99ffcc, 0xffffb3d9, 0xff3a1fa0, 0xffe0a800, 0xff1f8f3a];
+  const players: PreparedPlayer[] = colors.map((color, i) => ({
+    name: `P${i + 1}`,
+    color,
+    throws: Array.from(
+      { length: 10 },
+      (_, f) => [f + 1, 1, (i + f) % 10] as [number, number, number],
+    ),
+  }));
+  for (const [path, current] of [
+    ['/strip', { index: 0, frame: 4 }],
+    ['/overlay', { index: 1, frame: 4 }],
+    ['/overlay', { index: 2, frame: 4 }],
+    ['/scoreboard', undefined],
+    ['/endgame', undefined],
+  ] as const) {
+    await page.goto(harnessUrl('screens.html'));
+    await page.waitForFunction(() => typeof window.showScreen === 'function');
+    await page.evaluate(([p, ps, c]) => window.showScreen(p as never, ps as never, c as never), [
+      path,
+      players,
+      current,
+    ] as const);
+    await expect(page.locator('#root *').first()).toBeVisible();
+    expect(await seriousViolations(page), path).toEqual([]);
+    // axe counts the theme's halo as contrast; the letters themselves must stand out too.
+    expect(await weakTextOnPlayerColours(page), path).toEqual([]);
+    await saveScreen(page, `pale-colours${path.replace('/', '-')}-${current?.index ?? 0}`);
+  }
+});
+
+/** Text on a player's colour whose own colour stands out from it by less than 4.5 : 1. */
+function weakTextOnPlayerColours(page: Page) {
+  return page.evaluate(() => {
+    const rgb = (css: string) => css.match(/[\d.]+/g)!.map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const f = (c: number) => ((c /= 255) <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    const weak: string[] = [];
+    const texts = document.querySelectorAll(
+      '.player-name-box span, .scoreboard-total, .next-player-overlay h2, .next-player-overlay p, .podium-card span, .other-player-badge',
+    );
+    for (const el of texts) {
+      let bg: Element | null = el;
+      while (bg && getComputedStyle(bg).backgroundColor.replace(/\s/g, '') === 'rgba(0,0,0,0)') {
+        bg = bg.parentElement;
+      }
+      if (!bg) continue;
+      const a = lum(rgb(getComputedStyle(el).color));
+      const b = lum(rgb(getComputedStyle(bg).backgroundColor));
+      const ratio = (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
+      if (ratio < 4.5) weak.push(`${el.textContent} at ${ratio.toFixed(2)}`);
+    }
+    return weak;
+  });
+}
 
 test('setup, play, the pop-up, the scoreboard and the podium', async ({ page }) => {
   await page.goto('/');
@@ -70,7 +150,7 @@ test('setup, play, the pop-up, the scoreboard and the podium', async ({ page }) 
   await popup.getByRole('button', { name: 'Close' }).click();
 
   await page.getByTestId('score-display').click();
-  await expect(page.getByText('Scoreboard')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Scoreboard' })).toBeVisible();
   expect(await seriousViolations(page)).toEqual([]);
   await page.goBack();
 

@@ -30,7 +30,7 @@ test('finishing the match with the scoreboard open goes to the results, with no 
   await newMatch(page, ['Ann']);
   const dice = page.getByTestId('randomScore');
   for (let frame = 1; frame <= 9; frame++) await dice.click();
-  await expect(strip(page)).toHaveAttribute('aria-label', /frame 10\./);
+  await expect(strip(page)).toHaveAttribute('data-frame', '10');
   let throwsWithBoardOpen = 0;
   while (!page.url().endsWith('/endgame')) {
     expect(throwsWithBoardOpen).toBeLessThan(3);

@@ -50,6 +50,17 @@ test('the settings panel opens upward, its toggles switch icons, and home has no
   // The gear stayed where it was (the plate grows upwards from its anchor).
   expect(Math.abs((await gear.boundingBox())!.y - gearBefore.y)).toBeLessThan(2);
   await expect(page.getByRole('button', { name: 'Home' })).toHaveCount(0);
+  // The open plate lies clear of the home screen's buttons.
+  const plate = (await page.locator('.settings').boundingBox())!;
+  for (const name of ['Bowling', 'Hall Of Fame']) {
+    const button = (await page.getByRole('button', { name }).boundingBox())!;
+    const apart =
+      plate.x + plate.width <= button.x ||
+      button.x + button.width <= plate.x ||
+      plate.y + plate.height <= button.y ||
+      button.y + button.height <= plate.y;
+    expect(apart, `${name} under the settings plate`).toBe(true);
+  }
   await saveScreen(page, 'home-settings-open');
 
   await expect(sound.locator('svg')).toHaveAttribute('data-icon', 'volume-up');

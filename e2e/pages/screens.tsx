@@ -6,7 +6,9 @@ import { SharedObjectsScope } from '../../src/platform/state/hooks';
 import { SharedObjects } from '../../src/platform/state/shared_objects';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
 import { FullScoreboardScreen } from '../../src/feature/bowling/presentation/full_scoreboard_screen';
+import { NextPlayerButton } from '../../src/feature/bowling/presentation/next_player_button';
 import { NextPlayerOverlay } from '../../src/feature/bowling/presentation/next_player_overlay';
+import { StrikeOverlay } from '../../src/feature/bowling/presentation/strike_overlay';
 import { ScoreDisplay } from '../../src/feature/bowling/presentation/score_display';
 import { EndGameScreen } from '../../src/feature/endgame/presentation/end_game_screen';
 import {
@@ -32,7 +34,7 @@ export interface PreparedPlayer {
 declare global {
   interface Window {
     showScreen(
-      path: '/scoreboard' | '/endgame' | '/strip' | '/overlay',
+      path: '/scoreboard' | '/endgame' | '/strip' | '/overlay' | '/celebration',
       players: PreparedPlayer[],
       current?: { index: number; frame: number },
     ): Promise<void>;
@@ -80,6 +82,18 @@ window.showScreen = async (path, players, current) => {
           <div className="screen">
             <NextPlayerOverlay onDismiss={() => {}} />
           </div>
+        ),
+      },
+      {
+        // The play screen at the end of a strike: the picture over the lane, the button over it.
+        path: '/celebration',
+        element: (
+          <main className="screen bowling-screen" style={{ background: '#6b4a2b' }}>
+            <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+              <StrikeOverlay />
+            </div>
+            <NextPlayerButton onPress={() => {}} />
+          </main>
         ),
       },
       { path: '*', element: <p>elsewhere</p> },

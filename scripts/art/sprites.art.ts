@@ -101,11 +101,13 @@ function drawBall(ctx: CanvasRenderingContext2D, w: number, h: number, o: BallOp
 }
 
 /**
- * A white pin, 16 × 32, its base on the bottom row: a round head, a slim neck with two red
- * stripes, a full belly. Lit from the left, a little greyer on the right edge.
+ * A white pin, 16 × 32 units, its base on the bottom row: a round head, a slim neck with two red
+ * stripes, a full belly. Lit from the left, a little greyer on the right edge. The picture is
+ * w / 16 pixels to the unit.
  */
 function drawPin(ctx: CanvasRenderingContext2D, w: number, h: number): void {
   const image = ctx.createImageData(w, h);
+  const unit = w / 16;
   const samples = 4;
   // Half-width of the body at height y (0 top, 32 base), between these points.
   const profile = [
@@ -150,8 +152,8 @@ function drawPin(ctx: CanvasRenderingContext2D, w: number, h: number): void {
       let covered = 0;
       for (let sy = 0; sy < samples; sy++) {
         for (let sx = 0; sx < samples; sx++) {
-          const x = px + (sx + 0.5) / samples - cx;
-          const y = py + (sy + 0.5) / samples;
+          const x = (px + (sx + 0.5) / samples - cx) / unit;
+          const y = (py + (sy + 0.5) / samples) / unit;
           const hw = halfWidth(y);
           if (hw <= 0 || Math.abs(x) > hw) continue;
           const nx = x / hw;
@@ -183,22 +185,31 @@ function drawPin(ctx: CanvasRenderingContext2D, w: number, h: number): void {
   ctx.putImageData(image, 0, 0);
 }
 
+// The lane's sheets at the sizes the game is built around, and beside them at two and three
+// times the pixels for screens of that pixel ratio (name@2x.png, name@3x.png).
+const laneSheets: ArtPiece[] = [1, 2, 3].flatMap((k) => {
+  const suffix = k === 1 ? '' : `@${k}x`;
+  return [
+    {
+      path: `assets/images/ball_grayscale${suffix}.png`,
+      width: 96 * k,
+      height: 96 * k,
+      draw: drawBall,
+      options: {
+        cell: 32 * k,
+        columns: 3,
+        frames: 9,
+        radius: 15 * k,
+        samples: 4,
+        outline: true,
+      } satisfies BallOptions,
+    },
+    { path: `assets/images/pin${suffix}.png`, width: 16 * k, height: 32 * k, draw: drawPin },
+  ];
+});
+
 export const pieces: ArtPiece[] = [
-  {
-    path: 'assets/images/ball_grayscale.png',
-    width: 96,
-    height: 96,
-    draw: drawBall,
-    options: {
-      cell: 32,
-      columns: 3,
-      frames: 9,
-      radius: 15,
-      samples: 4,
-      outline: true,
-    } satisfies BallOptions,
-  },
-  { path: 'assets/images/pin.png', width: 16, height: 32, draw: drawPin },
+  ...laneSheets,
   {
     path: 'assets/images/BowlingBall.png',
     width: 256,

@@ -80,17 +80,23 @@ describe('BowlingSetup', () => {
     expect(balls.map((b) => b.dataset.color)).toEqual(['#7728da', '#1fadad']);
   });
 
-  it('refuses silently until ready, then starts one match even on a double tap', async () => {
+  it('says why it refuses until ready, then starts one match even on a double tap', async () => {
     const { match, more, names, ready, router } = openSetup();
+    const refusal = () => screen.getByTestId('setup-refusal').textContent;
     fireEvent.click(more());
+    fireEvent.click(ready());
+    expect(refusal()).toBe('Players 1 and 2 need a name.');
     fireEvent.change(names()[0], { target: { value: 'Ann' } });
+    expect(refusal()).toBe('Player 2 needs a name.'); // kept up to date as names are typed
     fireEvent.change(names()[1], { target: { value: 'Bob' } });
+    expect(refusal()).toBe('Players 1 and 2 have colours too alike: tap a ball for a new one.');
     fireEvent.click(ready()); // both still in the default colour
     expect(match.players).toEqual([]);
     expect(router.state.location.pathname).toBe('/bowling/setup');
 
     restore = setRandomFactory(() => sequenceRandom([0.5, 0, 0]));
     fireEvent.click(screen.getAllByRole('button', { name: /Change the colour/ })[1]);
+    expect(refusal()).toBe('');
     await act(async () => {
       fireEvent.click(ready());
       fireEvent.click(ready());

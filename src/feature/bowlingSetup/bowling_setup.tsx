@@ -1,8 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { BowlingPlayer } from '../bowling/domain/bowling_player';
 import { useRead, useWatch } from '../../platform/state/hooks';
 import { BowlingProvider } from '../../shared/provider/bowling_provider';
-import { SetupProvider } from '../../shared/provider/setup_provider';
+import { SetupProvider, describeSetupProblem } from '../../shared/provider/setup_provider';
 import { useAppNavigation } from '../../shared/utils/navigation';
 import { HomeButton } from '../../shared/widgets/home_button';
 import { PlayerCount } from '../../shared/widgets/player_count';
@@ -28,8 +28,21 @@ export function BowlingSetup() {
     match.reset();
   }, [setup, match]);
 
+  // Why the last "Ready ?" was refused; kept up to date while it shows.
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const problemLine = () => {
+    const problem = setup.problem();
+    return problem && describeSetupProblem(problem);
+  };
+  const recheck = () => {
+    if (refusal !== null) setRefusal(problemLine());
+  };
+
   const ready = () => {
-    if (started.current || !setup.isReady()) return;
+    if (started.current) return;
+    const line = problemLine();
+    setRefusal(line);
+    if (line !== null) return;
     started.current = true;
     for (const player of setup.players.slice(0, setup.playerCount)) {
       match.players.push(new BowlingPlayer(player.name, player.color));
@@ -39,13 +52,18 @@ export function BowlingSetup() {
   };
 
   return (
-    <main className="screen bowling-setup" data-screen="setup">
+    // Names and colours change without a notification: a refusal shown is checked again after
+    // every edit, so that it never names a problem already mended.
+    <main className="screen bowling-setup" data-screen="setup" onChange={recheck} onClick={recheck}>
       <div className="bowling-setup-home">
         <HomeButton />
       </div>
       <h1 className="headline-large bowling-setup-title">Bowling</h1>
       <PlayerCount />
       <BonusBallsSwitch />
+      <p className="bowling-setup-refusal body-medium" role="status" data-testid="setup-refusal">
+        {refusal}
+      </p>
       <button type="button" className="text-button bowling-setup-ready" onClick={ready}>
         Ready ?
       </button>

@@ -8,4 +8,6 @@ export interface GameHost {
   /** The viewport in canvas units (CSS pixels); an error before the view has measured it. */
   readonly size: Vector2;
   readonly overlays: Overlays;
+  /** Device pixels per canvas unit, or null while no canvas is attached (headless). */
+  readonly pixelRatio: number | null;
 }

@@ -73,3 +73,13 @@ export class Images {
     return this.load(name).then(build);
   }
 }
+
+/**
+ * The file of a picture drawn for a screen's pixel ratio: beside "pin.png" lie "pin@2x.png" and
+ * "pin@3x.png", with two and three times the pixels each way.
+ */
+export function pictureForPixelRatio(name: string, pixelRatio: number | null): string {
+  const ratio = pixelRatio ?? 1;
+  const suffix = ratio > 2.25 ? '@3x' : ratio > 1.25 ? '@2x' : '';
+  return suffix ? name.replace(/(\.[a-z]+)$/, `${suffix}$1`) : name;
+}

@@ -82,7 +82,9 @@ describe('KalmanFilter1D', () => {
 describe('SensorDataProcessor', () => {
   it('subscribes both streams at 200 ms and leaves no subscription after stop', () => {
     const { source, processor } = rig();
-    processor.stop(); // safe when idle
+    const told: boolean[] = [];
+    processor.onRunningChange = (running) => told.push(running);
+    processor.stop(); // safe when idle, and nothing to tell
     processor.start();
     expect(source.requestedPeriods).toEqual([200, 200]);
     expect(source.subscriberCount).toBe(2);
@@ -91,6 +93,8 @@ describe('SensorDataProcessor', () => {
     processor.stop();
     expect(source.subscriberCount).toBe(0);
     expect(processor.isRunning).toBe(false);
+    // The second start stopped the first capture on the way.
+    expect(told).toEqual([true, false, true, false]);
   });
 
   it('integrates from the second accelerometer event on, gravity off z', () => {

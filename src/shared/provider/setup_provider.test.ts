@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sequenceRandom, setRandomFactory } from '../../platform/random';
 import { ColorUtils, toHsl } from '../utils/color_utils';
-import { SetupProvider } from './setup_provider';
+import { SetupProvider, describeSetupProblem } from './setup_provider';
 
 let restore = () => {};
 afterEach(() => restore());
@@ -87,5 +87,33 @@ describe('ColorUtils.randomBrightColor', () => {
         }
       }
     }
+  });
+
+  it.each<{ names: string[]; colors: number[]; line: string | null }>([
+    {
+      names: ['', 'Bob', ''],
+      colors: [0xffff0000, 0xff00ff00, 0xff0000ff],
+      line: 'Players 1 and 3 need a name.',
+    },
+    { names: ['Ann', ''], colors: [0xff7728da, 0xff7728da], line: 'Player 2 needs a name.' },
+    {
+      names: ['Ann', 'Bob', 'Ann'],
+      colors: [0xffff0000, 0xff00ff00, 0xff0000ff],
+      line: 'Players 1 and 3 have the same name.',
+    },
+    {
+      names: ['Ann', 'Bob', 'Cy'],
+      colors: [0xffff0000, 0xff00ff00, 0xff00ff10],
+      line: 'Players 2 and 3 have colours too alike: tap a ball for a new one.',
+    },
+    { names: ['Ann', 'Bob'], colors: [0xffff0000, 0xff00ff00], line: null },
+  ])('the problem of $names in $colors reads $line', ({ names, colors, line }) => {
+    const setup = new SetupProvider();
+    while (setup.playerCount < names.length) setup.addPlayer();
+    names.forEach((name, i) => setup.changePlayerName(i, name));
+    colors.forEach((color, i) => (setup.players[i].color = color));
+    const problem = setup.problem();
+    expect(problem && describeSetupProblem(problem)).toBe(line);
+    expect(setup.isReady()).toBe(line === null);
   });
 });

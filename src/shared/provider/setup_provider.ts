@@ -4,6 +4,30 @@ import { ColorUtils, colorDistance } from '../utils/color_utils';
 
 const defaultColor = 0xff7728da;
 
+/** What keeps a setup from starting, and which players (counted from 1). */
+export interface SetupProblem {
+  kind: 'noName' | 'sameName' | 'colorsAlike';
+  players: number[];
+}
+
+function playerList(players: number[]): string {
+  if (players.length === 1) return `Player ${players[0]}`;
+  return `Players ${players.slice(0, -1).join(', ')} and ${players[players.length - 1]}`;
+}
+
+/** One short line for the setup screen: what is missing and for whom. */
+export function describeSetupProblem({ kind, players }: SetupProblem): string {
+  const who = playerList(players);
+  switch (kind) {
+    case 'noName':
+      return `${who} ${players.length === 1 ? 'needs' : 'need'} a name.`;
+    case 'sameName':
+      return `${who} have the same name.`;
+    case 'colorsAlike':
+      return `${who} have colours too alike: tap a ball for a new one.`;
+  }
+}
+
 /** The players being set up before a match: how many, and each one's name and colour. */
 export class SetupProvider extends ChangeNotifier {
   private _playerCount = 1;
@@ -53,15 +77,31 @@ export class SetupProvider extends ChangeNotifier {
   }
 
   isReady(): boolean {
+    return this.problem() === null;
+  }
+
+  /**
+   * Why a match cannot start yet, or null when it can: the first kind of problem found (a name
+   * missing, then a name used twice, then two colours too alike) and the players it concerns,
+   * counted from 1.
+   */
+  problem(): SetupProblem | null {
     const active = this.players.slice(0, this._playerCount);
-    for (let i = 0; i < active.length; i++) {
-      if (active[i].name === '') return false;
-      for (let j = i + 1; j < active.length; j++) {
-        if (active[i].name === active[j].name) return false;
-        if (colorDistance(active[i].color, active[j].color) <= 0.3) return false;
+    const unnamed = active.flatMap((p, i) => (p.name === '' ? [i + 1] : []));
+    if (unnamed.length > 0) return { kind: 'noName', players: unnamed };
+    const pair = (clash: (a: Player, b: Player) => boolean): number[] | null => {
+      for (let i = 0; i < active.length; i++) {
+        for (let j = i + 1; j < active.length; j++) {
+          if (clash(active[i], active[j])) return [i + 1, j + 1];
+        }
       }
-    }
-    return true;
+      return null;
+    };
+    const sameName = pair((a, b) => a.name === b.name);
+    if (sameName) return { kind: 'sameName', players: sameName };
+    const alike = pair((a, b) => colorDistance(a.color, b.color) <= 0.3);
+    if (alike) return { kind: 'colorsAlike', players: alike };
+    return null;
   }
 
   private _createPlayer(): Player {

@@ -81,6 +81,64 @@ export function darken(color: number, amount = 0.3): number {
   return fromHsl({ ...hsl, lightness: Math.min(1, Math.max(0, hsl.lightness - amount)) });
 }
 
+/** Relative luminance of an opaque colour, 0 for black to 1 for white (alpha ignored). */
+export function luminance(color: number): number {
+  const linear = (channel: number) => {
+    const c = channel / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return (
+    0.2126 * linear(redOf(color)) + 0.7152 * linear(greenOf(color)) + 0.0722 * linear(blueOf(color))
+  );
+}
+
+/** The contrast ratio of two colours, 1 (equal) to 21 (black on white). */
+export function contrastRatio(a: number, b: number): number {
+  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
+  return (hi + 0.05) / (lo + 0.05);
+}
+
+export const WHITE = 0xffffffff;
+export const TEXT_DARK = 0xff000000;
+
+/**
+ * The text colour to write on a colour (or on every colour of a gradient): the preferred one
+ * (white unless said otherwise) while it reaches 4.5 : 1 everywhere, otherwise whichever of
+ * white and black stands out more.
+ */
+export function readableOn(backgrounds: number | readonly number[], preferred = WHITE): number {
+  const list = typeof backgrounds === 'number' ? [backgrounds] : backgrounds;
+  const worst = (text: number) => Math.min(...list.map((bg) => contrastRatio(text, bg)));
+  if (worst(preferred) >= 4.5) return preferred;
+  return worst(WHITE) >= worst(TEXT_DARK) ? WHITE : TEXT_DARK;
+}
+
+/** A translucent colour laid over an opaque one. */
+export function over(top: number, bottom: number): number {
+  const a = alphaOf(top) / 255;
+  const mix = (t: number, b: number) => Math.round(t * a + b * (1 - a));
+  return argb(
+    255,
+    mix(redOf(top), redOf(bottom)),
+    mix(greenOf(top), greenOf(bottom)),
+    mix(blueOf(top), blueOf(bottom)),
+  );
+}
+
+/**
+ * The text style for writing on a colour: a readable colour (`readableOn`), and no halo when it
+ * is dark (the theme's halo is there to lift light letters).
+ */
+export function textOn(
+  backgrounds: number | readonly number[],
+  preferred = WHITE,
+): { color: string; textShadow?: string } {
+  const color = readableOn(backgrounds, preferred);
+  return color === TEXT_DARK
+    ? { color: toCss(color), textShadow: 'none' }
+    : { color: toCss(color) };
+}
+
 export const ColorUtils = {
   /** An opaque colour of random hue, saturation 0.7 to 1 and lightness 0.4 to 0.7. */
   randomBrightColor(): number {

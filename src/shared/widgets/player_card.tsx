@@ -38,7 +38,16 @@ export function PlayerCard({ index }: { index: number }) {
           autoCorrect="off"
           autoCapitalize="words"
           spellCheck={false}
-          enterKeyHint="done"
+          enterKeyHint={index < setup.playerCount - 1 ? 'next' : 'done'}
+          // Enter moves to the next player's name; on the last one it closes the keyboard.
+          onKeyDown={(event) => {
+            if (event.key !== 'Enter') return;
+            event.preventDefault();
+            const fields = [...document.querySelectorAll<HTMLInputElement>('.player-card-name')];
+            const next = fields[fields.indexOf(event.currentTarget) + 1];
+            if (next) next.focus();
+            else event.currentTarget.blur();
+          }}
           onChange={(event) => {
             setNameText(event.target.value);
             setup.changePlayerName(index, event.target.value);

@@ -1,6 +1,6 @@
 import { Trash2 } from 'lucide-react';
 import type { CSSProperties } from 'react';
-import { darken, toCss, withOpacity } from '../utils/color_utils';
+import { darken, readableOn, toCss, withOpacity } from '../utils/color_utils';
 import './ranked_player_tile.css';
 
 /** The colour of a rank: amber, blue-grey and brown for the first three, grey for the rest. */
@@ -33,7 +33,8 @@ export function RankedPlayerTile({ rank, name, score, dateText, onDelete }: Rank
   const highlighted = rank < 3;
   const style = {
     '--rank-color': toCss(color),
-    '--rank-dark': toCss(darken(color)),
+    // The darkened rank colour where it reads on the row (amber), else black or white.
+    '--rank-dark': toCss(readableOn(color, darken(color))),
     '--rank-shadow': toCss(withOpacity(color, 0.3)),
   } as CSSProperties;
   return (

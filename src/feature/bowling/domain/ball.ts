@@ -5,6 +5,7 @@ import type { DrawContext } from '../../../platform/engine/draw_context';
 import type { Rect } from '../../../platform/engine/matrix';
 import { ColorFilter, Paint } from '../../../platform/engine/paint';
 import { Anchor } from '../../../platform/engine/position_component';
+import { pictureForPixelRatio } from '../../../platform/engine/images';
 import { SpriteSheet } from '../../../platform/engine/sprite';
 import {
   SpriteAnimation,
@@ -72,8 +73,11 @@ export class Ball extends Component3d {
   }
 
   override onLoad(): void | Promise<void> {
-    return this.findGame().images.withImage(BALL_SHEET, (image) => {
-      const sheet = new SpriteSheet(image, 32, 32);
+    const game = this.findGame();
+    const name = pictureForPixelRatio(BALL_SHEET, game.pixelRatio);
+    return game.images.withImage(name, (image) => {
+      // Three by three cells, at the pixel ratio's size.
+      const sheet = new SpriteSheet(image, image.width / 3, image.height / 3);
       const frames = Array.from({ length: 9 }, (_, i) => sheet.getSpriteById(i));
       this._idleAnimation = SpriteAnimation.spriteList([frames[0]], 1_000_000);
       this._rollAnimation = SpriteAnimation.spriteList(frames, 0.08);

@@ -5,6 +5,7 @@ import type { DrawContext } from '../../../platform/engine/draw_context';
 import type { Rect } from '../../../platform/engine/matrix';
 import { Paint } from '../../../platform/engine/paint';
 import { Anchor } from '../../../platform/engine/position_component';
+import { pictureForPixelRatio } from '../../../platform/engine/images';
 import { SpriteSheet } from '../../../platform/engine/sprite';
 import {
   SpriteAnimation,
@@ -60,8 +61,9 @@ export class Pin extends Component3d {
   }
 
   override onLoad(): void | Promise<void> {
-    return this.findGame().images.withImage(PIN_SHEET, (image) => {
-      const sheet = new SpriteSheet(image, 16, 32);
+    const game = this.findGame();
+    return game.images.withImage(pictureForPixelRatio(PIN_SHEET, game.pixelRatio), (image) => {
+      const sheet = new SpriteSheet(image, image.width, image.height);
       const still = SpriteAnimation.spriteList([sheet.getSpriteById(0)], 1_000_000);
       const sprite = new SpriteAnimationComponent(still);
       sprite.anchor = Anchor.topLeft;

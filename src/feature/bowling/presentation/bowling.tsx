@@ -26,6 +26,7 @@ import { createMatch, type MatchCallbacks } from '../application/create_match';
 import { DebugScoreButton } from './debug_score_button';
 import { LaunchButton } from './launch_button';
 import { MoveArrows } from './move_arrows';
+import { NextPlayerButton } from './next_player_button';
 import { NextPlayerOverlay } from './next_player_overlay';
 import { initialPlayState, isAiming, playReducer } from './play_state';
 import type { PlayEvent } from './play_state';
@@ -39,7 +40,7 @@ import './bowling.css';
 
 const gameViewStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
-interface Match {
+interface PlayMatch {
   controller: BowlingController;
   game: BowlingGame;
   board: SoundBoard;
@@ -54,7 +55,7 @@ function newMatch(
   provider: BowlingProvider,
   motionInput: MotionInput,
   dispatch: Dispatch<PlayEvent>,
-): Match {
+): PlayMatch {
   const board = new SoundBoard();
   // Assigned just below; the controller calls back only once the game has loaded.
   let game: BowlingGame | null = null;
@@ -83,11 +84,10 @@ function newMatch(
     },
   };
   const match = createMatch({ provider, sounds: board, callbacks });
-  const controller = match.controller;
-  controller.sensorDataProcessor.onRunningChange = (running) =>
-    dispatch({ type: running ? 'captureStarted' : 'captureStopped' });
   game = match.game;
-  return { controller, game, board };
+  match.controller.sensorDataProcessor.onRunningChange = (running) =>
+    dispatch({ type: running ? 'captureStarted' : 'captureStopped' });
+  return { controller: match.controller, game, board };
 }
 
 /** The play screen: the lane full-screen, the score strip, the settings and the throw controls. */
@@ -150,7 +150,13 @@ export function Bowling() {
     const matchOver = generateRandomScoreAndAdvance(provider);
     // The next ball is the next player's first, at a full rack.
     controller.resetTurn();
-    if (!matchOver && (aiming || phase === 'rolling')) game.resetLane();
+    if (matchOver) {
+      // Nothing more is scored: a rolling ball would end its throw in a frame past the tenth.
+      controller.resetBall();
+      game.pauseEngine();
+    } else if (aiming || phase === 'rolling') {
+      game.resetLane();
+    }
     dispatch({ type: 'frameWritten', matchOver });
   };
 
@@ -208,13 +214,7 @@ export function Bowling() {
           </div>
         </>
       )}
-      {phase === 'turnOver' && (
-        <div className="bowling-next-player">
-          <button type="button" className="text-button" onClick={nextPlayer}>
-            Next Player !
-          </button>
-        </div>
-      )}
+      {phase === 'turnOver' && <NextPlayerButton onPress={nextPlayer} />}
       {state.popupOpen && (
         <ModalDialog
           title="Warning !"

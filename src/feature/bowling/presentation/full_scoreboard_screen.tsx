@@ -2,12 +2,15 @@ import { ArrowLeft } from 'lucide-react';
 import { useLocation } from 'react-router';
 import { useWatch } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import { toCss } from '../../../shared/utils/color_utils';
+import { textOn, toCss } from '../../../shared/utils/color_utils';
 import { backgroundOf, useAppNavigation } from '../../../shared/utils/navigation';
 import { FrameDisplay } from '../../../shared/widgets/frame_display';
 import type { BowlingPlayer } from '../domain/bowling_player';
-import { shortName } from './short_name';
+import { hasWideCharacters, shortName } from './short_name';
 import './full_scoreboard_screen.css';
+
+/** The dimmed white of the "TOTAL" label, where it reads well enough. */
+const TOTAL_LABEL = 0xffe4e8ec;
 
 function ScoreboardEntry({ player }: { player: BowlingPlayer }) {
   const frames = player.score.frames;
@@ -15,11 +18,15 @@ function ScoreboardEntry({ player }: { player: BowlingPlayer }) {
     <li className="card scoreboard-entry" data-testid="scoreboard-entry">
       <div
         className="scoreboard-player player-name-box"
-        style={{ backgroundColor: toCss(player.color) }}
+        style={{ backgroundColor: toCss(player.color), ...textOn(player.color) }}
         title={player.name}
       >
-        <span className="scoreboard-name ellipsis">{shortName(player.name)}</span>
-        <span className="scoreboard-total-label">TOTAL</span>
+        <span className="scoreboard-name ellipsis" data-wide={hasWideCharacters(player.name)}>
+          {shortName(player.name)}
+        </span>
+        <span className="scoreboard-total-label" style={textOn(player.color, TOTAL_LABEL)}>
+          TOTAL
+        </span>
         <span className="scoreboard-total" data-testid="scoreboard-total">
           {player.totalScore}
         </span>

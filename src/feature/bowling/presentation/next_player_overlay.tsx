@@ -1,8 +1,20 @@
 import { useEffect, useRef } from 'react';
+import type { CSSProperties } from 'react';
 import { useRead } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import { toCss } from '../../../shared/utils/color_utils';
+import { customTheme } from '../../../shared/theme/theme';
+import { textOn, toCss } from '../../../shared/utils/color_utils';
 import './overlays.css';
+
+/** The player's colour, and text that reads on it (the text styles take the theme's variables). */
+function overlayStyle(color: number): CSSProperties {
+  const text = textOn(color, customTheme.colors.text);
+  return {
+    backgroundColor: toCss(color),
+    '--color-text': text.color,
+    ...(text.textShadow ? { '--text-halo': text.textShadow } : {}),
+  } as CSSProperties;
+}
 
 /** Taps this soon after the overlay appears are the tail of the tap that called it up. */
 const settleMs = 400;
@@ -32,8 +44,7 @@ export function NextPlayerOverlay({ onDismiss }: { onDismiss: () => void }) {
       data-overlay="nextPlayer"
       role="button"
       tabIndex={0}
-      aria-label={`Turn ${match.currentFrame}: ${player.name}. Tap to start`}
-      style={{ backgroundColor: toCss(player.color) }}
+      style={overlayStyle(player.color)}
       onClick={dismiss}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') dismiss();

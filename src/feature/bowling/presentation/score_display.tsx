@@ -1,16 +1,22 @@
 import { useWatch } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import { toCss } from '../../../shared/utils/color_utils';
+import { textOn, toCss } from '../../../shared/utils/color_utils';
 import { useAppNavigation } from '../../../shared/utils/navigation';
 import { FrameDisplay } from '../../../shared/widgets/frame_display';
-import { shortName } from './short_name';
+import { hasWideCharacters, shortName } from './short_name';
 import './score_display.css';
 
 /** A player's short name on a box of the player's colour. */
 export function PlayerNameBox({ name, color }: { name: string; color: number }) {
   return (
-    <span className="player-name-box" style={{ backgroundColor: toCss(color) }} title={name}>
-      <span className="player-name-box-text ellipsis">{shortName(name)}</span>
+    <span
+      className="player-name-box"
+      style={{ backgroundColor: toCss(color), ...textOn(color) }}
+      title={name}
+    >
+      <span className="player-name-box-text ellipsis" data-wide={hasWideCharacters(name)}>
+        {shortName(name)}
+      </span>
     </span>
   );
 }
@@ -25,17 +31,22 @@ export function ScoreDisplay() {
   const player = match.currentPlayer;
   const frames = player.getLastFrames(match.currentFrame);
   return (
+    // Named by what it shows (a label of its own would hide the marks from a screen reader).
     <button
       type="button"
       className="score-display"
       data-testid="score-display"
-      aria-label={`Score of ${player.name}, frame ${match.currentFrame}. Open the scoreboard`}
+      data-frame={match.currentFrame}
       onClick={() => push('/scoreboard')}
     >
+      <span className="visually-hidden">
+        Score of {player.name}, frame {match.currentFrame}:
+      </span>
       <PlayerNameBox name={player.name} color={player.color} />
       {frames.map((frame) => (
         <FrameDisplay key={frame.frameNumber} frame={frame} />
       ))}
+      <span className="visually-hidden">Open the scoreboard</span>
     </button>
   );
 }

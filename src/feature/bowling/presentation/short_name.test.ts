@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { shortName } from './short_name';
+import { hasWideCharacters, shortName } from './short_name';
 
 describe('shortName', () => {
   it.each([
@@ -15,5 +15,20 @@ describe('shortName', () => {
     ['😀😀', '😀😀'],
   ])('%j shows as %j', (name, expected) => {
     expect(shortName(name)).toBe(expected);
+  });
+});
+
+describe('hasWideCharacters', () => {
+  it.each([
+    ['李小龍', true],
+    ['김민준', true],
+    ['さくら', true],
+    ['🎳🎳🎳', true],
+    ['ＡＢＣ', true],
+    ['Ann', false],
+    ['Zoé', false],
+    ['Ωμέγα', false],
+  ])('%j: %s', (name, expected) => {
+    expect(hasWideCharacters(name)).toBe(expected);
   });
 });

@@ -15,3 +15,13 @@ export function shortName(name: string): string {
   const chars = characters(name);
   return (chars.length > 3 ? chars.slice(0, 3).join('') : name).toUpperCase();
 }
+
+// Characters drawn about twice as wide as a Latin letter: Chinese, Japanese and Korean script,
+// full-width forms and emoji.
+const wide =
+  /[\p{Script=Han}\p{Script=Hiragana}\p{Script=Katakana}\p{Script=Hangul}\u3000-\u303f\uff01-\uff60\uffe0-\uffe6\p{Extended_Pictographic}\p{Regional_Indicator}]/u;
+
+/** Whether a short name holds wide characters, which the name boxes set a size smaller. */
+export function hasWideCharacters(text: string): boolean {
+  return wide.test(text);
+}

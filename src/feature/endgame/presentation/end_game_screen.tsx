@@ -2,7 +2,8 @@ import { systemWallClock } from '../../../platform/clock';
 import type { WallClock } from '../../../platform/clock';
 import { useRead, useWatch } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import { toCss, withOpacity } from '../../../shared/utils/color_utils';
+import { customTheme } from '../../../shared/theme/theme';
+import { over, textOn, toCss, withOpacity } from '../../../shared/utils/color_utils';
 import { useAppNavigation } from '../../../shared/utils/navigation';
 import type { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import { podiumOrder, rankPlayers } from './ranking';
@@ -14,10 +15,24 @@ import './end_game_screen.css';
 const rankColors: Record<number, number> = { 1: 0xffffc107, 2: 0xff607d8b, 3: 0xff795548 };
 const blockHeights: Record<number, number> = { 1: 170, 2: 120, 3: 90 };
 
+/**
+ * The rank number on its block, which fades from the rank's colour to 70 % of it over the
+ * screen: white where it reads on both ends, otherwise black.
+ */
+function rankTextOn(rankColor: number) {
+  return textOn([
+    rankColor,
+    over(withOpacity(rankColor, 0.7), customTheme.colors.screenBackground),
+  ]);
+}
+
 function _buildPodiumStep(player: BowlingPlayer, rank: number, rankColor: number, height: number) {
   return (
     <li key={rank} className="podium-step" data-rank={rank} data-testid="podium-step">
-      <div className="podium-card" style={{ backgroundColor: toCss(player.color) }}>
+      <div
+        className="podium-card"
+        style={{ backgroundColor: toCss(player.color), ...textOn(player.color) }}
+      >
         <span className="podium-name ellipsis" title={player.name}>
           {player.name.toUpperCase()}
         </span>
@@ -32,7 +47,9 @@ function _buildPodiumStep(player: BowlingPlayer, rank: number, rankColor: number
           backgroundImage: `linear-gradient(to bottom, ${toCss(rankColor)}, ${toCss(withOpacity(rankColor, 0.7))})`,
         }}
       >
-        <span className="podium-rank">#{rank}</span>
+        <span className="podium-rank" style={rankTextOn(rankColor)}>
+          #{rank}
+        </span>
       </div>
     </li>
   );
@@ -53,7 +70,10 @@ function _buildOtherPlayersScoreboard(others: readonly RankedPlayer[]) {
     <ol className="other-players" data-testid="other-players">
       {others.map(({ player, rank }) => (
         <li key={rank} className="card other-player" data-rank={rank}>
-          <span className="other-player-badge" style={{ backgroundColor: toCss(player.color) }}>
+          <span
+            className="other-player-badge"
+            style={{ backgroundColor: toCss(player.color), ...textOn(player.color) }}
+          >
             {rank}
           </span>
           <span className="other-player-name body-large ellipsis">{player.name}</span>

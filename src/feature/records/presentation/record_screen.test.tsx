@@ -123,10 +123,13 @@ describe('RecordsScreen', () => {
     expect(store.length).toBe(0);
   });
 
-  it('Enter in a field adds, like the Add button', async () => {
+  it('Enter in the name moves to the score; Enter in the score adds, like the Add button', async () => {
     const { names } = await openRecords();
     fireEvent.click(screen.getByRole('button', { name: 'Add Record' }));
     fireEvent.change(screen.getByLabelText('Player name'), { target: { value: 'Kay' } });
+    fireEvent.keyDown(screen.getByLabelText('Player name'), { key: 'Enter' });
+    expect(document.activeElement).toBe(screen.getByLabelText('Score'));
+    expect(screen.queryByText('Enter a whole number, like 187.')).toBeNull();
     fireEvent.change(screen.getByLabelText('Score'), { target: { value: '77' } });
     fireEvent.keyDown(screen.getByLabelText('Score'), { key: 'Enter' });
     await settle();

@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useEffect, useId, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { systemWallClock } from '../../../platform/clock';
 import type { WallClock } from '../../../platform/clock';
@@ -144,8 +144,15 @@ function AddRecordDialog({
     onAdd(record);
     onClose();
   };
+  const scoreRef = useRef<HTMLInputElement>(null);
   const onEnter = (event: KeyboardEvent) => {
     if (event.key === 'Enter') add();
+  };
+  // Enter in the name field moves on to the score, as the keyboard's "next" key says.
+  const onNameEnter = (event: KeyboardEvent) => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    scoreRef.current?.focus();
   };
 
   return (
@@ -170,12 +177,13 @@ function AddRecordDialog({
             enterKeyHint="next"
             value={name}
             onChange={(event) => setName(event.target.value)}
-            onKeyDown={onEnter}
+            onKeyDown={onNameEnter}
           />
         </div>
         <div className="records-field">
           <label htmlFor={scoreId}>Score</label>
           <input
+            ref={scoreRef}
             id={scoreId}
             type="text"
             inputMode="numeric"
