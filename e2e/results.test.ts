@@ -80,7 +80,11 @@ test('a match played with throws and the dice is saved in one tap, once, and kep
 test('a save the storage refuses says so, and a second try saves', async ({ page }) => {
   // No room left for this site once the records file exists: the browser refuses to let it grow.
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Bowling' })).toBeVisible();
+  await hallOfFameRows(page);
+  await expect(page.getByText('Opening the records…')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('pinvale.files'))).toBe(
+    'privateFileSystem',
+  );
   const cdp = await page.context().newCDPSession(page);
   const origin = new URL(page.url()).origin;
   await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
