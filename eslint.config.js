@@ -145,8 +145,8 @@ export default tseslint.config(
   },
   {
     // The records file is the store's only user, through the records repository; start-up
-    // opens it beside the game (records_storage), and the tests of the records and of saving a
-    // match to them build a store for the repository.
+    // opens it (records_storage holds that opening for the repository), and the tests of the
+    // records and of saving a match to them build a store for the repository.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/shared/store/**',

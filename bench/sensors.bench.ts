@@ -1,5 +1,6 @@
-// One accelerometer event and one gyroscope event through both motion processors: filtering,
-// integration, gesture and pattern analysis, fusion, a snapshot, and the throw parameters.
+// One accelerometer event and one gyroscope event through the swing feed and both motion
+// processors: levelling, filtering, integration, gesture and pattern analysis, fusion, a
+// snapshot, and the throw parameters.
 // Every event here is 16 ms after the previous one, so every event makes a snapshot (the
 // dearest case). Against the 16 ms snapshot spacing; the budget is 0.1 % of it (16 µs).
 import { Bench } from 'tinybench';
@@ -8,11 +9,12 @@ import { ManualClock, Stopwatch } from '../src/platform/clock';
 import type { MotionSensors, ReadingListener } from '../src/platform/sensors/sensor_stream';
 import { syntheticSwing } from '../src/platform/sensors/synthetic_swing';
 import { SensorDataProcessor } from '../src/shared/movements/sensor_data_processor';
+import { SwingFeed } from '../src/shared/movements/swing_feed';
 import { BowlingProcessor } from '../src/feature/bowling/application/bowling_processor';
 
 const SPACING_NS = 16e6;
 
-/** Both processors wired as the throw-cycle controller wires them, fed by hand. */
+/** The feed and both processors wired as the throw-cycle controller wires them, fed by hand. */
 function pipeline() {
   const clock = new ManualClock();
   const listeners: { accelerometer?: ReadingListener; gyroscope?: ReadingListener } = {};
@@ -24,12 +26,18 @@ function pipeline() {
       subscribe: (l) => ((listeners.gyroscope = l), { cancel: () => {} }),
     },
   };
+  const feed = new SwingFeed(sensors, clock);
   const sensorProcessor = new SensorDataProcessor({
-    sensors,
+    sensors: feed,
     wallClock: clock,
     snapshotStopwatch: new Stopwatch(clock),
+    samplingPeriodMs: 1000 / 60,
   });
   const processor = new BowlingProcessor(sensorProcessor);
+  feed.onSwingStart = () => {
+    processor.reset();
+    sensorProcessor.start();
+  };
   sensorProcessor.onSnapshot = (s) => processor.process(s);
   let results = 0;
   processor.onResult = () => results++;
@@ -82,7 +90,7 @@ export default async function sensors(ctx: BenchContext): Promise<void> {
     const meanNs = result.latency.mean * 1e6;
     const p99Ns = result.latency.p99 * 1e6;
     return {
-      event: `${task.name}, through both processors`,
+      event: `${task.name}, through the feed and both processors`,
       mean: `${Math.round(meanNs)} ns`,
       p99: `${Math.round(p99Ns)} ns`,
       'mean vs 16 ms': `${((meanNs / SPACING_NS) * 100).toFixed(4)} %`,

@@ -9,7 +9,7 @@ async function bowl(page: Page, moves: number, speed: number) {
   await page.evaluate(
     ([moves, speed]) => {
       const h = window.harness;
-      h.aim(moves);
+      h.moveBy(moves);
       h.step(1);
       h.launch(speed, 0);
       h.rollOut();

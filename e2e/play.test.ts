@@ -105,7 +105,7 @@ test.describe('with motion sensors', () => {
     const [annColour, bobColour] = await startMatch(page, ['Ann', 'Bob']);
     const hint = page.getByTestId('throw-hint');
     await expect(hint).toHaveAttribute('data-kind', 'motion');
-    await expect(hint).toHaveText(/Phone flat, screen up, top towards the pins/);
+    await expect(hint).toHaveText(/^Hold the button until it turns green, then swing/);
     await saveScreen(page, 'play-aiming-motion');
     const colourBefore = await pixelsOfColour(page, annColour);
 
@@ -186,7 +186,7 @@ test.describe('without motion sensors', () => {
     await startMatch(page, ['Ann']);
     const hint = page.getByTestId('throw-hint');
     await expect(hint).toHaveAttribute('data-kind', 'swipe');
-    await expect(hint).toHaveText(/Swipe up on the launch button/);
+    await expect(hint).toHaveText(/Hold the button until it turns green, then swipe up on it/);
     await saveScreen(page, 'play-aiming-swipe');
     await swipeThrow(page);
     await throwScored(page, emptyStrip);

@@ -87,9 +87,12 @@ export async function swipeThrow(page: Page, up = 300) {
   const refused = page.getByRole('dialog', { name: 'Warning !' });
   for (let attempt = 1; attempt <= 3; attempt++) {
     await swipeOnce(page, up);
-    // Released: the button is gone (the ball rolls) or red again (refused, with the pop-up).
+    // Released, and read after the swipe's follow-through: the button is gone (the ball rolls)
+    // or red again with the pop-up (refused).
     await expect(page.locator('[data-testid="launch-button"][data-holding="true"]')).toHaveCount(0);
-    await page.waitForTimeout(100);
+    await expect
+      .poll(async () => (await launchButton(page).count()) === 0 || (await refused.isVisible()))
+      .toBe(true);
     if (!(await refused.isVisible())) return;
     await refused.getByRole('button', { name: 'Close' }).click();
   }

@@ -58,7 +58,7 @@ test.describe('with motion sensors', () => {
     await saveScreen(page, 'sensors-generic');
   });
 
-  test('a capture reads devicemotion, rotation rates turned into rad/s, at 200 ms', async ({
+  test('a capture reads devicemotion, rotation rates turned into rad/s, at about 60 Hz', async ({
     page,
   }) => {
     const cdp = await virtualSensors(page, true);
@@ -73,7 +73,7 @@ test.describe('with motion sensors', () => {
     });
 
     await page.evaluate(() => window.sensorHarness.startCapture());
-    await expect.poll(async () => (await readings(page)).accelerometer.length).toBeGreaterThan(4);
+    await expect.poll(async () => (await readings(page)).accelerometer.length).toBeGreaterThan(30);
     expect(await leftovers(page)).toMatchObject({ windowListeners: 3 }); // motion ×2, orientation
     await page.evaluate(() => window.sensorHarness.stopCapture());
     expect(await leftovers(page)).toEqual(nothingLeft);
@@ -82,13 +82,13 @@ test.describe('with motion sensors', () => {
     expectReading(accelerometer[0], [0.5, 1.5, 9.6]);
     // devicemotion said about 5.73, −11.46 and 17.19 degrees per second.
     expectReading(gyroscope[0], [0.1, -0.2, 0.3], 2);
-    // Chromium fires devicemotion every 16 ms; the capture gets one reading per 200 ms on
-    // average, never two within 80 ms (a late event may bring the next one forward).
+    // Chromium fires devicemotion every 16 ms; the capture asks for its 60 Hz and gets every
+    // event, never two within 6 ms (a late event may bring the next one forward).
     const gaps = accelerometer.slice(1).map((r, i) => r.t - accelerometer[i].t);
-    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(80);
+    expect(Math.min(...gaps)).toBeGreaterThanOrEqual(6);
     const mean = (accelerometer[accelerometer.length - 1].t - accelerometer[0].t) / gaps.length;
-    expect(mean).toBeGreaterThan(185);
-    expect(mean).toBeLessThan(230);
+    expect(mean).toBeGreaterThan(13);
+    expect(mean).toBeLessThan(22);
   });
 
   test('devicemotion with the opposite gravity sign is brought to the standard one', async ({
@@ -143,7 +143,8 @@ test('a refused sensor permission falls back to the swipe, and says so', async (
   expect(await open(page, 'auto')).toEqual({
     kind: 'swipe',
     source: 'swipe',
-    message: 'Motion access was refused. Swipe up on the launch button to throw.',
+    message:
+      'Motion access was refused. Hold the button until it turns green, then swipe up on it.',
   });
   expect(await leftovers(page)).toEqual(nothingLeft);
 });
@@ -155,16 +156,21 @@ test.describe('without motion sensors', () => {
     expect(chosen).toEqual({
       kind: 'swipe',
       source: 'swipe',
-      message: 'No motion sensors found. Swipe up on the launch button to throw.',
+      message:
+        'No motion sensors found. Hold the button until it turns green, then swipe up on it.',
     });
   });
 
-  /** Presses the launch control, holds still for the long press, moves, and lets go. */
+  /**
+   * Presses the play screen's launch control, holds still for the long press, moves, and lets
+   * go; the throw it launched with (after the swipe's follow-through).
+   */
   async function swipe(
     page: Page,
     { dx = 0, dUp, ms, holdMs = 0 }: { dx?: number; dUp: number; ms: number; holdMs?: number },
   ) {
-    const box = (await page.getByTestId('launch').boundingBox())!;
+    const before = await page.evaluate(() => window.sensorHarness.throws.length);
+    const box = (await page.getByTestId('launch-button').boundingBox())!;
     const x0 = box.x + box.width / 2;
     const y0 = box.y + box.height / 2;
     await page.mouse.move(x0, y0);
@@ -180,6 +186,9 @@ test.describe('without motion sensors', () => {
     }
     if (holdMs) await page.waitForTimeout(holdMs);
     await page.mouse.up();
+    await expect
+      .poll(() => page.evaluate(() => window.sensorHarness.throws.length))
+      .toBe(before + 1);
     const throws = await page.evaluate(() => window.sensorHarness.throws);
     return throws[throws.length - 1];
   }
@@ -199,13 +208,36 @@ test.describe('without motion sensors', () => {
     const right = await swipe(page, { dx: 120, dUp: 350, ms: 150, holdMs: 200 });
     const left = await swipe(page, { dx: -120, dUp: 350, ms: 150, holdMs: 200 });
     expect([right.speed, left.speed].every((s) => s > 3)).toBe(true);
-    expect(right.direction).toBeGreaterThan(0);
-    expect(left.direction).toBeLessThan(0);
+    // About 19° either way: beyond the dead zone, mirror images.
+    expect(right.direction).toBeGreaterThan(0.15);
+    expect(left.direction).toBeLessThan(-0.15);
+    expect(await leftovers(page)).toEqual(nothingLeft);
+  });
+
+  test('a faster flick throws faster; a flick before the green starts nothing and says so', async ({
+    page,
+  }) => {
+    const slower = await swipe(page, { dUp: 300, ms: 300, holdMs: 100 });
+    const faster = await swipe(page, { dUp: 300, ms: 100, holdMs: 100 });
+    expect(slower.speed).toBeGreaterThan(3);
+    expect(faster.speed).toBeGreaterThan(slower.speed * 1.5);
+
+    // A natural flick at once: the finger leaves the slop before the long press.
+    const box = (await page.getByTestId('launch-button').boundingBox())!;
+    const x = box.x + box.width / 2;
+    const y = box.y + box.height / 2;
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 5; i++) await page.mouse.move(x, y - 60 * i);
+    await page.mouse.up();
+    await page.waitForTimeout(700);
+    expect(await page.evaluate(() => window.sensorHarness.movedEarly)).toBe(1);
+    expect(await page.evaluate(() => window.sensorHarness.throws.length)).toBe(2);
     expect(await leftovers(page)).toEqual(nothingLeft);
   });
 
   test('a touch swipe on the held control throws', async ({ page }) => {
-    const box = (await page.getByTestId('launch').boundingBox())!;
+    const box = (await page.getByTestId('launch-button').boundingBox())!;
     const x = box.x + box.width / 2;
     const y0 = box.y + box.height / 2;
     const cdp = await page.context().newCDPSession(page);

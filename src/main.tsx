@@ -6,8 +6,7 @@ import { SharedObjects } from './platform/state/shared_objects';
 import { SharedObjectsScope } from './platform/state/hooks';
 import { chooseFiles } from './platform/files/choose_files';
 import type { FilesCandidate, FilesKind } from './platform/files/choose_files';
-import { IdbFileOperations } from './platform/files/idb_file_operations';
-import { MemoryFileOperations } from './platform/files/memory_file_operations';
+import type { IdbFileOperations } from './platform/files/idb_file_operations';
 import { OpfsFileOperations } from './platform/files/opfs_file_operations';
 import {
   OpeningStoreRecordRepository,
@@ -83,6 +82,7 @@ const FILES_TIMEOUT_MS = 4000;
 // a browser that later gains a better one must not hide the records behind it.
 const FILES_KIND_KEY = 'pinvale.files';
 
+// The fallbacks load only where they are used, so that the first page stays small.
 const candidates: FilesCandidate[] = [
   {
     kind: 'privateFileSystem',
@@ -93,10 +93,16 @@ const candidates: FilesCandidate[] = [
   {
     kind: 'indexedDB',
     directory: '/',
-    start: () => IdbFileOperations.start(),
+    start: async () =>
+      (await import('./platform/files/idb_file_operations')).IdbFileOperations.start(),
     stop: (files) => (files as IdbFileOperations).shutDown(),
   },
-  { kind: 'memory', directory: '/', start: async () => new MemoryFileOperations() },
+  {
+    kind: 'memory',
+    directory: '/',
+    start: async () =>
+      new (await import('./platform/files/memory_file_operations')).MemoryFileOperations(),
+  },
 ];
 
 function rememberedKind(): FilesKind | null {
@@ -141,10 +147,10 @@ export async function main(): Promise<void> {
   // The page is ready (module scripts run after the document has been parsed): open on home.
   openOnHome();
   // The key-value store: in the origin's private file system where a worker can write it, else
-  // in IndexedDB, else in memory for this visit (chosen by a probe of each). The game does not
-  // wait for "records" to open: storage can never stop a match. The hall of fame lists the
-  // records once they are open, and says so while another tab holds them or when they cannot
-  // be opened or kept.
+  // in IndexedDB, else in memory for this visit (chosen by a probe of each). Opening "records"
+  // runs beside the game, which does not wait for it: storage can never stop a match. The hall
+  // of fame lists the records once they are open, and says so while another tab holds them or
+  // when they cannot be opened or kept.
   const storage = new RecordsStorage(openRecords);
   // Portrait: browsers refuse the lock outside fullscreen; the layout keeps portrait anyway.
   await atMost(requestPortraitLock(), 500, false);

@@ -24,8 +24,16 @@ export interface Harness {
   pins(): { base: Point; scale: number; fallen: boolean }[];
   ball(): { centre: Point; scale: number; z: number; color: number };
   launch(speed: number, direction: number): void;
-  /** Presses a move arrow: to the right for a positive count, to the left for a negative one. */
-  aim(moves: number): void;
+  /** Shows the aim marker and guide, with the paths drawn at `speed` (a last accepted throw's). */
+  aim(speed: number): Promise<void>;
+  /** The aim guide's two paths: where each ends (world x) and its end on the screen. */
+  guide(): { direction: number; endX: number | null; endOnScreen: Point | null }[];
+  /** Moves the ball by that many arrow presses (negative: to the left). */
+  moveBy(presses: number): void;
+  /** How many pixels on a circle of a ball's size around a point are of the first player's red. */
+  ringPixels(centre: Point): number;
+  /** The ball's x where it crosses depth z, stepping the game (1/120 s) until it does. */
+  rollToDepth(z: number): number | null;
   /** Steps the game until the launched ball's throw has been scored; returns the ticks taken. */
   rollOut(): number;
   /** The last player (Blue) in the tenth frame, at a full rack, under the chosen tenth-frame rule. */
@@ -130,11 +138,53 @@ window.harness = {
     controller.bowlingProcessor.onResult?.(speed, direction, 0, true, 1);
     controller.launchBall();
   },
-  aim(moves) {
-    for (let i = 0; i < Math.abs(moves); i++) {
-      if (moves < 0) controller.moveLeft();
-      else controller.moveRight();
+  async aim(speed) {
+    await game.aimGuide.load();
+    controller.lastAcceptedSpeed = speed;
+    game.setAimShown(true);
+  },
+  guide() {
+    return game.aimGuide.paths.map((path) => {
+      const end = path.end;
+      const p = end ? game.bowlingWorld.screenPointOf(new Vector3(end.x, 0, end.z)) : null;
+      return {
+        direction: path.direction,
+        endX: end?.x ?? null,
+        endOnScreen: p ? { x: p.x, y: p.y } : null,
+      };
+    });
+  },
+  moveBy(presses) {
+    for (let i = 0; i < Math.abs(presses); i++) {
+      if (presses > 0) controller.moveRight();
+      else controller.moveLeft();
     }
+  },
+  ringPixels(centre) {
+    const radius = game.bowlingWorld.camera.depthScale(3100) * 40;
+    let count = 0;
+    for (let i = 0; i < 48; i++) {
+      const a = (i / 48) * 2 * Math.PI;
+      const [r, g, b] = this.pixel(
+        centre.x + radius * Math.cos(a),
+        centre.y + radius * Math.sin(a),
+      );
+      if (r > 150 && g < 110 && b < 110) count++;
+    }
+    return count;
+  },
+  rollToDepth(z) {
+    const ball = game.ball;
+    let previous = ball.position3d.clone();
+    for (let i = 0; i < 120 * 30; i++) {
+      game.tick(1 / 120);
+      const p = ball.position3d;
+      if (ball.isInGutter) return null;
+      if (p.z >= z)
+        return previous.x + ((p.x - previous.x) * (z - previous.z)) / (p.z - previous.z);
+      previous = p.clone();
+    }
+    return null;
   },
   rollOut() {
     let ticks = 0;

@@ -307,6 +307,8 @@ export class IdbFileOperations implements FileOperations {
 
 class IdbOpenFile implements OpenFile {
   private _closed = false;
+  /** The file's last block as this handle last wrote it, so that an append needs no read. */
+  private _tail: { index: number; bytes: Uint8Array } | null = null;
 
   constructor(
     private readonly _files: IdbFileOperations,
@@ -327,18 +329,21 @@ class IdbOpenFile implements OpenFile {
     if (out.length === 0) return out;
     const first = Math.floor(start / IDB_BLOCK_BYTES);
     const last = Math.floor((end - 1) / IDB_BLOCK_BYTES);
+    // Keys and values in one go each: a cursor costs a round trip per block.
     await this._files._transaction<void>('readonly', (t, done, on) => {
-      const cursor = t.objectStore(BLOCKS).openCursor(this._files._blocks(this._path, first, last));
-      on(cursor, () => {
-        const c = cursor.result;
-        if (!c) return done(undefined);
-        const blockStart = (c.key as BlockKey)[1] * IDB_BLOCK_BYTES;
-        const block = c.value as Uint8Array;
-        const from = Math.max(start, blockStart);
-        const to = Math.min(end, blockStart + block.length);
-        // Bytes a block lacks are zeros, as in a file grown past its end.
-        if (to > from) out.set(block.subarray(from - blockStart, to - blockStart), from - start);
-        c.continue();
+      const range = this._files._blocks(this._path, first, last);
+      const store = t.objectStore(BLOCKS);
+      const keys = store.getAllKeys(range);
+      on(store.getAll(range), (blocks) => {
+        (keys.result as BlockKey[]).forEach(([, index], i) => {
+          const blockStart = index * IDB_BLOCK_BYTES;
+          const block = blocks[i] as Uint8Array;
+          const from = Math.max(start, blockStart);
+          const to = Math.min(end, blockStart + block.length);
+          // Bytes a block lacks are zeros, as in a file grown past its end.
+          if (to > from) out.set(block.subarray(from - blockStart, to - blockStart), from - start);
+        });
+        done(undefined);
       });
     });
     return out;
@@ -367,6 +372,17 @@ class IdbOpenFile implements OpenFile {
     const first = Math.floor(offset / IDB_BLOCK_BYTES);
     const last = Math.floor((end - 1) / IDB_BLOCK_BYTES);
     const path = this._path;
+    const cached = this._tail;
+    let tail: { index: number; bytes: Uint8Array } | null = null;
+    const merge = (i: number, old: Uint8Array, from: number, piece: Uint8Array) => {
+      const blockStart = i * IDB_BLOCK_BYTES;
+      const kept = Math.min(old.length, Math.max(0, oldSize - blockStart));
+      const merged = new Uint8Array(Math.max(kept, from - blockStart + piece.length));
+      merged.set(old.subarray(0, kept));
+      merged.set(piece, from - blockStart);
+      if (i === last && end >= oldSize) tail = { index: i, bytes: merged };
+      return merged;
+    };
     await this._files._transaction<void>('readwrite', (t, done, on) => {
       const blocks = t.objectStore(BLOCKS);
       for (let i = first; i <= last; i++) {
@@ -374,25 +390,26 @@ class IdbOpenFile implements OpenFile {
         const from = Math.max(offset, blockStart);
         const to = Math.min(end, blockStart + IDB_BLOCK_BYTES);
         const piece = bytes.subarray(from - offset, to - offset);
-        // A block whose old bytes are all overwritten needs no read.
+        // A block whose old bytes are all overwritten needs no read, nor does the last block
+        // when this handle wrote it (an append, as a rule).
         if (from === blockStart && to >= Math.min(blockStart + IDB_BLOCK_BYTES, oldSize)) {
-          blocks.put(piece.slice(), [path, i]);
-          continue;
+          blocks.put(merge(i, new Uint8Array(0), from, piece), [path, i]);
+        } else if (cached?.index === i) {
+          blocks.put(merge(i, cached.bytes, from, piece), [path, i]);
+        } else {
+          const get = blocks.get([path, i]);
+          on(get, () => {
+            const old = (get.result as Uint8Array | undefined) ?? new Uint8Array(0);
+            blocks.put(merge(i, old, from, piece), [path, i]);
+          });
         }
-        const get = blocks.get([path, i]);
-        on(get, () => {
-          const old = (get.result as Uint8Array | undefined) ?? new Uint8Array(0);
-          const kept = Math.min(old.length, Math.max(0, oldSize - blockStart));
-          const merged = new Uint8Array(Math.max(kept, to - blockStart));
-          merged.set(old.subarray(0, kept));
-          merged.set(piece, from - blockStart);
-          blocks.put(merged, [path, i]);
-        });
       }
       t.objectStore(ENTRIES).put({ kind: 'file', size } satisfies Entry, path);
       done(undefined);
     });
     this._size = size;
+    // Only once committed; a block that is full needs no keeping, the next write starts anew.
+    this._tail = tail;
   }
 
   async truncate(size: number): Promise<void> {
@@ -418,6 +435,7 @@ class IdbOpenFile implements OpenFile {
       done(undefined);
     });
     this._size = size;
+    this._tail = null;
   }
 
   async close(): Promise<void> {

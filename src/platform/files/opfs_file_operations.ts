@@ -28,7 +28,7 @@ export class OpfsFileOperations implements FileOperations {
       this._fail(
         new FileError(
           'workerFailed',
-          `The file worker could not run: ${event.message ?? 'not loaded'}`,
+          `The file worker could not run: ${event.message || 'it did not load'}`,
         ),
       );
     });

@@ -122,6 +122,32 @@ describe('MotionInput', () => {
     expect(timers.pending.size).toBe(0);
   });
 
+  it('reads a released throw at once from a phone, after the follow-through from the swipe', async () => {
+    const phone = scripted('phone');
+    const { input } = rig([phone.candidate]);
+    const prepared = input.prepare();
+    phone.deliver();
+    await prepared;
+    expect(input.isVirtual).toBe(false);
+    const atOnce = vi.fn();
+    input.followThrough(atOnce);
+    expect(atOnce).toHaveBeenCalledTimes(1);
+
+    const { input: fallback, swipe, clock, ticks } = rig([]);
+    await fallback.prepare();
+    expect(fallback.isVirtual).toBe(true);
+    const sub = fallback.accelerometer.subscribe(() => {}, 1000 / 60);
+    swipe.pointerDown(100, 500, clock.nowMillis());
+    swipe.pointerUp(100, 500, clock.nowMillis());
+    const later = vi.fn();
+    fallback.followThrough(later);
+    expect(later).not.toHaveBeenCalled();
+    clock.advanceMillis(swipeMapping.followThroughMs);
+    for (const tick of [...ticks]) tick();
+    expect(later).toHaveBeenCalledTimes(1);
+    sub.cancel();
+  });
+
   it('says there are no motion sensors when the browser has none', async () => {
     const { input } = rig([]);
     await input.prepare();

@@ -77,17 +77,21 @@ export interface MotionInputOptions {
   firstReadingTimeoutMs?: number;
 }
 
+// The long press comes first for the swipe too: the messages say to wait for the green.
+const swipeInstead = 'Hold the button until it turns green, then swipe up on it.';
 export const motionMessages = {
-  refused: 'Motion access was refused. Swipe up on the launch button to throw.',
-  unavailable: 'No motion sensors found. Swipe up on the launch button to throw.',
-  failed: 'The motion sensors stopped working. Swipe up on the launch button to throw.',
+  refused: `Motion access was refused. ${swipeInstead}`,
+  unavailable: `No motion sensors found. ${swipeInstead}`,
+  failed: `The motion sensors stopped working. ${swipeInstead}`,
 } as const;
 
 const defaultFirstReadingTimeoutMs = 1500;
 /** A probe's answer when the source sent nothing at all, neither a reading nor an error. */
 const silence: SensorFailure = { reason: 'unavailable', detail: 'no reading in time' };
+/** The period the throw capture asks of the sensors: their own rate, about 60 Hz. */
+export const motionSamplingPeriodMs = 1000 / 60;
 // The capture's own period, so that a probe sees what a capture would.
-const probePeriodMs = 200;
+const probePeriodMs = motionSamplingPeriodMs;
 
 type StreamKind = 'accelerometer' | 'gyroscope';
 
@@ -127,6 +131,19 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
 
   get kind(): MotionInputKind {
     return this._active ? 'motion' : 'swipe';
+  }
+
+  followThrough(done: () => void): () => void {
+    if (this._active) {
+      done();
+      return () => {};
+    }
+    return this.swipe.followThrough(done);
+  }
+
+  /** Whether the streams lead to the swipe's virtual phone now. */
+  get isVirtual(): boolean {
+    return this._active === null;
   }
 
   /** Which source the streams lead to now. */

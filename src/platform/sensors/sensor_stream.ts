@@ -38,6 +38,18 @@ export interface SensorStream {
 export interface MotionSensors {
   readonly accelerometer: SensorStream;
   readonly gyroscope: SensorStream;
+  /**
+   * True for a virtual phone (the swipe) that lies flat, starts at rest and reads no gravity
+   * but on z: its readings need no levelling and no rest gate.
+   */
+  readonly isVirtual?: boolean;
+  /**
+   * Calls `done` once the readings of a throw just released are all in: at once for a real
+   * phone (where absent, the caller calls it itself); a moment later for the swipe, whose
+   * virtual phone carries on at its speed for as long as the capture averages over. Returns
+   * the function that drops `done` uncalled.
+   */
+  followThrough?(done: () => void): () => void;
 }
 
 export const standardGravity = 9.81;

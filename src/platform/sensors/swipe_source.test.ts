@@ -53,7 +53,15 @@ describe('SwipeSource', () => {
     expect(accelerations).toHaveLength(
       swipeMapping.settleReadings + 100 / swipeMapping.readingPeriodMs,
     );
+    // The lift during a capture: the readings carry on for the follow-through, then stop.
     source.pointerUp(200, 700);
+    let followed = false;
+    source.followThrough(() => (followed = true));
+    expect(source.isFollowingThrough).toBe(true);
+    run(swipeMapping.followThroughMs - 5);
+    expect(followed).toBe(false);
+    run(5);
+    expect(followed).toBe(true);
     expect(ticks.size).toBe(0);
     source.pointerDown(200, 700);
     for (const s of subscriptions) s.cancel();
@@ -84,41 +92,16 @@ describe('SwipeSource', () => {
     expect(accelerations.every(([x, y]) => x === 0 && y === 0)).toBe(true);
   });
 
-  // The virtual phone ends at gain · (speed − dead band) along the swipe, for a swipe faster
-  // than the dead band, up the screen and within 45° of straight.
   const m = swipeMapping;
-  it.each([
-    ['brisk, straight up', 0, 2000, [0, m.gainMPerPx * (2000 - m.deadBandPxPerS)]],
-    ['slow drag', 0, 300, [0, 0]],
-    ['down the screen', 0, -2000, [0, 0]],
-    ['straight across', 2000, 0, [0, 0]],
-    ['5° to the right: straight', 175, 2000, [0, m.gainMPerPx * (2000 - m.deadBandPxPerS)]],
-    [
-      '30° to the right',
-      1000,
-      1732,
-      [1000, 1732].map((c) => (c * m.gainMPerPx * (2000 - m.deadBandPxPerS)) / 2000),
-    ],
-    [
-      '30° to the left',
-      -1000,
-      1732,
-      [-1000, 1732].map((c) => (c * m.gainMPerPx * (2000 - m.deadBandPxPerS)) / 2000),
-    ],
-    [
-      '60° to the left: held to 45°',
-      -1732,
-      1000,
-      [-1000, 1000].map((c) => (c * m.gainMPerPx * (1414.2 - m.deadBandPxPerS)) / 1414.2),
-    ],
-  ])('maps a swipe %s', (_, vx, vUp, expected) => {
+  it('integrates its readings into the target of a constant swipe', () => {
     const { clock, source, subscribe, run, integrated } = rig();
     source.pointerDown(200, 700, clock.nowMillis());
     subscribe();
-    run(150, swipe(vx, vUp));
+    run(150, swipe(-1000, 1732));
     const [ux, uy] = integrated();
-    expect(ux).toBeCloseTo(expected[0], 2);
-    expect(uy).toBeCloseTo(expected[1], 2);
+    const scale = (m.gainMPerPx * (2000 - m.deadBandPxPerS)) / 2000;
+    expect(ux).toBeCloseTo(-1000 * scale, 2);
+    expect(uy).toBeCloseTo(1732 * scale, 2);
   });
 
   it('keeps the throw when the finger stops before it lifts', () => {

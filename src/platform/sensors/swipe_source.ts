@@ -32,43 +32,25 @@
  * filters also lag by a few readings, so short readings let a flick released while still
  * moving reach the capture in time.
  *
- * The mapping (tuned on synthetic swipes through both processors, and by playing)
- * -----------
- * The capture assumes a phone lying flat, screen up, its top towards the pins: gravity on +z,
- * the throw along +y, sideways along x. The swipe is read in the app frame's coordinates
- * (`toFrame`; by default the launch control's own frame, however CSS turns the layout), with y turned to point up
- * the screen, towards the pins. At every reading:
- *
- * 1. Finger velocity f (px/s): between the newest pointer sample and the latest one at least
- *    30 ms older, divided by the time between them (the samples' own times, so the event rate
- *    does not bias it; short, so that a 50 ms flick is seen at its full speed). With no
- *    pointer event for 40 ms the finger has stopped: 0.
- * 2. Throw intent: forward = max(0, f.y), so a swipe down throws nothing; sideways = f.x,
- *    taken as 0 below a tenth of forward (a swipe within about 6° of straight is straight)
- *    and limited to ±forward (at most 45° off the lane; a swipe straight across throws
- *    nothing).
- * 3. Dead band and gain: the first 450 px/s of the intent's length are dropped, so a slow
- *    drag, uneven as fingers are, throws nothing, and the rest is
- *    scaled by 0.0025 m/s per px/s into the target velocity of a virtual phone.
- * 4. The virtual phone's forward speed only grows: a reading whose target is faster forward
- *    than the phone takes the target (forward and sideways); a slower one changes nothing. The
- *    capture's direction sums the fused tilt, and its fusion reads a deceleration as a tilt
- *    backwards, which would turn a straight swipe left or right by when it was released; with
- *    no deceleration a straight swipe always goes the same way, and the side follows the
- *    swipe's sideways component. A finger that stops before it lifts keeps its throw.
- * 5. Accelerometer: ((u − u_prev) / dt, 9.81 on z), u the virtual velocity; the capture
- *    integrates it back into u.
- * 6. Gyroscope, at the capture's requested period (200 ms): (0, 0, −dθ/dt), θ the heading of
- *    u (positive towards +x). The virtual phone stays flat; a swipe that curves reads as the
- *    phone turning, which becomes spin. At the period and no faster, because every gyroscope
- *    reading pulls the fused tilt towards the accelerometer's direction, which during a swipe
- *    is mostly the swipe's own acceleration.
- *
- * What it gives (released while still moving / after stopping), at 60 Hz pointer events: a
- * flick of 200 px in 50 ms about 8; 250 px in 100 ms about 13; 300 px in 150 ms about 21 / 39;
- * 300 px in 300 ms about 14; 300 px over a second, or a still hold, 0: refused.
+ * The mapping from the finger's movement to the virtual phone's readings is in swipe_mapping.ts.
+ * The accelerometer reads every 5 ms on a timer rather than per pointer event: the capture
+ * integrates over the time between readings, and a finger that stops sends no pointer events,
+ * so a timer keeps every step short. The capture's Kalman filters start from 0 and reach
+ * gravity over a few dozen readings, and the capture integrates their shortfall over the time
+ * between readings, so a timer that fires late on a busy page would let a still hold grow. So
+ * the first tick of a capture delivers 40 readings of rest at once, in no time: the filters
+ * settle and nothing is integrated, and a still hold stays at rest however the timer keeps
+ * time. The gyroscope reads at the capture's requested period.
  */
 import { systemMonotonic, type MonotonicSource } from '../clock';
+import {
+  fingerVelocity,
+  headingRate,
+  swipeMapping,
+  throwTarget,
+  VirtualPhone,
+  type PointerSample,
+} from './swipe_mapping';
 import {
   standardGravity,
   type MotionSensors,
@@ -95,21 +77,7 @@ export interface SwipeSourceOptions {
   ticker?: Ticker;
 }
 
-/** The constants of the mapping above. */
-export const swipeMapping = {
-  readingPeriodMs: 5,
-  /** Sideways finger speed below this fraction of the forward speed counts as straight. */
-  straightFraction: 0.1,
-  velocityWindowMs: 30,
-  /** A pointer without a move event for this long has stopped. */
-  stillAfterMs: 40,
-  deadBandPxPerS: 450,
-  gainMPerPx: 0.0025,
-  /** Below this virtual speed (m/s) the heading is too noisy to turn into a rotation rate. */
-  headingMinSpeed: 0.05,
-  /** Readings of rest delivered at once when a capture starts (see _beginReadings). */
-  settleReadings: 40,
-} as const;
+export { swipeMapping };
 
 interface Subscriber {
   onReading: ReadingListener;
@@ -119,12 +87,7 @@ interface Subscriber {
   heading: { angle: number; t: number } | null;
 }
 
-interface Sample {
-  t: number;
-  x: number;
-  /** Up the screen, towards the pins. */
-  up: number;
-}
+type Sample = PointerSample;
 
 const identity: ToFrame = (x, y) => ({ x, y });
 
@@ -159,6 +122,7 @@ const keepSamplesMs = 250;
 export class SwipeSource implements MotionSensors {
   readonly accelerometer: SensorStream;
   readonly gyroscope: SensorStream;
+  readonly isVirtual = true;
 
   private readonly _toFrame: ToFrame | null;
   /** For the pointer held now: its element's frame, when no mapping was given. */
@@ -173,9 +137,11 @@ export class SwipeSource implements MotionSensors {
   private _held = false;
   private _stopTicker: (() => void) | null = null;
   private _lastTick = 0;
-  private _ux = 0;
-  private _uy = 0;
+  private _phone = new VirtualPhone();
   private _settlePending = false;
+  /** After a lift during a capture: until when the readings carry on, and who waits for them. */
+  private _followUntil: number | null = null;
+  private _afterFollow = new Set<() => void>();
 
   constructor(options: SwipeSourceOptions = {}) {
     this._toFrame = options.toFrame ?? null;
@@ -212,7 +178,24 @@ export class SwipeSource implements MotionSensors {
   pointerUp(clientX: number, clientY: number, timeMs?: number, pointerId = 0): void {
     if (!this._held || pointerId !== this._pointerId) return;
     this._record(clientX, clientY, timeMs);
+    if (this._stopTicker) {
+      this._followUntil = this._monotonic.nowMillis() + swipeMapping.followThroughMs;
+    }
     this._release();
+  }
+
+  /** Whether the readings of a lifted finger are still carrying on. */
+  get isFollowingThrough(): boolean {
+    return this._followUntil !== null;
+  }
+
+  followThrough(done: () => void): () => void {
+    if (this._followUntil === null) {
+      done();
+      return () => {};
+    }
+    this._afterFollow.add(done);
+    return () => void this._afterFollow.delete(done);
   }
 
   pointerCancel(pointerId = 0): void {
@@ -295,8 +278,21 @@ export class SwipeSource implements MotionSensors {
     this._updateTicker();
   }
 
+  private _endFollowThrough(): void {
+    if (this._followUntil === null) return;
+    this._followUntil = null;
+    const waiting = [...this._afterFollow];
+    this._afterFollow.clear();
+    this._updateTicker();
+    for (const done of waiting) done();
+  }
+
   private _updateTicker(): void {
-    const wanted = this._held && this.subscriberCount > 0;
+    if (this.subscriberCount === 0 && this._followUntil !== null) {
+      this._endFollowThrough();
+      return;
+    }
+    const wanted = (this._held || this._followUntil !== null) && this.subscriberCount > 0;
     if (wanted && !this._stopTicker) {
       this._beginReadings();
       this._stopTicker = this._ticker(swipeMapping.readingPeriodMs, () => this._tick());
@@ -313,8 +309,7 @@ export class SwipeSource implements MotionSensors {
     const last = this._samples[this._samples.length - 1];
     this._samples = last ? [{ t: Math.min(last.t, now), x: last.x, up: last.up }] : [];
     this._lastTick = now;
-    this._ux = 0;
-    this._uy = 0;
+    this._phone = new VirtualPhone();
     for (const s of this._gyroscopeSubscribers) {
       s.due = now;
       s.heading = null;
@@ -322,25 +317,13 @@ export class SwipeSource implements MotionSensors {
     this._settlePending = true;
   }
 
-  private _fingerVelocity(now: number): { fx: number; fUp: number } {
-    const still = { fx: 0, fUp: 0 };
-    const last = this._samples[this._samples.length - 1];
-    if (!last || now - last.t > swipeMapping.stillAfterMs) return still;
-    // The latest sample at least a window before the newest one.
-    let first: Sample | undefined;
-    for (const s of this._samples) {
-      if (s.t > last.t - swipeMapping.velocityWindowMs) break;
-      first = s;
-    }
-    first ??= this._samples[0];
-    const span = (last.t - first.t) / 1000;
-    if (span <= 0) return still;
-    return { fx: (last.x - first.x) / span, fUp: (last.up - first.up) / span };
-  }
-
   private _tick(): void {
     const now = this._monotonic.nowMillis();
     const m = swipeMapping;
+    if (this._followUntil !== null && now >= this._followUntil) {
+      this._endFollowThrough();
+      return;
+    }
     if (this._settlePending) {
       // The capture's filters start from 0 and reach gravity over a few dozen readings, and it
       // integrates their shortfall over the time between readings: on a busy page, where the
@@ -358,53 +341,27 @@ export class SwipeSource implements MotionSensors {
     if (dt <= 0) return;
     this._lastTick = now;
 
-    // 1. Finger velocity over the last 30 ms of pointer samples.
-    const { fx, fUp } = this._fingerVelocity(now);
+    // Finger velocity, throw intent, target, the virtual phone following it.
+    const target = throwTarget(fingerVelocity(this._samples, now));
+    const { ax, ay } = this._phone.follow(target, dt);
 
-    // 2.–3. Throw intent, dead band and gain.
-    const forward = Math.max(0, fUp);
-    const sideways =
-      Math.abs(fx) < m.straightFraction * forward ? 0 : Math.max(-forward, Math.min(forward, fx));
-    const intent = Math.hypot(sideways, forward);
-    const scale =
-      intent > m.deadBandPxPerS ? (m.gainMPerPx * (intent - m.deadBandPxPerS)) / intent : 0;
-    const tx = sideways * scale;
-    const ty = forward * scale;
-
-    // 4. The forward speed of the virtual phone only grows; the sideways part comes with it.
-    const previousX = this._ux;
-    const previousY = this._uy;
-    if (ty > previousY) {
-      this._ux = tx;
-      this._uy = ty;
-    }
-
-    // 5. Accelerometer. Subscribers may cancel while being called: iterate over copies.
-    const ax = (this._ux - previousX) / dt;
-    const ay = (this._uy - previousY) / dt;
+    // Accelerometer. Subscribers may cancel while being called: iterate over copies.
     for (const s of [...this._accelerometerSubscribers]) {
       if (this._accelerometerSubscribers.has(s)) s.onReading(ax, ay, standardGravity);
     }
 
-    // 6. Gyroscope, at each subscriber's period.
-    const moving = Math.hypot(this._ux, this._uy) > m.headingMinSpeed;
-    const heading = Math.atan2(this._ux, this._uy);
+    // Gyroscope, at each subscriber's period.
+    const heading = this._phone.heading;
     for (const s of [...this._gyroscopeSubscribers]) {
       if (!this._gyroscopeSubscribers.has(s)) continue;
       // Half a millisecond of slack: timer ticks drift around their nominal times.
       if (now + 0.5 < s.due) continue;
       s.due = now + s.periodMs;
       let rotationZ = 0;
-      if (moving && s.heading)
-        rotationZ = -wrapAngle(heading - s.heading.angle) / ((now - s.heading.t) / 1000);
-      s.heading = moving ? { angle: heading, t: now } : null;
+      if (heading !== null && s.heading)
+        rotationZ = headingRate(s.heading.angle, heading, (now - s.heading.t) / 1000);
+      s.heading = heading === null ? null : { angle: heading, t: now };
       s.onReading(0, 0, rotationZ);
     }
   }
-}
-
-function wrapAngle(a: number): number {
-  if (a > Math.PI) return a - 2 * Math.PI;
-  if (a < -Math.PI) return a + 2 * Math.PI;
-  return a;
 }

@@ -47,10 +47,12 @@ export interface SensorDataProcessorOptions {
   wallClock?: WallClock;
   /** Spaces the snapshots; created stopped at zero. */
   snapshotStopwatch?: Stopwatch;
+  /** The sampling period asked of both streams; 200 ms unless the owner asks for another. */
+  samplingPeriodMs?: number;
 }
 
 const gravity = 9.81;
-const samplingPeriodMs = 200;
+const defaultSamplingPeriodMs = 200;
 const magnitudeHistoryLength = 15;
 const gestureMinAccelerations = 5;
 const gestureMinMagnitudes = 10;
@@ -95,11 +97,13 @@ export class SensorDataProcessor {
 
   private readonly _sensors: MotionSensors;
   private readonly _wallClock: WallClock;
+  private readonly _samplingPeriodMs: number;
 
   constructor(options: SensorDataProcessorOptions = {}) {
     this._sensors = options.sensors ?? defaultMotionInput();
     this._wallClock = options.wallClock ?? systemWallClock;
     this._snapshotStopwatch = options.snapshotStopwatch ?? new Stopwatch(systemMonotonic);
+    this._samplingPeriodMs = options.samplingPeriodMs ?? defaultSamplingPeriodMs;
     this._startTime = this._wallClock.nowMicros();
   }
 
@@ -143,11 +147,11 @@ export class SensorDataProcessor {
     this._snapshotStopwatch.start();
     this._accelerometerSubscription = this._sensors.accelerometer.subscribe(
       (x, y, z) => this._onAccelerometerEvent(x, y, z),
-      samplingPeriodMs,
+      this._samplingPeriodMs,
     );
     this._gyroscopeSubscription = this._sensors.gyroscope.subscribe(
       (x, y, z) => this._onGyroscopeEvent(x, y, z),
-      samplingPeriodMs,
+      this._samplingPeriodMs,
     );
     this.onRunningChange?.(true);
   }

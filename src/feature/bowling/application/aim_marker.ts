@@ -1,6 +1,6 @@
 import { Vector3 } from '../../../platform/math/vector3';
 import { Component } from '../../../platform/engine/component';
-import { drawLine, drawPath, Path } from '../../../platform/engine/canvas';
+import { drawPath, Path } from '../../../platform/engine/canvas';
 import type { DrawContext } from '../../../platform/engine/draw_context';
 import type { Rect } from '../../../platform/engine/matrix';
 import { Paint } from '../../../platform/engine/paint';
@@ -9,8 +9,6 @@ import type { World3d } from './world_3d';
 
 /** Drawn over the lane and the gutters, under the pins and the ball. */
 export const AIM_MARKER_PRIORITY = -9999;
-/** How far up the lane the guide runs: just short of the head pin. */
-const GUIDE_END_Z = 3000;
 const MARKER_WIDTH = 34;
 const MARKER_HEIGHT = 26;
 const OUTLINE = 0xcc0a2540;
@@ -18,13 +16,12 @@ const OUTLINE = 0xcc0a2540;
 /**
  * Where the ball stands while the player aims. The waiting ball lies below the bottom of the
  * screen (the projection puts it there), so this marks its sideways position at the bottom of
- * the lane in the player's colour, with a faint guide up the lane along its straight path.
+ * the lane in the player's colour (the aim guide draws where the ball will go from there).
  * It moves with every arrow press and shows only while `isShown()` says the player aims.
  */
 export class AimMarker extends Component {
   private readonly _fill = new Paint(0xffffffff);
   private readonly _outline = new Paint(OUTLINE, { style: 'stroke', strokeWidth: 2.5 });
-  private readonly _guide = new Paint(0x66ffffff, { style: 'stroke', strokeWidth: 3 });
 
   constructor(
     private readonly _world: World3d,
@@ -53,26 +50,22 @@ export class AimMarker extends Component {
     return Math.max(this._ball.position3d.z, (850 * 900) / Math.max(1, below) - 900);
   }
 
-  /** The tip and the two base corners of the marker, and the far end of the guide. */
+  /** The tip and the two base corners of the marker. */
   private _shape() {
     const x = this._ball.position3d.x;
     const height = this.findGame().size.y;
     const base = this._world.screenPointOf(new Vector3(x, 0, this._bottomDepth()));
-    const far = this._world.screenPointOf(new Vector3(x, 0, GUIDE_END_Z));
     const bottom = Math.min(base.y, height) - 6;
     return {
       tip: { x: base.x, y: bottom - MARKER_HEIGHT },
       left: { x: base.x - MARKER_WIDTH / 2, y: bottom },
       right: { x: base.x + MARKER_WIDTH / 2, y: bottom },
-      far,
     };
   }
 
   override render(ctx: DrawContext): void {
     if (!this.visible) return;
-    const { tip, left, right, far } = this._shape();
-    this._guide.color = ((this.color & 0x00ffffff) | 0x77000000) >>> 0;
-    drawLine(ctx, tip, far, this._guide);
+    const { tip, left, right } = this._shape();
     const triangle = Path.polygon([tip, right, left]);
     this._fill.color = this.color;
     drawPath(ctx, triangle, this._fill);
@@ -81,12 +74,12 @@ export class AimMarker extends Component {
 
   override localDrawBounds(): Rect | null {
     if (!this.visible) return { left: 0, top: 0, right: 0, bottom: 0 };
-    const { tip, left, right, far } = this._shape();
+    const { tip, left, right } = this._shape();
     const pad = 4;
     return {
-      left: Math.min(left.x, far.x) - pad,
-      top: Math.min(far.y, tip.y) - pad,
-      right: Math.max(right.x, far.x) + pad,
+      left: left.x - pad,
+      top: tip.y - pad,
+      right: right.x + pad,
       bottom: left.y + pad,
     };
   }

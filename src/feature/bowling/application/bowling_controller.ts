@@ -11,11 +11,14 @@
 //   turn by calling `endTurn`; the controller itself does not. Under the match's bonus-ball rule
 //   the game also binds `onBonusBall`, which celebrates a strike or a spare in the tenth frame
 //   that earns another ball, without ending the turn.
+import type { MonotonicSource } from '../../../platform/clock';
+import { defaultMotionInput, motionSamplingPeriodMs } from '../../../platform/sensors/motion_input';
 import type { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import {
   SensorDataProcessor,
   type SensorDataProcessorOptions,
 } from '../../../shared/movements/sensor_data_processor';
+import { SwingFeed } from '../../../shared/movements/swing_feed';
 import { BowlingProcessor } from './bowling_processor';
 
 export interface BowlingControllerArgs {
@@ -29,7 +32,10 @@ export interface BowlingControllerArgs {
   /** When the lane is ready for the second throw of a frame. */
   onNextThrow: () => void;
   /** For tests: the motion capture's sensor streams and clocks. */
-  sensorOptions?: SensorDataProcessorOptions;
+  sensorOptions?: SensorDataProcessorOptions & {
+    /** The time base of the swing feed (ManualClock in tests). */
+    monotonic?: MonotonicSource;
+  };
 }
 
 type LaunchCallback = (speed: number, direction: number) => boolean;
@@ -38,6 +44,9 @@ type MoveCallback = (dx: number) => void;
 export type BonusMark = 'strike' | 'spare';
 type BonusBallCallback = (earnedBy: BonusMark) => void;
 
+/** The speed the aim guide suggests before the first throw: a middle one. */
+const FIRST_GUIDE_SPEED = 15;
+
 /** Lane units per press of a move arrow. */
 const MOVE_STEP = 15.0;
 
@@ -45,10 +54,14 @@ export class BowlingController {
   readonly bowlingProvider: BowlingProvider;
   readonly sensorDataProcessor: SensorDataProcessor;
   readonly bowlingProcessor: BowlingProcessor;
+  /** Between the sensor streams and the capture: keeps a still hold at rest, levels a swing. */
+  readonly swingFeed: SwingFeed;
   /** The latest throw speed reported by the motion input. */
   speed = 0;
   /** The latest throw direction, radians from the lane's axis, positive to the right. */
   direction = 0;
+  /** The speed of the last throw the game accepted; null before the first. */
+  lastAcceptedSpeed: number | null = null;
   /** From an accepted launch until the ball has been reset after the throw. */
   isLaunched = false;
   /** The throw within the current player's frame: 1 or 2, and 3 in the tenth under the bonus-ball rule. */
@@ -68,6 +81,7 @@ export class BowlingController {
   private _onStrike: (() => void) | null = null;
   private _onSpare: (() => void) | null = null;
   private _onBonusBall: BonusBallCallback | null = null;
+  private _dropPendingLaunch: (() => void) | null = null;
 
   constructor(args: BowlingControllerArgs) {
     this.bowlingProvider = args.bowlingProvider;
@@ -75,9 +89,20 @@ export class BowlingController {
     this.onThrowEnd = args.onThrowEnd;
     this.onGameOver = args.onGameOver;
     this.onNextThrow = args.onNextThrow;
-    this.sensorDataProcessor = new SensorDataProcessor(args.sensorOptions);
+    const { monotonic, ...sensorOptions } = args.sensorOptions ?? {};
+    this.swingFeed = new SwingFeed(sensorOptions.sensors ?? defaultMotionInput(), monotonic);
+    this.sensorDataProcessor = new SensorDataProcessor({
+      ...sensorOptions,
+      sensors: this.swingFeed,
+      samplingPeriodMs: motionSamplingPeriodMs,
+    });
     this.sensorDataProcessor.onSnapshot = (snapshot) => this.bowlingProcessor.process(snapshot);
     this.bowlingProcessor = new BowlingProcessor(this.sensorDataProcessor);
+    // A swing starts the throw afresh: what the hold before it left in the windows goes.
+    this.swingFeed.onSwingStart = () => {
+      this.bowlingProcessor.reset();
+      if (this.sensorDataProcessor.isRunning) this.sensorDataProcessor.start();
+    };
     // Only speed and direction matter here; each result replaces the previous one.
     this.bowlingProcessor.onResult = (speed, direction) => {
       this.speed = speed;
@@ -126,15 +151,48 @@ export class BowlingController {
     this.onMoveBall(MOVE_STEP);
   }
 
+  /** The speed the aim guide draws its paths at: the last accepted throw's, else a middle one. */
+  get suggestedSpeed(): number {
+    return this.lastAcceptedSpeed ?? FIRST_GUIDE_SPEED;
+  }
+
+  /** A released throw whose last readings are still coming in (the swipe's follow-through). */
+  get isReadingThrow(): boolean {
+    return this._dropPendingLaunch !== null;
+  }
+
   startLaunching(): void {
+    if (this.isReadingThrow) return; // the throw before is still being read
     this.sensorDataProcessor.start();
   }
 
-  /** Stops the capture and launches with the last speed and direction; a refusal changes nothing else. */
+  /**
+   * Stops the capture and launches with the last speed and direction; a refusal changes
+   * nothing else. With motion sensors at once; with the swipe once its follow-through is in.
+   */
   launchBall(): void {
+    if (this.isReadingThrow) return;
+    let done = false;
+    const drop = this.swingFeed.followThrough(() => {
+      done = true;
+      this._dropPendingLaunch = null;
+      this._launchNow();
+    });
+    if (!done) this._dropPendingLaunch = drop;
+  }
+
+  /** Ends a capture without a throw (the hold was taken away, the screen left). */
+  cancelCapture(): void {
+    this._dropPendingLaunch?.();
+    this._dropPendingLaunch = null;
+    this.sensorDataProcessor.stop();
+  }
+
+  private _launchNow(): void {
     this.sensorDataProcessor.stop();
     const launched = this.onLaunch(this.speed, this.direction);
     this.isLaunched = launched;
+    if (launched) this.lastAcceptedSpeed = this.speed;
     this.onLaunchResult(launched);
   }
 
@@ -209,6 +267,8 @@ export class BowlingController {
     this.throwNumber = 1;
     this.firstThrowPins = 0;
     this.freshRack = true;
+    // A swipe released just before is still being read: it was the turn before, not this one.
+    if (this.isReadingThrow) this.cancelCapture();
   }
 
   resetBall(): void {

@@ -27,7 +27,9 @@ import { Ball } from '../domain/ball';
 import { Gutter3d } from '../domain/gutter_3d';
 import { Lane3d } from '../domain/lane_3d';
 import { Pin, RACK_POSITIONS } from '../domain/pin';
+import { AimGuide } from './aim_guide';
 import { AimMarker } from './aim_marker';
+import { AimPath } from './aim_path';
 import type { BowlingController } from './bowling_controller';
 import { World3d } from './world_3d';
 
@@ -87,6 +89,7 @@ export class BowlingGame extends GameRoot {
   private _lane: Lane3d | null = null;
   private _pins: Pin[] = [];
   private _aimMarker: AimMarker | null = null;
+  private _aimGuide: AimGuide | null = null;
   private readonly _overlayTimers = new Map<string, ReturnType<typeof setTimeout>>();
 
   constructor(controller: BowlingController, options: BowlingGameOptions = {}) {
@@ -122,6 +125,12 @@ export class BowlingGame extends GameRoot {
     this._aimShown = shown;
   }
 
+  /** The paths the ball will take, drawn while the player aims. */
+  get aimGuide(): AimGuide {
+    if (!this._aimGuide) throw new Error('BowlingGame.aimGuide was read before loading');
+    return this._aimGuide;
+  }
+
   get aimMarker(): AimMarker {
     if (!this._aimMarker) throw new Error('BowlingGame.aimMarker was read before loading');
     return this._aimMarker;
@@ -152,6 +161,17 @@ export class BowlingGame extends GameRoot {
     const ball = new Ball(this._currentColor(), new Vector3(0, 0, 80));
     this._ball = ball;
     world.add(ball);
+    // The aim guide's own lane, for the ball's physics; it shares the image cache.
+    const aimPath = new AimPath(this.images, () => this.pixelRatio);
+    this._aimGuide = new AimGuide(
+      world,
+      ball,
+      aimPath,
+      () => this._aimShown,
+      () => this._currentColor(),
+      () => this.controller.suggestedSpeed,
+    );
+    world.add(this._aimGuide);
     this._aimMarker = new AimMarker(
       world,
       ball,
@@ -167,6 +187,12 @@ export class BowlingGame extends GameRoot {
     controller.onSpare = () => this.showSpareOverlay();
     controller.onBonusBall = (earnedBy) =>
       this._showForAWhile(earnedBy === 'strike' ? STRIKE_OVERLAY : SPARE_OVERLAY);
+  }
+
+  override onMount(): void {
+    super.onMount();
+    // After the lane's own pieces have joined, so that they join in their order.
+    void this.aimGuide.load();
   }
 
   /**

@@ -60,52 +60,60 @@ describe('BowlingProcessor', () => {
     expect(processor.hasDirection).toBe(true);
   });
 
-  it('averages raw speeds of 10 · |v| over the last ten snapshots and clamps at 50', () => {
+  it('averages raw speeds of 6 · |v| over the last ten snapshots and clamps at 50', () => {
     const { processor, results } = pipeline();
     feed(processor, [snapshot(0, 0, 0, 1), snapshot(0, 0, 0, 3)]);
-    expect(results[1].speed).toBeCloseTo(20, 5);
+    expect(results[1].speed).toBeCloseTo(12, 5);
+    // 1 to 7 m/s: 6 to 42, inside the clamp; 50 takes 8.34 m/s or more.
     feed(
       processor,
-      Array.from({ length: 10 }, () => snapshot(0, 0, 0, 6)),
+      Array.from({ length: 10 }, () => snapshot(0, 0, 0, 7)),
+    );
+    expect(results[results.length - 1].speed).toBeCloseTo(42, 4);
+    feed(
+      processor,
+      Array.from({ length: 10 }, () => snapshot(0, 0, 0, 8.4)),
     );
     expect(results[results.length - 1].speed).toBe(50);
     feed(
       processor,
       Array.from({ length: 10 }, () => snapshot(0, 0, 0, 0.2)),
     );
-    expect(results[results.length - 1].speed).toBeCloseTo(2, 5);
+    expect(results[results.length - 1].speed).toBeCloseTo(1.2, 5);
   });
 
-  // Ten snapshots of the same tilt and sideways velocity fill every window: the mean direction
-  // is then (tilt · 0.3 + vx · 0.05) · 2.5, the drift being 0.
+  // Fourteen snapshots of one velocity and tilt fill every window: the direction is then
+  // 0.35 · atan2(vx, |vy|) · 2.5, through the dead zone and the clamp. Tilt weighs nothing,
+  // nor does the lateral velocity on its own: only the side angle of the path counts.
   it.each([
-    ['-0.1', -0.4 / 3, 0, -0.075],
-    ['0', 0, 0, 0.075],
-    ['0.1', 0.4 / 3, 0, 0.075],
-    ['0.2', 0.8 / 3, 0, 0.2],
-    ['1.7', 1, 7.6, 1],
-    ['-3', -1, -18, -1],
-  ])('delivers a window mean of %s as the dead zone and clamp say', (_, tilt, vx, expected) => {
+    ['straight ahead, tilted hard', 0, 3, 0.9, 0.075],
+    ['straight back', 0, -3, 0, 0.075],
+    ['5° left', -3 * Math.tan((5 * Math.PI) / 180), 3, 0, -0.075],
+    ['20° right, slow', 0.3 * Math.tan(0.349), 0.3, 0, 0.875 * 0.349],
+    ['20° right, fast, tilted left', 5 * Math.tan(0.349), 5, -0.9, 0.875 * 0.349],
+    ['20° left, in the backswing', -3 * Math.tan(0.349), -3, 0, -0.875 * 0.349],
+    ['60° left', -3 * Math.tan(Math.PI / 3), 3, 0, -0.875 * (Math.PI / 3)],
+    ['straight across to the right', 2, 0, 0, 1],
+    ['a zero velocity', 0, 0, 0.5, 0.075],
+  ])('steers %s by the side angle of the path', (_, vx, vy, tilt, expected) => {
     const { processor, last } = pipeline();
     feed(
       processor,
-      Array.from({ length: 14 }, () => snapshot(vx, tilt)),
+      Array.from({ length: 14 }, () => snapshot(vx, tilt, 0, vy)),
     );
-    expect(last().direction).toBeCloseTo(expected, 6);
+    expect(last().direction).toBeCloseTo(expected, 4);
   });
 
-  it('weighs the sideways drift of the movement window', () => {
+  it('averages the side angles of the direction window, early zeros included', () => {
     const { processor, last } = pipeline();
-    // x velocities 0 … 9: mean 4.5, drift 9.
+    // Forward 1 m/s throughout, x velocities 0 … 9: snapshot k of 5 … 10 sees x velocities
+    // 0 … k − 1, whose mean is (k − 1) / 2; the first four directions were 0.
     feed(
       processor,
-      Array.from({ length: 10 }, (_, i) => snapshot(i)),
+      Array.from({ length: 10 }, (_, i) => snapshot(i, 0, 0, 1)),
     );
-    const d = (4.5 * 0.05 + 9 * 0.02) * 2.5;
-    // Snapshot k of 5 … 9 sees x velocities 0 … k − 1: mean (k − 1) / 2, drift k − 1.
-    const early = [5, 6, 7, 8, 9].map((k) => (((k - 1) / 2) * 0.05 + (k - 1) * 0.02) * 2.5);
-    // The first four directions were 0.
-    expect(last().direction).toBeCloseTo((early.reduce((a, b) => a + b) + d) / 10, 6);
+    const sides = [5, 6, 7, 8, 9, 10].map((k) => 0.875 * Math.atan2((k - 1) / 2, 1));
+    expect(last().direction).toBeCloseTo(sides.reduce((a, b) => a + b) / 10, 6);
   });
 
   it.each([
@@ -124,17 +132,17 @@ describe('BowlingProcessor', () => {
     processor.onResult = null;
     feed(
       processor,
-      Array.from({ length: 5 }, () => snapshot(0, 0.4)),
+      Array.from({ length: 5 }, () => snapshot(1, 0, 0, 1)),
     );
     expect(processor.hasDirection).toBe(true);
     feed(
       processor,
-      Array.from({ length: 9 }, () => snapshot(0, 0.4)),
+      Array.from({ length: 9 }, () => snapshot(1, 0, 0, 1)),
     );
     processor.onResult = receiver;
-    processor.process(snapshot(0, 0.4));
-    // Ten directions of 0.4 · 0.3 · 2.5 in the window: none of the early zeros is left.
-    expect(last().direction).toBeCloseTo(0.3, 6);
+    processor.process(snapshot(1, 0, 0, 1));
+    // Ten directions of 0.875 · 45° in the window: none of the early zeros is left.
+    expect(last().direction).toBeCloseTo(0.875 * (Math.PI / 4), 6);
   });
 
   it('is ready only with a gesture, a consistent pattern and a direction', () => {
@@ -200,7 +208,7 @@ describe('BowlingProcessor', () => {
     processor.process(snapshot(1));
     expect(processor.hasDirection).toBe(false);
     expect(last()).toMatchObject({
-      speed: 10,
+      speed: 6,
       direction: 0.075,
       readyToThrow: false,
       patternScore: 0,
@@ -209,14 +217,14 @@ describe('BowlingProcessor', () => {
 
   it('keeps its windows across a refused launch: the next capture is averaged with them', () => {
     const { processor, capture, sensorProcessor } = pipeline();
-    // A weak capture: raw speeds of 2 (|v| = 0.2), refused by the game, so no reset follows.
+    // A weak capture: raw speeds of 1.2 (|v| = 0.2), refused by the game, so no reset follows.
     feed(
       processor,
       Array.from({ length: 10 }, () => snapshot(0, 0, 0, 0.2)),
     );
     const next = capture([{ atMs: 20, sensor: 'accelerometer', x: 0, y: 0, z: 9.81 }]);
-    // The new capture's first velocity is 0: nine 2s and a 0.
-    expect(next.speed).toBeCloseTo(1.8, 6);
+    // The new capture's first velocity is 0: nine 1.2s and a 0.
+    expect(next.speed).toBeCloseTo(1.08, 6);
     expect(sensorProcessor.gestureDetected).toBe(false);
   });
 });

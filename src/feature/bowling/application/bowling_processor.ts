@@ -1,6 +1,12 @@
 // Throw parameters: each MotionSnapshot of the capture becomes a speed, a direction (radians
 // from the lane's axis, positive to the right), a spin, a readiness flag and the pattern score,
 // each smoothed over the last ten snapshots.
+//
+// The direction is the side angle of the hand's path, atan2(mean x, |mean y|) of the velocity
+// window: tilt is no steering signal (its fusion reads forward acceleration as pitch), and the
+// lateral velocity alone grows with the swing's strength. |mean y| keeps the angle within ±90°
+// when the window reaches back into the backswing. The weights of tilt, lateral velocity and
+// drift stay in the sum, at 0.
 import { Vector3 } from '../../../platform/math/vector3';
 import type { MotionSnapshot } from '../../../shared/domain/motion_snapshot';
 import type { SensorDataProcessor } from '../../../shared/movements/sensor_data_processor';
@@ -19,11 +25,13 @@ export type DetectionState = Pick<
   'gestureDetected' | 'isConsistentPattern' | 'patternScore' | 'resetAllDetection'
 >;
 
-const speedFactor = 10;
+/** Raw speed per m/s of the capture's velocity: 1 to 7 m/s of hand speed map to about 6 to 40. */
+const speedFactor = 6;
 const maxSpeed = 50;
-const tiltWeight = 0.3;
-const lateralWeight = 0.05;
-const driftWeight = 0.02;
+const tiltWeight = 0;
+const lateralWeight = 0;
+const driftWeight = 0;
+const sideAngleWeight = 0.35;
 const spinFactor = 0.1;
 
 function pushBounded<T>(list: T[], value: T, bound: number): void {
@@ -41,6 +49,26 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
+const directionGain = 2.5;
+const deadZone = 0.15;
+
+/**
+ * The direction a window mean of `d` is delivered as: small directions are pushed out to half
+ * the dead zone, keeping their side (0 goes right), and the rest is clamped to [-1, 1].
+ */
+export function deliveredDirection(d: number): number {
+  if (Math.abs(d) < deadZone) return d >= 0 ? deadZone / 2 : -deadZone / 2;
+  return clamp(d, -1, 1);
+}
+
+/**
+ * The direction of a steady path at `sideAngle` radians off the lane's axis (every window
+ * filled with it): the side-angle term times the gain, through the dead zone and the clamp.
+ */
+export function directionOfSideAngle(sideAngle: number): number {
+  return deliveredDirection(sideAngleWeight * sideAngle * directionGain);
+}
+
 export class BowlingProcessor {
   onResult: ThrowResultCallback | null = null;
   private readonly _sensorProcessor: DetectionState;
@@ -51,8 +79,8 @@ export class BowlingProcessor {
   readonly windowSize = 10;
   readonly minDirectionSamples = 5;
   private _hasDirection = false;
-  readonly directionGain = 2.5;
-  readonly deadZone = 0.15;
+  readonly directionGain = directionGain;
+  readonly deadZone = deadZone;
 
   constructor(sensorProcessor: DetectionState) {
     this._sensorProcessor = sensorProcessor;
@@ -75,10 +103,8 @@ export class BowlingProcessor {
       this._calculateDirectionFromMovementHistory(),
       this.windowSize,
     );
-    let d = mean(this._directionWindow);
-    // Small directions are pushed out to half the dead zone, keeping their side; 0 goes right.
-    if (Math.abs(d) < this.deadZone) d = d >= 0 ? this.deadZone / 2 : -this.deadZone / 2;
-    const direction = clamp(d, -1, 1);
+    const d = mean(this._directionWindow);
+    const direction = deliveredDirection(d);
 
     const spin = clamp(Math.abs(snapshot.rotationRate) * spinFactor, 0, 1);
     const patternScore = this._sensorProcessor.patternScore;
@@ -110,11 +136,15 @@ export class BowlingProcessor {
     const meanTilt = mean(this._tiltWindow);
     let sum = Vector3.zero();
     for (const m of this._movementWindow) sum = sum.add(m);
-    const meanX = sum.scale(1 / this._movementWindow.length).x;
+    const meanVelocity = sum.scale(1 / this._movementWindow.length);
     const drift =
       this._movementWindow[this._movementWindow.length - 1].x - this._movementWindow[0].x;
     return (
-      (meanTilt * tiltWeight + meanX * lateralWeight + drift * driftWeight) * this.directionGain
+      (meanTilt * tiltWeight +
+        meanVelocity.x * lateralWeight +
+        drift * driftWeight +
+        sideAngleWeight * Math.atan2(meanVelocity.x, Math.abs(meanVelocity.y))) *
+      this.directionGain
     );
   }
 }

@@ -35,6 +35,7 @@ import { ScoreDisplay } from './score_display';
 import { SpareOverlay } from './spare_overlay';
 import { StrikeOverlay } from './strike_overlay';
 import { ThrowHint } from './throw_hint';
+import { ThrowNotice, useThrowNotice } from './throw_notice';
 import { usePlayScreenKeys } from './use_play_screen_keys';
 import './bowling.css';
 
@@ -55,6 +56,8 @@ function newMatch(
   provider: BowlingProvider,
   motionInput: MotionInput,
   dispatch: Dispatch<PlayEvent>,
+  /** An accepted launch, with the speed and direction it rolls with (for the readout). */
+  onLaunched: (speed: number, direction: number) => void,
 ): PlayMatch {
   const board = new SoundBoard();
   // Assigned just below; the controller calls back only once the game has loaded.
@@ -70,6 +73,8 @@ function newMatch(
     },
     onLaunchResult: (launched) => {
       if (launched) {
+        const { speed, direction } = theGame().controller;
+        onLaunched(speed, direction);
         theGame().setAimShown(false);
         dispatch({ type: 'launched', message: motionInput.message });
       } else {
@@ -97,7 +102,10 @@ export function Bowling() {
   const { go } = useAppNavigation();
   const [state, dispatch] = useReducer(playReducer, initialPlayState);
   const [motionInput] = useState(defaultMotionInput);
-  const [{ controller, game, board }] = useState(() => newMatch(provider, motionInput, dispatch));
+  const { notice, showThrow, showMovedEarly } = useThrowNotice();
+  const [{ controller, game, board }] = useState(() =>
+    newMatch(provider, motionInput, dispatch, showThrow),
+  );
   const screenRef = useRef<HTMLElement>(null);
   const { phase } = state;
   const aiming = isAiming(state);
@@ -115,7 +123,7 @@ export function Bowling() {
   }, [phase, go]);
 
   // The capture must not outlive the screen (left through the settings menu mid-hold).
-  useEffect(() => () => controller.sensorDataProcessor.stop(), [controller]);
+  useEffect(() => () => controller.cancelCapture(), [controller]);
 
   // Sound follows the settings switch: off, not one audio node starts.
   useEffect(() => {
@@ -197,17 +205,24 @@ export function Bowling() {
       <div className="bowling-debug">
         <DebugScoreButton onPress={_generateRandomScoreAndAdvance} />
       </div>
+      <div className="bowling-hint">
+        <ThrowNotice notice={notice} />
+        {aiming && !notice && (
+          <ThrowHint
+            input={motionInput}
+            thrown={state.thrown}
+            messageSeenAtThrow={state.messageSeenAtThrow}
+          />
+        )}
+      </div>
       {aiming && (
         <>
-          <div className="bowling-hint">
-            <ThrowHint
-              input={motionInput}
-              thrown={state.thrown}
-              messageSeenAtThrow={state.messageSeenAtThrow}
-            />
-          </div>
           <div className="bowling-launch">
-            <LaunchButton controller={controller} swipe={motionInput.swipe} />
+            <LaunchButton
+              controller={controller}
+              swipe={motionInput.swipe}
+              onMovedEarly={showMovedEarly}
+            />
           </div>
           <div className="bowling-arrows">
             <MoveArrows controller={controller} />

@@ -43,9 +43,14 @@ function showButton() {
     launches.push(speed);
     return true;
   };
+  const movedEarly: number[] = [];
   const view = render(
     <SharedObjectsScope objects={objects}>
-      <LaunchButton controller={controller} swipe={null} />
+      <LaunchButton
+        controller={controller}
+        swipe={null}
+        onMovedEarly={() => movedEarly.push(Date.now())}
+      />
     </SharedObjectsScope>,
   );
   const button = screen.getByTestId('launch-button');
@@ -55,7 +60,18 @@ function showButton() {
     y = 0,
   ) => fireEvent[type](button, { pointerId: 7, isPrimary: true, clientX: x, clientY: y });
   const wait = (ms: number) => act(() => vi.advanceTimersByTime(ms));
-  return { ...view, objects, controller, sensors, launches, results, button, pointer, wait };
+  return {
+    ...view,
+    objects,
+    controller,
+    sensors,
+    launches,
+    results,
+    movedEarly,
+    button,
+    pointer,
+    wait,
+  };
 }
 
 describe('LaunchButton', () => {
@@ -105,6 +121,8 @@ describe('LaunchButton', () => {
     expect(p.launches).toEqual([]);
     expect(p.sensors.subscriberCount).toBe(0);
     expect(p.button.dataset.holding).toBe('false');
+    // Only the drag is told: the player moved before the button turned green.
+    expect(p.movedEarly.length).toBe(_name === 'a drag before the long press' ? 1 : 0);
   });
 
   it('stays silent with haptic feedback switched off, and still throws', () => {

@@ -42,7 +42,7 @@ function inputWith(candidates: MotionCandidate[]) {
 const line = () => screen.queryByTestId('throw-hint')?.textContent ?? null;
 
 describe('ThrowHint', () => {
-  it('tells the grip the capture assumes with motion sensors, until the first throw', async () => {
+  it('tells to hold until green, then swing, with motion sensors, until the first throw', async () => {
     const motion = source(false);
     const { input } = inputWith([motion.candidate]);
     const prepared = input.prepare();
@@ -50,7 +50,7 @@ describe('ThrowHint', () => {
     await act(() => prepared);
     const view = render(<ThrowHint input={input} thrown={false} messageSeenAtThrow={null} />);
     expect(line()).toBe(throwHints.motion);
-    expect(line()).toMatch(/flat, screen up, top towards the pins/);
+    expect(line()).toMatch(/^Hold the button until it turns green, then swing/);
     view.rerender(<ThrowHint input={input} thrown messageSeenAtThrow={null} />);
     expect(line()).toBeNull();
   });

@@ -2,11 +2,11 @@ import type { MotionInput } from '../../../platform/sensors/motion_input';
 import { useMotionInput } from './use_motion_input';
 import './throw_hint.css';
 
-// The capture takes gravity off the screen's normal axis only: a phone held upright saturates
-// the speed and skews the direction, so the grip is worth saying before the first throw.
+// The long press must come first: a finger that swipes at once starts nothing, so the hint says
+// to wait for the green.
 export const throwHints = {
-  motion: 'Phone flat, screen up, top towards the pins: hold the button, swing forward, let go.',
-  swipe: 'Hold the button, then swipe up on it to throw.',
+  motion: 'Hold the button until it turns green, then swing the phone forward and let go.',
+  swipe: 'Hold the button until it turns green, then swipe up on it to throw.',
 } as const;
 
 export const permissionLabel = 'Use the motion sensors';

@@ -1,14 +1,22 @@
-// The motion input on its own in a real browser: the choice of source, a capture through both
-// processors, and a launch control (long press, then swipe or swing, then release) like the
-// play screen's. The test drives it through `window.sensorHarness`.
+// The motion input on its own in a real browser: the choice of source, a capture through the
+// throw-cycle controller (the swing feed and both processors), and the play screen's own launch
+// control (long press, then swipe or swing, then release) over it, with no lane: the launch is
+// recorded. The test drives it through `window.sensorHarness`.
+import { createRoot } from 'react-dom/client';
 import {
   createBrowserMotionInput,
   type MotionGlobals,
   type MotionInput,
 } from '../../src/platform/sensors/motion_input';
 import type { MotionSensors, ReadingListener } from '../../src/platform/sensors/sensor_stream';
-import { SensorDataProcessor } from '../../src/shared/movements/sensor_data_processor';
-import { BowlingProcessor } from '../../src/feature/bowling/application/bowling_processor';
+import { SharedObjectsScope } from '../../src/platform/state/hooks';
+import { SharedObjects } from '../../src/platform/state/shared_objects';
+import { BowlingController } from '../../src/feature/bowling/application/bowling_controller';
+import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
+import { LaunchButton } from '../../src/feature/bowling/presentation/launch_button';
+import '../../src/shared/theme/theme.css';
+import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
+import { SettingsManager } from '../../src/shared/provider/settings_manager';
 
 interface Reading {
   t: number;
@@ -32,7 +40,10 @@ interface Harness {
     routed: number;
   };
   throws: { speed: number; direction: number; results: number }[];
-  holding: boolean;
+  /** Whether the launch control is held (green). */
+  readonly holding: boolean;
+  /** Presses given up because the finger moved before the long press. */
+  movedEarly: number;
 }
 
 declare global {
@@ -75,14 +86,13 @@ for (const name of ['Accelerometer', 'Gyroscope'] as const) {
 }
 
 const status = document.getElementById('status')!;
-const launch = document.getElementById('launch')!;
 let input: MotionInput | null = null;
-let sensorProcessor: SensorDataProcessor | null = null;
+let controller: BowlingController | null = null;
 let last = { speed: 0, direction: 0, results: 0 };
 const recorded = { accelerometer: [] as Reading[], gyroscope: [] as Reading[] };
 
-/** The input's streams, with every reading the capture receives written down. */
-function recording(sensors: MotionSensors): MotionSensors {
+/** The input's streams, with every reading they deliver (to the swing feed) written down. */
+function recording(sensors: MotionInput): MotionSensors {
   const wrap = (kind: 'accelerometer' | 'gyroscope') => ({
     subscribe: (onReading: ReadingListener, periodMs: number) =>
       sensors[kind].subscribe((x, y, z) => {
@@ -90,7 +100,14 @@ function recording(sensors: MotionSensors): MotionSensors {
         onReading(x, y, z);
       }, periodMs),
   });
-  return { accelerometer: wrap('accelerometer'), gyroscope: wrap('gyroscope') };
+  return {
+    accelerometer: wrap('accelerometer'),
+    gyroscope: wrap('gyroscope'),
+    get isVirtual() {
+      return sensors.isVirtual;
+    },
+    followThrough: (done) => sensors.followThrough(done),
+  };
 }
 
 function show(): void {
@@ -102,9 +119,14 @@ function show(): void {
   ].join('\n');
 }
 
+const launchButton = () => document.querySelector<HTMLElement>('[data-testid="launch-button"]');
+
 const harness: Harness = {
   throws: [],
-  holding: false,
+  get holding() {
+    return launchButton()?.dataset.holding === 'true';
+  },
+  movedEarly: 0,
   async setUp(choice) {
     const globals: MotionGlobals =
       choice === 'auto'
@@ -118,13 +140,40 @@ const harness: Harness = {
           };
     input = createBrowserMotionInput(globals);
     input.addListener(show);
-    input.swipe.attach(launch);
-    sensorProcessor = new SensorDataProcessor({ sensors: recording(input) });
-    const processor = new BowlingProcessor(sensorProcessor);
-    sensorProcessor.onSnapshot = (s) => processor.process(s);
-    processor.onResult = (speed, direction) => {
+    const provider = new BowlingProvider();
+    provider.players = [new BowlingPlayer('Tester', 0xff3366cc)];
+    const c = new BowlingController({
+      bowlingProvider: provider,
+      onLaunchResult: () => {},
+      onThrowEnd: () => {},
+      onGameOver: () => {},
+      onNextThrow: () => {},
+      sensorOptions: { sensors: recording(input) },
+    });
+    controller = c;
+    const processor = c.bowlingProcessor;
+    const controllerResult = processor.onResult;
+    processor.onResult = (speed, direction, spin, ready, score) => {
+      controllerResult?.(speed, direction, spin, ready, score);
       last = { speed, direction, results: last.results + 1 };
     };
+    // No lane: the launch is written down, and accepted as the game would accept it.
+    c.onLaunch = (speed, direction) => {
+      harness.throws.push({ speed, direction, results: last.results });
+      show();
+      return speed > 3;
+    };
+    const objects = new SharedObjects();
+    objects.install(SettingsManager, () => new SettingsManager());
+    createRoot(document.getElementById('launch')!).render(
+      <SharedObjectsScope objects={objects}>
+        <LaunchButton
+          controller={c}
+          swipe={input.swipe}
+          onMovedEarly={() => harness.movedEarly++}
+        />
+      </SharedObjectsScope>,
+    );
     await input.prepare();
     show();
     return { kind: input.kind, source: input.sourceName, message: input.message };
@@ -133,10 +182,10 @@ const harness: Harness = {
     recorded.accelerometer.length = 0;
     recorded.gyroscope.length = 0;
     last = { ...last, results: 0 };
-    sensorProcessor!.start();
+    controller!.startLaunching();
   },
   stopCapture() {
-    sensorProcessor!.stop();
+    controller!.cancelCapture();
     show();
     return last;
   },
@@ -149,25 +198,3 @@ const harness: Harness = {
   }),
 };
 window.sensorHarness = harness;
-
-// The launch control: a long press starts the capture, the release ends it and records the
-// throw the controller would launch with.
-let pressTimer: ReturnType<typeof setTimeout> | null = null;
-launch.addEventListener('pointerdown', () => {
-  pressTimer = setTimeout(() => {
-    pressTimer = null;
-    harness.holding = true;
-    launch.dataset.holding = 'true';
-    harness.startCapture();
-  }, 500);
-});
-const release = () => {
-  if (pressTimer) clearTimeout(pressTimer);
-  pressTimer = null;
-  if (!harness.holding) return;
-  harness.holding = false;
-  launch.dataset.holding = 'false';
-  harness.throws.push({ ...harness.stopCapture() });
-};
-launch.addEventListener('pointerup', release);
-launch.addEventListener('pointercancel', release);

@@ -1,0 +1,209 @@
+// A throw read from a swing: the physical swing model through the sensor path, and the flick
+// model through the swipe path, each through the real controller. Figures, not timings:
+// - the worst speed of a still hold (must be 3 or less: refused);
+// - Spearman's ρ of the throw's speed against the hand's (or the flick's) speed over 7 speeds
+//   × 10 seeds, and the medians at the slowest and the fastest;
+// - Pearson's r of the direction against the side angle over 9 angles × 10 seeds, the medians
+//   at ±20° and how far they are from mirror images;
+// - the spread of speed and direction over 20 seeds of one swing.
+import type { BenchContext } from '../scripts/bench/context';
+import { flickParams, flickSteps, type FlickParams } from '../src/platform/sensors/flick_model';
+import {
+  stillReadings,
+  swingParams,
+  swingReadings,
+  type SwingParams,
+} from '../src/platform/sensors/swing_model';
+import { throwOf, throwOfFlick, type Throw } from '../src/feature/bowling/application/throw_rig';
+import type { PointerStep } from '../src/platform/sensors/flick_model';
+import { seededRandom } from '../src/platform/sensors/swing_model';
+import { guidedFirstBall } from '../src/feature/bowling/application/guided_player';
+
+const degree = Math.PI / 180;
+const seeds = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = s.length >> 1;
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+function ranks(values: number[]): number[] {
+  const order = values.map((v, i) => [v, i] as const).sort((a, b) => a[0] - b[0]);
+  const r = new Array<number>(values.length);
+  for (let i = 0; i < order.length;) {
+    let j = i;
+    while (j + 1 < order.length && order[j + 1][0] === order[i][0]) j++;
+    for (let k = i; k <= j; k++) r[order[k][1]] = (i + j) / 2 + 1;
+    i = j + 1;
+  }
+  return r;
+}
+
+function pearson(xs: number[], ys: number[]): number {
+  const n = xs.length;
+  const mx = xs.reduce((a, b) => a + b, 0) / n;
+  const my = ys.reduce((a, b) => a + b, 0) / n;
+  let sxy = 0;
+  let sxx = 0;
+  let syy = 0;
+  for (let i = 0; i < n; i++) {
+    sxy += (xs[i] - mx) * (ys[i] - my);
+    sxx += (xs[i] - mx) ** 2;
+    syy += (ys[i] - my) ** 2;
+  }
+  return sxy / Math.sqrt(sxx * syy);
+}
+
+const spearman = (xs: number[], ys: number[]) => pearson(ranks(xs), ranks(ys));
+
+function spread(values: number[]): string {
+  const min = Math.min(...values);
+  const max = Math.max(...values);
+  const mean = values.reduce((a, b) => a + b, 0) / values.length;
+  const sd = Math.sqrt(values.reduce((a, b) => a + (b - mean) ** 2, 0) / values.length);
+  return `${min.toFixed(2)} … ${max.toFixed(2)} (sd ${sd.toFixed(2)})`;
+}
+
+interface Path {
+  name: string;
+  /** What the player varies for the speed figure, and its 7 values. */
+  strength: { label: string; values: number[] };
+  still(seconds: number, seed: number): Throw;
+  throwAt(seed: number, strength: number | null, sideAngle: number | null): Throw;
+}
+
+const sensorPath: Path = {
+  name: 'sensors (swing model)',
+  strength: { label: 'hand speed (m/s)', values: [1, 2, 3, 4, 5, 6, 7] },
+  still: (seconds, seed) => throwOf(stillReadings(swingParams(seed), seconds, seed)),
+  throwAt: (seed, handSpeed, sideAngle) => {
+    const fixed: Partial<SwingParams> = {};
+    if (handSpeed !== null) fixed.handSpeed = handSpeed;
+    if (sideAngle !== null) fixed.sideAngle = sideAngle;
+    return throwOf(swingReadings(swingParams(seed, fixed), seed));
+  },
+};
+
+const stillSteps = (ms: number): PointerStep[] => [
+  { atMs: 0, x: 200, y: 700, kind: 'down' },
+  { atMs: ms, x: 200, y: 700, kind: 'up' },
+];
+
+const swipePath: Path = {
+  name: 'swipe (flick model)',
+  strength: { label: 'flick speed (px/s)', values: [500, 1000, 1500, 2000, 2500, 3000, 3500] },
+  // A still finger, its long press included, on a page whose timer fires every 5 to 50 ms.
+  still: (seconds, seed) =>
+    throwOfFlick(stillSteps(500 + seconds * 1000), { tickEveryMs: 5 + ((seed * 7) % 46) }),
+  throwAt: (seed, speed, angle) => {
+    const fixed: Partial<FlickParams> = {};
+    if (speed !== null) fixed.speed = speed;
+    if (angle !== null) fixed.angle = angle;
+    return throwOfFlick(flickSteps(flickParams(seed, fixed), seed));
+  },
+};
+
+function figures(path: Path) {
+  const worst = [0.5, 1, 3].map((s) =>
+    Math.max(...seeds(20).map((seed) => path.still(s, seed).speed)),
+  );
+
+  const strengths: number[] = [];
+  const speeds: number[] = [];
+  const medians: number[] = [];
+  for (const v of path.strength.values) {
+    const here = seeds(10).map((seed) => path.throwAt(seed, v, 0).speed);
+    strengths.push(...here.map(() => v));
+    speeds.push(...here);
+    medians.push(median(here));
+  }
+
+  const angles = [-20, -15, -10, -5, 0, 5, 10, 15, 20];
+  const sides: number[] = [];
+  const directions: number[] = [];
+  const byAngle = new Map<number, number[]>();
+  for (const deg of angles) {
+    const here = seeds(10).map((seed) => path.throwAt(seed, null, deg * degree).direction);
+    sides.push(...here.map(() => deg));
+    directions.push(...here);
+    byAngle.set(deg, here);
+  }
+  const left = median(byAngle.get(-20)!);
+  const right = median(byAngle.get(20)!);
+
+  // One swing (seed 1's), its sensor noise drawn afresh: 20 seeds of the readings.
+  const one = seeds(20).map((seed) =>
+    path === sensorPath
+      ? throwOf(swingReadings(swingParams(1, { handSpeed: 4, sideAngle: 10 * degree }), seed))
+      : throwOfFlick(flickSteps(flickParams(1, { speed: 2000, angle: 10 * degree }), seed)),
+  );
+
+  return {
+    path: path.name,
+    'still 0.5 / 1 / 3 s, worst': worst.map((w) => w.toFixed(2)).join(' / '),
+    'speed ρ': spearman(strengths, speeds).toFixed(3),
+    'median slowest / fastest': `${medians[0].toFixed(1)} / ${medians[medians.length - 1].toFixed(1)}`,
+    'direction r': pearson(sides, directions).toFixed(3),
+    'median −20° / +20°': `${left.toFixed(3)} / ${right.toFixed(3)}`,
+    asymmetry: Math.abs(left + right).toFixed(3),
+    'one throw, 20 seeds: speed': spread(one.map((t) => t.speed)),
+    direction: spread(one.map((t) => t.direction)),
+    medians: medians.map((m) => m.toFixed(1)).join(' '),
+  };
+}
+
+async function guided(ctx: BenchContext): Promise<void> {
+  const random = seededRandom(2026);
+  const speeds = [10, 13, 16, 19, 22, 25, 28];
+  const trials = 40;
+  const rows: Record<string, string>[] = [];
+  let strikes = 0;
+  let total = 0;
+  for (const suggested of speeds) {
+    let here = 0;
+    const pins: number[] = [];
+    for (let i = 0; i < trials; i++) {
+      const thrown = await guidedFirstBall(suggested, random);
+      if (thrown.pins === 10) here++;
+      pins.push(thrown.pins);
+    }
+    strikes += here;
+    total += trials;
+    rows.push({
+      'suggested speed': String(suggested),
+      strikes: `${here} / ${trials}`,
+      'strike rate': `${((here / trials) * 100).toFixed(0)} %`,
+      'mean pins': (pins.reduce((a, b) => a + b, 0) / pins.length).toFixed(2),
+    });
+  }
+  rows.push({
+    'suggested speed': 'all',
+    strikes: `${strikes} / ${total}`,
+    'strike rate': `${((strikes / total) * 100).toFixed(1)} %`,
+    'mean pins': '',
+  });
+  ctx.report('A player guided by the aim guide, first balls on the real lane', rows, [
+    'The player lays one of the drawn paths on the head pin (arrows, 15 per press), then throws',
+    'the straightest throw to its side at the suggested speed ±10 % with ±3° of side angle.',
+    'Wanted: at least 30 % strikes.',
+  ]);
+}
+
+export default async function swing(ctx: BenchContext): Promise<void> {
+  await guided(ctx);
+  const rows = [figures(sensorPath), figures(swipePath)];
+  const transposed = Object.keys(rows[0])
+    .filter((k) => k !== 'path')
+    .map((k) => ({
+      figure: k,
+      [rows[0].path]: rows[0][k as keyof (typeof rows)[0]],
+      [rows[1].path]: rows[1][k as keyof (typeof rows)[1]],
+    }));
+  ctx.report('A throw read from a swing', transposed, [
+    'Still hold: worst speed over 20 seeds, must be ≤ 3 (refused).',
+    `Speed: ${sensorPath.strength.label} ${sensorPath.strength.values.join(', ')}; ${swipePath.strength.label} ${swipePath.strength.values.join(', ')}; × 10 seeds. Wanted ρ ≥ 0.9, medians ≤ 6 slowest, ≥ 25 fastest.`,
+    'Direction: side angles −20° … 20° by 5°, × 10 seeds. Wanted r ≥ 0.9, ±20° medians beyond ±0.15, asymmetry ≤ 0.05.',
+    'One throw: the sensor path a 4 m/s swing 10° right, the swipe a 2000 px/s flick 10° right.',
+  ]);
+}

@@ -1,0 +1,119 @@
+// Where a throw will go: the ball's own physics, run headless on a lane of its own.
+import { Vector3 } from '../../../platform/math/vector3';
+import { FIXED_STEP, GameRoot } from '../../../platform/engine/game_root';
+import type { Images } from '../../../platform/engine/images';
+import { Ball } from '../domain/ball';
+import { World3d } from './world_3d';
+
+/** The depth of the head pin's row, where a path ends. */
+export const HEAD_PIN_ROW_Z = 3100;
+/** Keep one point of the path in this many steps (1/30 s). */
+const POINT_EVERY = 4;
+/** A throw too slow to reach the pins in this long is not followed further (simulated s). */
+const MAX_SECONDS = 20;
+
+export interface PathPoint {
+  x: number;
+  z: number;
+}
+
+export interface AimPathResult {
+  points: PathPoint[];
+  /** Where the ball crosses the head pin's row; null when it drops into a gutter before. */
+  end: PathPoint | null;
+  /** Whether the ball dropped into a gutter before the pins. */
+  inGutter: boolean;
+}
+
+/** A root that steps its world through the lane's phases, as `BowlingGame.update` does. */
+class PathLane extends GameRoot {
+  readonly world = new World3d();
+  /** The game's pixel ratio: the ball loads the sheet the game has loaded already. */
+  pixelRatioOf: () => number | null = () => null;
+
+  override get pixelRatio(): number | null {
+    return this.pixelRatioOf();
+  }
+
+  override update(dt: number): void {
+    this.processPendingChanges(this);
+    const world = this.world;
+    world.beginTick();
+    world.resolveContacts();
+    world.moveBodies(dt);
+    world.updateScenery(dt);
+    world.project();
+    world.endTick();
+  }
+}
+
+/**
+ * A lane with a ball and no pins, stepped as the game's loop steps the real one (fixed steps of
+ * 1/120 s, the lane's phases in the game's order), so a path drawn from it is the path the ball
+ * will take until it reaches the pins. `load` once (it shares the game's image cache), then
+ * `predict` as often as the aim changes.
+ */
+export class AimPath {
+  private readonly _root: PathLane;
+  private readonly _ball = new Ball(0xffffffff, new Vector3(0, 0, 80));
+
+  /** `pixelRatio`: the game's, so that its ball sheet is shared, not loaded a second time. */
+  constructor(images?: Images, pixelRatio: () => number | null = () => null) {
+    this._root = new PathLane({ images, visibility: null });
+    this._root.pixelRatioOf = pixelRatio;
+    // Any size: the path is read in world units, the projection is not used.
+    this._root.setViewportSize(390, 844);
+  }
+
+  private _loading: Promise<void> | null = null;
+  private _loaded = false;
+
+  get isLoaded(): boolean {
+    return this._loaded;
+  }
+
+  /** Loads once; later calls return the same promise. */
+  load(): Promise<void> {
+    this._loading ??= (async () => {
+      const world = this._root.world;
+      this._root.add(world);
+      world.add(this._ball);
+      await this._root.load();
+      this._root.update(0); // the ball and the world join
+      this._loaded = true;
+    })();
+    return this._loading;
+  }
+
+  /** The path of a ball waiting at `aimX`, thrown at `speed` and `direction` (radians). */
+  predict(aimX: number, speed: number, direction: number): AimPathResult {
+    const ball = this._ball;
+    ball.resetGame();
+    ball.initialPos.setValues(aimX, 0, 80);
+    ball.launch(speed, direction);
+    const points: PathPoint[] = [{ x: ball.position3d.x, z: ball.position3d.z }];
+    const maxSteps = Math.ceil(MAX_SECONDS / FIXED_STEP);
+    for (let step = 1; step <= maxSteps; step++) {
+      const before = ball.position3d.clone();
+      this._root.update(FIXED_STEP);
+      const p = ball.position3d;
+      if (ball.isInGutter) {
+        points.push({ x: p.x, z: p.z });
+        ball.resetGame();
+        return { points, end: null, inGutter: true };
+      }
+      if (p.z >= HEAD_PIN_ROW_Z) {
+        // Between the two steps, where the row is crossed.
+        const u = (HEAD_PIN_ROW_Z - before.z) / (p.z - before.z);
+        const end = { x: before.x + (p.x - before.x) * u, z: HEAD_PIN_ROW_Z };
+        points.push(end);
+        ball.resetGame();
+        return { points, end, inGutter: false };
+      }
+      if (ball.velocity.length === 0) break;
+      if (step % POINT_EVERY === 0) points.push({ x: p.x, z: p.z });
+    }
+    ball.resetGame();
+    return { points, end: null, inGutter: false };
+  }
+}

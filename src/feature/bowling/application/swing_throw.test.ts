@@ -1,0 +1,82 @@
+// Throws read from a physical model of a swing, through the whole capture: the feed, both
+// processors and the controller's launch.
+import { describe, expect, it } from 'vitest';
+import {
+  fidgetReadings,
+  stillReadings,
+  swingParams,
+  swingReadings,
+  type Grip,
+} from '../../../platform/sensors/swing_model';
+import { throwOf, throwRig } from './throw_rig';
+
+const seeds = Array.from({ length: 10 }, (_, i) => i + 1);
+const degree = Math.PI / 180;
+const median = (values: number[]) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return (sorted[4] + sorted[5]) / 2;
+};
+
+describe('a throw read from a swing', () => {
+  it.each([
+    [0.5, 'flat'],
+    [1, 'flat'],
+    [3, 'flat'],
+    [3, 'upright'],
+  ] as [number, Grip][])('refuses a still hold of %s s (%s) for every seed', (seconds, grip) => {
+    for (const seed of seeds) {
+      const thrown = throwOf(stillReadings(swingParams(seed, { grip }), seconds, seed));
+      expect(thrown.speed, `seed ${seed}`).toBeLessThanOrEqual(3);
+    }
+  });
+
+  it('refuses a hold with one small fidget (5 cm, 6°) for every seed', () => {
+    for (const seed of seeds) {
+      const thrown = throwOf(fidgetReadings(swingParams(seed), 2, {}, seed));
+      expect(thrown.speed, `seed ${seed}`).toBeLessThanOrEqual(3);
+    }
+  });
+
+  it.each(['flat', 'upright'] as Grip[])('throws faster for a stronger swing (%s)', (grip) => {
+    const medians = [1, 3, 5, 7].map((handSpeed) =>
+      median(
+        seeds.map(
+          (seed) => throwOf(swingReadings(swingParams(seed, { handSpeed, grip }), seed)).speed,
+        ),
+      ),
+    );
+    expect(medians[0]).toBeLessThanOrEqual(6);
+    expect(medians[3]).toBeGreaterThanOrEqual(25);
+    for (let i = 1; i < medians.length; i++) expect(medians[i]).toBeGreaterThan(medians[i - 1]);
+    // Every swing of 2 m/s or more rolls.
+    for (const seed of seeds) {
+      expect(throwOf(swingReadings(swingParams(seed, { handSpeed: 2, grip }), seed)).accepted).toBe(
+        true,
+      );
+    }
+  });
+
+  it('sends a left swing left of a right one, seed by seed', () => {
+    for (const seed of seeds) {
+      const at = (deg: number) =>
+        throwOf(swingReadings(swingParams(seed, { sideAngle: deg * degree }), seed)).direction;
+      expect(at(-20), `seed ${seed}`).toBeLessThan(at(20));
+      expect(at(-20), `seed ${seed}`).toBeLessThan(0);
+      expect(at(20), `seed ${seed}`).toBeGreaterThan(0);
+    }
+  });
+
+  it('starts afresh at the swing: a fidget before it changes nothing', () => {
+    const params = swingParams(3, { handSpeed: 4, sideAngle: 15 * degree });
+    const plain = throwOf(swingReadings(params, 3));
+    const rig = throwRig();
+    const fidget = fidgetReadings(params, 2, {}, 3);
+    const swing = swingReadings({ ...params, stillSeconds: params.stillSeconds + 2 }, 3);
+    // The fidget's readings first, then the swing's once the hand has come to rest again.
+    const combined = [...fidget, ...swing.filter((r) => r.atMs > 2000)];
+    const thrown = rig.capture(combined);
+    expect(rig.controller.swingFeed.swingCount).toBe(2);
+    expect(thrown.speed).toBeCloseTo(plain.speed, 0);
+    expect(Math.sign(thrown.direction)).toBe(Math.sign(plain.direction));
+  });
+});

@@ -1,0 +1,124 @@
+// Test support: the throw-cycle controller over a scripted sensor source and a test clock, so
+// that recorded or modelled readings become the speed and direction the game is asked to
+// launch with. Not part of the app.
+import { ManualClock, Stopwatch } from '../../../platform/clock';
+import { longPressAtMs, type PointerStep } from '../../../platform/sensors/flick_model';
+import { ScriptedSource, type TraceReading } from '../../../platform/sensors/scripted_source';
+import { swipeMapping } from '../../../platform/sensors/swipe_mapping';
+import { SwipeSource, type Ticker } from '../../../platform/sensors/swipe_source';
+import { BowlingProvider } from '../../../shared/provider/bowling_provider';
+import { BowlingPlayer } from '../domain/bowling_player';
+import { BowlingController } from './bowling_controller';
+
+export interface Throw {
+  speed: number;
+  direction: number;
+  /** Whether the game would roll it (speed above 3). */
+  accepted: boolean;
+}
+
+export function throwRig() {
+  const clock = new ManualClock();
+  const source = new ScriptedSource([], clock);
+  const provider = new BowlingProvider();
+  provider.players = [new BowlingPlayer('P', 0xff3366cc)];
+  const controller = new BowlingController({
+    bowlingProvider: provider,
+    onLaunchResult: () => {},
+    onThrowEnd: () => {},
+    onGameOver: () => {},
+    onNextThrow: () => {},
+    sensorOptions: {
+      sensors: source,
+      wallClock: clock,
+      snapshotStopwatch: new Stopwatch(clock),
+      monotonic: clock,
+    },
+  });
+  let launched: Throw | null = null;
+  controller.onLaunch = (speed, direction) => {
+    launched = { speed, direction, accepted: speed > 3 };
+    return launched.accepted;
+  };
+
+  /** The long press, the readings (times from the capture's start), the release. */
+  const capture = (readings: readonly TraceReading[]): Throw => {
+    clock.advanceMillis(1000);
+    controller.startLaunching();
+    source.load(readings);
+    source.playAll();
+    controller.launchBall();
+    // The game resets the ball after a throw that rolled.
+    if (launched!.accepted) controller.resetBall();
+    return launched!;
+  };
+  return { clock, source, controller, capture };
+}
+
+/** One capture on a fresh controller. */
+export function throwOf(readings: readonly TraceReading[]): Throw {
+  return throwRig().capture(readings);
+}
+
+/**
+ * The controller over a swipe source: the finger goes down, the long press starts the capture
+ * at `longPressAtMs`, the steps play on a millisecond grid, and the lift launches. The swipe's
+ * timer fires every `tickEveryMs` (later than asked on a busy page).
+ */
+export function throwOfFlick(
+  steps: readonly PointerStep[],
+  { tickEveryMs = swipeMapping.readingPeriodMs as number } = {},
+): Throw {
+  const clock = new ManualClock();
+  const ticks = new Set<() => void>();
+  const ticker: Ticker = (_, tick) => {
+    ticks.add(tick);
+    return () => ticks.delete(tick);
+  };
+  const swipe = new SwipeSource({ monotonic: clock, ticker });
+  const provider = new BowlingProvider();
+  provider.players = [new BowlingPlayer('P', 0xff3366cc)];
+  const controller = new BowlingController({
+    bowlingProvider: provider,
+    onLaunchResult: () => {},
+    onThrowEnd: () => {},
+    onGameOver: () => {},
+    onNextThrow: () => {},
+    sensorOptions: {
+      sensors: swipe,
+      wallClock: clock,
+      snapshotStopwatch: new Stopwatch(clock),
+      monotonic: clock,
+    },
+  });
+  let launched: Throw | null = null;
+  controller.onLaunch = (speed, direction) => {
+    launched = { speed, direction, accepted: speed > 3 };
+    return launched.accepted;
+  };
+  const origin = clock.nowMillis();
+  const end = Math.ceil(steps[steps.length - 1].atMs);
+  let next = 0;
+  let captured = false;
+  // On past the lift while the swipe's follow-through runs.
+  for (let t = 0; t <= end || (captured && !launched && t <= end + 1000); t++) {
+    clock.setMicros(Math.round((origin + t) * 1000));
+    while (next < steps.length && steps[next].atMs <= t) {
+      const s = steps[next++];
+      const at = origin + s.atMs;
+      if (s.kind === 'down') swipe.pointerDown(s.x, s.y, at);
+      else if (s.kind === 'move') swipe.pointerMove(s.x, s.y, at);
+      else {
+        swipe.pointerUp(s.x, s.y, at);
+        if (captured) controller.launchBall();
+      }
+    }
+    if (t === longPressAtMs) {
+      controller.startLaunching();
+      captured = true;
+    }
+    if (t % tickEveryMs === 0) for (const tick of [...ticks]) tick();
+  }
+  if (!launched) throw new Error('the flick ended before the long press');
+  return launched;
+}

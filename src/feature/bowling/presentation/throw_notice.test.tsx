@@ -1,0 +1,48 @@
+// @vitest-environment happy-dom
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  movedEarlyText,
+  readoutMs,
+  ThrowNotice,
+  throwReadout,
+  useThrowNotice,
+} from './throw_notice';
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('the throw readout', () => {
+  it.each([
+    [18.4, -0.075, 'Speed 18 · left'],
+    [18.5, 0.075, 'Speed 19 · right'],
+    [24, 0.3, 'Speed 24 · 17° right'],
+    [7, -1, 'Speed 7 · 57° left'],
+    [50, 0.15, 'Speed 50 · 9° right'],
+  ])('reads speed %s, direction %s as "%s"', (speed, direction, text) => {
+    expect(throwReadout(speed, direction)).toBe(text);
+  });
+
+  it('shows a notice briefly, each replacing the one before', () => {
+    vi.useFakeTimers();
+    let api: ReturnType<typeof useThrowNotice> | null = null;
+    function View() {
+      api = useThrowNotice();
+      return <ThrowNotice notice={api.notice} />;
+    }
+    render(<View />);
+    expect(screen.queryByTestId('throw-notice')).toBeNull();
+    act(() => api!.showMovedEarly());
+    expect(screen.getByTestId('throw-notice').textContent).toBe(movedEarlyText);
+    act(() => api!.showThrow(21.2, -0.3));
+    const line = screen.getByTestId('throw-notice');
+    expect(line.textContent).toBe('Speed 21 · 17° left');
+    expect(line.dataset.speed).toBe('21.2');
+    act(() => vi.advanceTimersByTime(readoutMs - 1));
+    expect(screen.queryByTestId('throw-notice')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByTestId('throw-notice')).toBeNull();
+  });
+});

@@ -1,0 +1,81 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import './throw_notice.css';
+
+/** How long the readout of a throw stays, in milliseconds. */
+export const readoutMs = 3000;
+/** How long the word on a press given up too early stays. */
+export const movedEarlyMs = 2500;
+
+export const movedEarlyText = 'Too soon: hold still until the button turns green.';
+
+/**
+ * The readout of a throw: its speed, whole, and its side; a throw angled beyond the straightest
+ * one gives its angle too. "Speed 18 · left", "Speed 24 · 17° right".
+ */
+export function throwReadout(speed: number, direction: number): string {
+  const side = direction < 0 ? 'left' : 'right';
+  const degrees = Math.round((Math.abs(direction) * 180) / Math.PI);
+  // The straightest throw (half the dead zone, about 4°) is just "left" or "right".
+  const angled = Math.abs(direction) > 0.0751;
+  return `Speed ${Math.round(speed)} · ${angled ? `${degrees}° ${side}` : side}`;
+}
+
+export interface Notice {
+  kind: 'readout' | 'moved-early';
+  text: string;
+  speed?: number;
+  direction?: number;
+  /** Tells one notice from the next with the same text. */
+  id: number;
+}
+
+/** The notice shown now, and what shows one; each replaces the one before. */
+export function useThrowNotice() {
+  const [notice, setNotice] = useState<Notice | null>(null);
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const counter = useRef(0);
+  const show = useCallback((next: Omit<Notice, 'id'>, ms: number) => {
+    if (timer.current) clearTimeout(timer.current);
+    counter.current++;
+    setNotice({ ...next, id: counter.current });
+    timer.current = setTimeout(() => {
+      timer.current = null;
+      setNotice(null);
+    }, ms);
+  }, []);
+  useEffect(
+    () => () => {
+      if (timer.current) clearTimeout(timer.current);
+    },
+    [],
+  );
+  const showThrow = useCallback(
+    (speed: number, direction: number) =>
+      show({ kind: 'readout', text: throwReadout(speed, direction), speed, direction }, readoutMs),
+    [show],
+  );
+  const showMovedEarly = useCallback(
+    () => show({ kind: 'moved-early', text: movedEarlyText }, movedEarlyMs),
+    [show],
+  );
+  return { notice, showThrow, showMovedEarly };
+}
+
+/** One short line in the hint area: the readout of the last throw, or why a press did nothing. */
+export function ThrowNotice({ notice }: { notice: Notice | null }) {
+  if (!notice) return null;
+  return (
+    <div className="throw-notice" role="status">
+      <p
+        key={notice.id}
+        className="throw-notice-line body-small"
+        data-testid="throw-notice"
+        data-kind={notice.kind}
+        data-speed={notice.speed}
+        data-direction={notice.direction}
+      >
+        {notice.text}
+      </p>
+    </div>
+  );
+}
