@@ -295,7 +295,10 @@ export function engineSuite(start: () => Promise<Engine>) {
             const hint = document.querySelector<HTMLElement>('[data-testid="throw-hint"]')!;
             return [hint.dataset.kind, hint.textContent];
           }),
-        ).toEqual(['swipe', 'No motion sensors found. Swipe up on the launch button to throw.']);
+        ).toEqual([
+          'swipe',
+          'No motion sensors found. Hold the button until it turns green, then swipe up on it.',
+        ]);
         return;
       }
       // A phone lying flat, screen up, reporting about 60 times a second.
