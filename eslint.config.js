@@ -137,12 +137,14 @@ export default tseslint.config(
   },
   {
     // The records file is the store's only user, through the records repository; start-up
-    // opens it, and the records' tests build a store for the repository.
+    // opens it (records_storage holds that opening for the repository), and the records' tests
+    // build a store for the repository.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/shared/store/**',
       'src/main.tsx',
       'src/feature/records/application/records_notifier.ts',
+      'src/feature/records/application/records_storage.ts',
       'src/feature/records/**/*.test.{ts,tsx}',
     ],
     rules: {

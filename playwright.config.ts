@@ -10,6 +10,8 @@ const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 5179);
 
 export default defineConfig({
   testDir: 'e2e',
+  // e2e/engines runs in Firefox and WebKit through its own runner (vitest.engines.config.ts).
+  testIgnore: /[\\/]e2e[\\/]engines[\\/]/,
   outputDir: 'test-results/artifacts',
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,

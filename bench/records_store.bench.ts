@@ -14,7 +14,8 @@ import type { BenchContext } from '../scripts/bench/context';
 import { findChromium, noChromiumMessage, quietChromiumArgs } from '../scripts/find_chromium.mjs';
 
 type Bench = {
-  prepare(count: number): Promise<{ bytes: number }>;
+  useIndexedDB(): Promise<void>;
+  prepare(count: number, withPeer?: boolean): Promise<{ bytes: number }>;
   openAndList(): Promise<{ ms: number; count: number }>;
   readAndCheck(): Promise<{ ms: number; count: number }>;
   idbLoad(): Promise<{ ms: number; count: number }>;
@@ -26,6 +27,7 @@ type Bench = {
 
 const RECORDS = 100_000;
 const ROUNDS = 31;
+const IDB_ROUNDS = 11;
 // Timers in a page are coarse (0.1 ms): an add round times this many adds, one after another.
 const ADDS_PER_ROUND = 20;
 
@@ -127,6 +129,47 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
     [
       `open + list: ${speedOfLimit >= 0.5 ? 'within' : 'OVER'} the limit budget, ${mIdb > mOpen ? 'faster' : 'SLOWER'} than idb-keyval; one add: ${mSet >= mAdd ? 'within' : 'OVER'} budget.`,
       'An add writes its frame and flushes it to disk before it completes.',
+    ],
+  );
+
+  // The same log kept by the IndexedDB backend (the one WebKit uses), beside the same peers.
+  await call('useIndexedDB');
+  await call('prepare', RECORDS, false);
+  const idbOpen: number[] = [];
+  const idbAdd: number[] = [];
+  for (let round = 0; round < IDB_ROUNDS + 1; round++) {
+    const a = await call('openAndList');
+    if (a.count !== RECORDS) throw new Error(`Count differs: ${a.count}`);
+    if (round > 0) idbOpen.push(a.ms);
+  }
+  await call('openForAdds');
+  for (let round = 0; round < IDB_ROUNDS + 1; round++) {
+    const a = await call('storeAdds', ADDS_PER_ROUND);
+    if (round > 0) idbAdd.push(a);
+  }
+  await call('closeAfterAdds');
+  const [bOpen, bAdd] = [idbOpen, idbAdd].map(median);
+  ctx.report(
+    `records store on the IndexedDB backend, same log, medians of ${IDB_ROUNDS} rounds`,
+    [
+      {
+        measure: 'open + list',
+        ours: ms(bOpen),
+        peer: 'private file system backend',
+        'peer time': ms(mOpen),
+        result: `${(mOpen / bOpen).toFixed(2)}× its speed; idb-keyval values() ${ms(mIdb)}`,
+      },
+      {
+        measure: 'one add',
+        ours: ms(bAdd),
+        peer: 'private file system backend',
+        'peer time': ms(mAdd),
+        result: `${(mAdd / bAdd).toFixed(2)}× its speed; idb-keyval set ${ms(mSet)}`,
+      },
+    ],
+    [
+      'An add commits its blocks and the log size in one strict-durability transaction, which',
+      "waits for a disk sync; idb-keyval's set takes the browser's default (relaxed in Chromium).",
     ],
   );
 }

@@ -147,32 +147,66 @@ test('names show as typed text, a long one cut short in its row; scores are exac
   await saveScreen(page, 'records-names');
 });
 
-test('a second tab waits while the game is open in the first, then starts', async ({
+test('a second tab plays at once; its hall of fame waits for the records until the first closes', async ({
   page,
   context,
 }) => {
-  await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Bowling' })).toBeVisible();
+  await openHallOfFame(page);
+  await addRecord(page, 'First', '100');
+  await expect(rows(page)).toHaveCount(1);
   const second = await context.newPage();
-  await second.goto('/');
+  await openHallOfFame(second);
   await expect(second.getByText('Pinvale! is open in another tab')).toBeVisible();
-  await expect(second.getByRole('button', { name: 'Bowling' })).toHaveCount(0);
+  await expect(second.getByRole('button', { name: 'Add Record' })).toHaveCount(0);
   await saveScreen(second, 'records-second-tab');
   await page.close();
-  await expect(second.getByRole('button', { name: 'Bowling' })).toBeVisible({ timeout: 15_000 });
+  await expect(rows(second)).toHaveCount(1, { timeout: 15_000 });
   await expect(second.getByText('Pinvale! is open in another tab')).toHaveCount(0);
+  await expect(second.getByRole('button', { name: 'Add Record' })).toBeVisible();
 });
 
-test('a browser without a private file system shows why the game cannot start', async ({
-  page,
-}) => {
+test('without a private file system the records are kept in IndexedDB', async ({ page }) => {
   await page.addInitScript(() => {
     delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
   });
-  await page.goto('/');
-  await expect(page.getByRole('heading', { name: 'Pinvale! cannot start' })).toBeVisible();
-  await expect(page.getByText(/This browser cannot keep the hall of fame/)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Try again' })).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Bowling' })).toHaveCount(0);
-  await saveScreen(page, 'records-no-file-system');
+  await openHallOfFame(page);
+  await expect(page.getByRole('status')).toHaveCount(0);
+  await addRecord(page, 'Kept', '77');
+  await expect(rows(page)).toHaveCount(1);
+  await page.reload();
+  await page.getByRole('button', { name: 'Hall Of Fame' }).click();
+  await expect(rows(page)).toHaveCount(1);
+  expect((await rowLook(page, 0)).name).toBe('Kept');
+  expect(await page.evaluate(() => localStorage.getItem('pinvale.files'))).toBe('indexedDB');
+});
+
+test.describe('when the file worker fails', () => {
+  for (const [what, reply, message] of [
+    [
+      'never answers',
+      { body: '', contentType: 'text/javascript' },
+      'The records did not open in time.',
+    ],
+    ['does not load', { status: 404, body: 'gone' }, 'Part of the game did not load'],
+  ] as const) {
+    test(`a worker that ${what}: the game starts, the hall of fame says so within the time limit`, async ({
+      page,
+    }) => {
+      await page.route('**/opfs.worker*.js', (route) => route.fulfill(reply));
+      const started = Date.now();
+      await page.goto('/');
+      await expect(page.getByRole('button', { name: 'Bowling' })).toBeVisible();
+      await page.getByRole('button', { name: 'Hall Of Fame' }).click();
+      await expect(page.getByText(message)).toBeVisible({ timeout: 6000 });
+      expect(Date.now() - started).toBeLessThan(7000);
+      await expect(page.getByRole('button', { name: 'Add Record' })).toHaveCount(0);
+      await saveScreen(page, `records-worker-${what.replace(' ', '-')}`);
+      // Once the worker loads again, trying again opens the records.
+      await page.unroute('**/opfs.worker*.js');
+      await page.getByRole('button', { name: 'Try again' }).click();
+      await expect(page.getByRole('button', { name: 'Add Record' })).toBeVisible();
+      await addRecord(page, 'Back', '5');
+      await expect(rows(page)).toHaveCount(1);
+    });
+  }
 });

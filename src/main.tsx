@@ -4,16 +4,16 @@ import { BrowserRouter } from 'react-router';
 import { onScreenTurn, requestPortraitLock, screenAngle } from './platform/orientation';
 import { SharedObjects } from './platform/state/shared_objects';
 import { SharedObjectsScope } from './platform/state/hooks';
+import { chooseFiles } from './platform/files/choose_files';
+import type { FilesCandidate, FilesKind } from './platform/files/choose_files';
+import type { IdbFileOperations } from './platform/files/idb_file_operations';
 import { OpfsFileOperations } from './platform/files/opfs_file_operations';
 import {
+  OpeningStoreRecordRepository,
   RecordsNotifier,
-  StoreRecordRepository,
 } from './feature/records/application/records_notifier';
-import {
-  hideStartupScreen,
-  showOtherTabScreen,
-  showStoreFailureScreen,
-} from './feature/records/presentation/store_startup_screen';
+import { RecordsStorage } from './feature/records/application/records_storage';
+import type { StoreOpener } from './feature/records/application/records_storage';
 import { workerFrameCheck } from './shared/store/frame_check';
 import { stores } from './shared/store/store_registry';
 import { BowlingProvider } from './shared/provider/bowling_provider';
@@ -76,28 +76,82 @@ function atMost<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
   return Promise.race([promise, new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
 }
 
+// How long one way of keeping files may take to start and pass its probe.
+const FILES_TIMEOUT_MS = 4000;
+// Which way of keeping files holds this browser's records, so that it is tried first next time:
+// a browser that later gains a better one must not hide the records behind it.
+const FILES_KIND_KEY = 'pinvale.files';
+
+// The fallbacks load only where they are used, so that the first page stays small.
+const candidates: FilesCandidate[] = [
+  {
+    kind: 'privateFileSystem',
+    directory: OpfsFileOperations.documentsDirectory,
+    start: () => OpfsFileOperations.start(),
+    stop: (files) => (files as OpfsFileOperations).terminate(),
+  },
+  {
+    kind: 'indexedDB',
+    directory: '/',
+    start: async () =>
+      (await import('./platform/files/idb_file_operations')).IdbFileOperations.start(),
+    stop: (files) => (files as IdbFileOperations).shutDown(),
+  },
+  {
+    kind: 'memory',
+    directory: '/',
+    start: async () =>
+      new (await import('./platform/files/memory_file_operations')).MemoryFileOperations(),
+  },
+];
+
+function rememberedKind(): FilesKind | null {
+  try {
+    return localStorage.getItem(FILES_KIND_KEY) as FilesKind | null;
+  } catch {
+    return null;
+  }
+}
+
+function remember(kind: FilesKind): void {
+  try {
+    localStorage.setItem(FILES_KIND_KEY, kind);
+  } catch {
+    // Without local storage the default order is tried each time.
+  }
+}
+
+/** Chooses where files are kept and opens "records" there, with the checksums in a worker. */
+const openRecords: StoreOpener = async (onLockWait) => {
+  const first = rememberedKind();
+  const ordered = [
+    ...candidates.filter((c) => c.kind === first && c.kind !== 'memory'),
+    ...candidates.filter((c) => c.kind !== first || c.kind === 'memory'),
+  ];
+  const chosen = await chooseFiles(ordered, FILES_TIMEOUT_MS);
+  try {
+    await stores.init(chosen.files, chosen.directory);
+    // The browser is asked to keep the site's storage, so that it does not drop the records when
+    // the phone runs short of space.
+    if (chosen.kept) void navigator.storage?.persist?.().catch(() => false);
+    const store = await stores.openStore('records', { frameCheck: workerFrameCheck, onLockWait });
+    if (chosen.kept) remember(chosen.kind);
+    return { store, kept: chosen.kept };
+  } catch (error) {
+    candidates.find((c) => c.kind === chosen.kind)?.stop?.(chosen.files);
+    throw error;
+  }
+};
+
 export async function main(): Promise<void> {
   // The page is ready (module scripts run after the document has been parsed): open on home.
   openOnHome();
-  // The key-value store lives in the documents directory: the root of the origin's private file
-  // system, whose files a worker of their own holds. The browser is asked to keep the site's
-  // storage, so that it does not drop the records when the phone runs short of space.
-  // Opening "records" waits while another tab has the game open, saying so, and goes on once
-  // that tab closes. Where the records cannot be kept, start-up stops with a screen that says
-  // why.
-  try {
-    await stores.init(await OpfsFileOperations.start(), OpfsFileOperations.documentsDirectory);
-    void navigator.storage.persist?.().catch(() => false);
-    await stores.openStore('records', {
-      frameCheck: workerFrameCheck,
-      onLockWait: showOtherTabScreen,
-    });
-  } catch (error) {
-    console.error(error);
-    showStoreFailureScreen(error);
-    return;
-  }
-  hideStartupScreen();
+  // The key-value store: in the origin's private file system where a worker can write it, else
+  // in IndexedDB, else in memory for this visit (chosen by a probe of each). Opening "records"
+  // runs beside the game, which does not wait for it: storage can never stop a match. The hall
+  // of fame lists the records once they are open, and says so while another tab holds them or
+  // when they cannot be opened or kept.
+  const storage = new RecordsStorage(openRecords);
   // Portrait: browsers refuse the lock outside fullscreen; the layout keeps portrait anyway.
   await atMost(requestPortraitLock(), 500, false);
   keepPortrait();
@@ -108,7 +162,7 @@ export async function main(): Promise<void> {
   objects.install(SetupProvider, () => new SetupProvider());
   objects.install(
     RecordsNotifier,
-    () => new RecordsNotifier(new StoreRecordRepository(stores.store('records'))),
+    () => new RecordsNotifier(new OpeningStoreRecordRepository(storage), storage),
   );
   // The app root inside them.
   const container = document.getElementById('root');

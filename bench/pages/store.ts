@@ -1,7 +1,9 @@
 // Drives the records store in the browser for bench/records_store.bench.ts: the real private
-// file system through the file worker, against reading and checking the same bytes alone and
-// against idb-keyval holding the same records.
+// file system through the file worker (then the IndexedDB backend, as WebKit uses), against
+// reading and checking the same bytes alone and against idb-keyval holding the same records.
 import { clear, createStore, set, setMany, values } from 'idb-keyval';
+import type { FileOperations } from '../../src/platform/files/file_operations';
+import { IdbFileOperations } from '../../src/platform/files/idb_file_operations';
 import { OpfsFileOperations } from '../../src/platform/files/opfs_file_operations';
 import { encodeFrame } from '../../src/shared/store/codec';
 import type { StoreValue } from '../../src/shared/store/codec';
@@ -13,7 +15,7 @@ import { StoreMap } from '../../src/shared/store/store_map';
 const DIR = '/';
 const LOG = '/records.vrok';
 const idb = createStore('bench-records', 'records');
-let files: OpfsFileOperations;
+let files: FileOperations | undefined;
 
 function clockText(n: number, separator: string): string {
   const d = new Date(Date.UTC(2024, 0, 1) + n * 1000);
@@ -48,7 +50,13 @@ let nextAdd = 10_000_000;
 let adding: KeyValueStore | null = null;
 
 const bench = {
-  async prepare(count: number): Promise<{ bytes: number }> {
+  /** From now on the store's files are kept by the IndexedDB backend. */
+  async useIndexedDB(): Promise<void> {
+    files = await IdbFileOperations.start({ name: 'pinvale-bench-files' });
+  },
+
+  /** Writes the log of `count` records, and (`withPeer`) the same records into idb-keyval. */
+  async prepare(count: number, withPeer = true): Promise<{ bytes: number }> {
     files ??= await OpfsFileOperations.start();
     const frames: Uint8Array[] = [];
     let total = 0;
@@ -67,6 +75,7 @@ const bench = {
     const log = await files.open(LOG, { create: true, truncate: true });
     await log.write(0, bytes);
     await log.close();
+    if (!withPeer) return { bytes: total };
     await clear(idb);
     const entries: [string, ReturnType<typeof record>][] = [];
     for (let n = 0; n < count; n++) {
@@ -82,7 +91,9 @@ const bench = {
   async openAndList(): Promise<{ ms: number; count: number }> {
     const start = performance.now();
     // As at start-up: a log this large is checked in a worker beside decoding.
-    const store = await KeyValueStore.open(files, DIR, 'records', { frameCheck: workerFrameCheck });
+    const store = await KeyValueStore.open(files!, DIR, 'records', {
+      frameCheck: workerFrameCheck,
+    });
     const list = store.values();
     const ms = performance.now() - start;
     await store.close();
@@ -92,7 +103,7 @@ const bench = {
   /** The limit: reading the same bytes through the same worker and checking every frame's CRC. */
   async readAndCheck(): Promise<{ ms: number; count: number }> {
     const start = performance.now();
-    const log = await files.open(LOG);
+    const log = await files!.open(LOG);
     const bytes = await log.readAll();
     const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
     let count = 0;
@@ -114,7 +125,7 @@ const bench = {
 
   /** Opens the store for the add rounds; it stays open between them, as in the app. */
   async openForAdds(): Promise<void> {
-    adding = await KeyValueStore.open(files, DIR, 'records', { frameCheck: workerFrameCheck });
+    adding = await KeyValueStore.open(files!, DIR, 'records', { frameCheck: workerFrameCheck });
   },
 
   /** `count` single adds, each awaited before the next; milliseconds per add. */

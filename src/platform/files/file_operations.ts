@@ -1,6 +1,7 @@
 // The file operations the records store needs, over a directory tree addressed by "/"-separated
-// paths. Two backends: the browser's private file system (a dedicated worker holds the files)
-// and memory (unit tests, with fault injection).
+// paths. Backends: the browser's private file system (a dedicated worker holds the files),
+// IndexedDB (where the first cannot be written), and memory (where neither works, and in unit
+// tests, with fault injection).
 
 /** Why a file operation failed, in terms a caller can act on. */
 export type FileErrorKind =
@@ -12,8 +13,14 @@ export type FileErrorKind =
   | 'quotaExceeded'
   /** The handle was closed. */
   | 'closed'
-  /** The platform has no such file system. */
+  /** The platform has no such file system, or it cannot do what this backend needs. */
   | 'unsupported'
+  /** The platform refuses storage in this session (as in private browsing). */
+  | 'unavailable'
+  /** The worker that holds the files could not be loaded or stopped working. */
+  | 'workerFailed'
+  /** No answer came in time. */
+  | 'timeout'
   /** Anything else the platform reported. */
   | 'io';
 

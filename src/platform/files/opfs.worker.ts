@@ -6,6 +6,7 @@ import { FileError } from './file_operations';
 import type { FileErrorKind } from './file_operations';
 import type { FileRequest, FileRequestMessage, FileResponseMessage } from './opfs_protocol';
 import { normalizePath, pathSegments, splitFilePath } from './paths';
+import { acquireExclusive } from './web_locks';
 
 interface SyncAccessHandle {
   read(buffer: Uint8Array, options?: { at: number }): number;
@@ -18,7 +19,7 @@ interface SyncAccessHandle {
 
 interface WorkerFileHandle extends FileSystemFileHandle {
   createSyncAccessHandle(): Promise<SyncAccessHandle>;
-  move?(name: string): Promise<void>;
+  // Only the two-argument form is everywhere: WebKit refuses `move(name)`.
   move?(directory: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
@@ -65,7 +66,15 @@ function messageOf(error: unknown): string {
 }
 
 async function rootDirectory(): Promise<FileSystemDirectoryHandle> {
-  root ??= await navigator.storage.getDirectory();
+  if (!root) {
+    try {
+      root = await navigator.storage.getDirectory();
+    } catch (error) {
+      // Present but refused: a temporary session (WebKit's UnknownError, Firefox's SecurityError
+      // in private browsing) that keeps nothing here.
+      throw new FileError('unavailable', messageOf(error));
+    }
+  }
   return root;
 }
 
@@ -217,11 +226,7 @@ async function run(
       if (typeof source.file.move !== 'function') {
         throw new FileError('unsupported', 'This browser cannot move files');
       }
-      if (target.directory.join('/') === splitFilePath(request.from).directory.join('/')) {
-        await source.file.move(target.name);
-      } else {
-        await source.file.move(await directoryAt(target.directory, false), target.name);
-      }
+      await source.file.move(await directoryAt(target.directory, false), target.name);
       return { result: null };
     }
     case 'delete': {
@@ -254,26 +259,6 @@ async function run(
   }
 }
 
-/** Waits for the cross-tab lock; resolves with the function that lets it go. */
-function acquireWebLock(name: string, onWait: () => void): Promise<() => void> {
-  return new Promise((granted, refused) => {
-    let letGo!: () => void;
-    const held = new Promise<void>((resolve) => (letGo = resolve));
-    const holder = () => {
-      granted(letGo);
-      return held;
-    };
-    navigator.locks
-      .request(name, { mode: 'exclusive', ifAvailable: true }, (lock) => {
-        if (lock) return holder();
-        onWait();
-        navigator.locks.request(name, { mode: 'exclusive' }, holder).catch(refused);
-        return undefined;
-      })
-      .catch(refused);
-  });
-}
-
 let queue: Promise<unknown> = Promise.resolve();
 
 function enqueue<T>(work: () => Promise<T>): Promise<T> {
@@ -286,7 +271,7 @@ async function lock(id: number, path: string): Promise<number> {
   const post = () => scope.postMessage({ id, event: 'lockWaiting' });
   const key = normalizePath(path);
   if (navigator.locks) {
-    const letGo = await acquireWebLock(`pinvale-file:${key}`, post);
+    const letGo = await acquireExclusive(navigator.locks, `pinvale-file:${key}`, post);
     try {
       const access = await enqueue(() => openAccess(key, true, true));
       const lockId = nextId++;

@@ -25,7 +25,12 @@ export class OpfsFileOperations implements FileOperations {
     );
     _worker.addEventListener('error', (event) => {
       event.preventDefault();
-      this._fail(new FileError('unsupported', `The file worker could not run: ${event.message}`));
+      this._fail(
+        new FileError(
+          'workerFailed',
+          `The file worker could not run: ${event.message || 'it did not load'}`,
+        ),
+      );
     });
   }
 

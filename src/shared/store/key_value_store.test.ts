@@ -16,15 +16,17 @@ import {
   recordValue,
   truncateTo,
 } from './test_support';
+import { testBackends } from './test_backends';
+import type { TestFiles } from './test_backends';
 
 const quiet = { log: () => undefined };
 
-async function open(files: MemoryFileOperations, logLines: string[] = []) {
+async function open(files: TestFiles, logLines: string[] = []) {
   return KeyValueStore.open(files, DIR, 'records', { log: (line) => logLines.push(line) });
 }
 
 /** A log of the given frames, written straight into the file. */
-function writeLog(files: MemoryFileOperations, frames: Uint8Array[], path = LOG): number[] {
+async function writeLog(files: TestFiles, frames: Uint8Array[], path = LOG): Promise<number[]> {
   const ends: number[] = [];
   let total = 0;
   for (const frame of frames) ends.push((total += frame.length));
@@ -34,7 +36,7 @@ function writeLog(files: MemoryFileOperations, frames: Uint8Array[], path = LOG)
     bytes.set(frame, at);
     at += frame.length;
   }
-  files.setFileBytes(path, bytes);
+  await files.setFileBytes(path, bytes);
   return ends;
 }
 
@@ -48,18 +50,18 @@ describe('opening', () => {
     const files = new MemoryFileOperations();
     const store = await open(files);
     expect(store.values()).toEqual([]);
-    expect(logBytes(files).length).toBe(0);
-    expect(files.fileNames()).toEqual([LOCK, LOG]);
+    expect((await logBytes(files)).length).toBe(0);
+    expect(await files.fileNames()).toEqual([LOCK, LOG]);
     await store.close();
     // Closing deletes the lock file; the log stays.
-    expect(files.fileNames()).toEqual([LOG]);
+    expect(await files.fileNames()).toEqual([LOG]);
   });
 
   it('a directory given with a trailing "/" puts the files directly in it', async () => {
     const files = new MemoryFileOperations();
     const store = await KeyValueStore.open(files, '/docs/', 'Records', quiet);
     await store.put('a', 'b');
-    expect(files.fileNames()).toEqual([LOCK, LOG]);
+    expect(await files.fileNames()).toEqual([LOCK, LOG]);
   });
 
   it('a record written and deleted leaves 161 + 36 bytes and an empty store', async () => {
@@ -67,9 +69,9 @@ describe('opening', () => {
     const store = await open(files);
     const id = clockId(5);
     await store.put(id, recordValue(id, 'Ann', 120n, clockId(5, 'T')));
-    expect(logBytes(files).length).toBe(161);
+    expect((await logBytes(files)).length).toBe(161);
     await store.delete(id);
-    expect(logBytes(files).length).toBe(161 + 36);
+    expect((await logBytes(files)).length).toBe(161 + 36);
     files.crash();
     expect((await open(files)).values()).toEqual([]);
   });
@@ -81,13 +83,13 @@ describe('opening', () => {
     const before = files.operationCount;
     await store.delete('b');
     expect(files.operationCount).toBe(before);
-    expect(logBytes(files).length).toBe(encodeFrame('a', 1n).length);
+    expect((await logBytes(files)).length).toBe(encodeFrame('a', 1n).length);
   });
 
   it('lists values in key order: integer keys first, then text by UTF-16 code units', async () => {
     const files = new MemoryFileOperations();
     const keys = ['b', 'B', 10, 'a', 2, '\u{1F600}', '\uFF5E', 'aa'];
-    writeLog(
+    await writeLog(
       files,
       keys.map((k) => encodeFrame(k, String(k))),
     );
@@ -102,7 +104,7 @@ describe('opening', () => {
 
   it('counts replaced and removed entries as superseded, deletion frames not', async () => {
     const files = new MemoryFileOperations();
-    writeLog(files, [
+    await writeLog(files, [
       encodeFrame('a', 1n),
       encodeFrame('a', 2n),
       encodeDeletionFrame('x'),
@@ -115,15 +117,22 @@ describe('opening', () => {
   });
 });
 
-// Opening checks checksums either frame by frame or beside decoding (a worker in the browser).
-describe.each([
-  ['frame by frame', undefined, undefined],
-  ['beside decoding, in pieces of 7 bytes', inlineFrameCheck, 7],
-  ['beside decoding, in pieces of 500 bytes', inlineFrameCheck, 500],
-])('damage, checked %s', (_, frameCheck, maxPieceBytes) => {
+// Opening checks checksums either frame by frame or beside decoding (a worker in the browser), on
+// every backend.
+describe.each(
+  testBackends.flatMap(([backend, make]) =>
+    (
+      [
+        ['frame by frame', undefined, undefined],
+        ['beside decoding, in pieces of 7 bytes', inlineFrameCheck, 7],
+        ['beside decoding, in pieces of 500 bytes', inlineFrameCheck, 500],
+      ] as const
+    ).map(([how, check, pieces]) => [`${how}, ${backend}`, make, check, pieces] as const),
+  ),
+)('damage, checked %s', (_, make, frameCheck, maxPieceBytes) => {
   // The same cases, on a file system that may hand the log out in small pieces.
-  const newFiles = () => new MemoryFileOperations({ maxPieceBytes });
-  const open = (files: MemoryFileOperations, logLines: string[] = []) =>
+  const newFiles = () => make({ maxPieceBytes });
+  const open = (files: TestFiles, logLines: string[] = []) =>
     KeyValueStore.open(files, DIR, 'records', {
       log: (line) => logLines.push(line),
       frameCheck,
@@ -133,12 +142,12 @@ describe.each([
   it('cut at every byte offset of a three-frame log: keeps the whole frames before the cut', async () => {
     const frames = threeRecords();
     const seed = newFiles();
-    const ends = writeLog(seed, frames);
-    const full = logBytes(seed);
+    const ends = await writeLog(seed, frames);
+    const full = await logBytes(seed);
     for (let cut = 0; cut <= full.length; cut++) {
       const files = newFiles();
-      files.setFileBytes(LOG, full);
-      truncateTo(files, cut);
+      await files.setFileBytes(LOG, full);
+      await truncateTo(files, cut);
       const lines: string[] = [];
       const store = await open(files, lines);
       const whole = ends.filter((end) => end <= cut).length;
@@ -146,7 +155,7 @@ describe.each([
       expect(store.keys(), `cut at ${cut}`).toEqual(
         [0, 1, 2].slice(0, whole).map((n) => clockId(n)),
       );
-      expect(logBytes(files).length, `cut at ${cut}`).toBe(kept);
+      expect((await logBytes(files)).length, `cut at ${cut}`).toBe(kept);
       expect(store.stats.writeOffset).toBe(kept);
       expect(lines.length, `cut at ${cut}`).toBe(cut === kept ? 0 : 1);
       // The next frame goes right after the last whole one.
@@ -160,12 +169,12 @@ describe.each([
     const frames = threeRecords();
     for (let offset = frames[0].length; offset < frames[0].length + frames[1].length; offset++) {
       const files = newFiles();
-      writeLog(files, frames);
-      flipByte(files, offset);
+      await writeLog(files, frames);
+      await flipByte(files, offset);
       const lines: string[] = [];
       const store = await open(files, lines);
       expect(store.keys(), `flipped ${offset}`).toEqual([clockId(0)]);
-      expect(logBytes(files).length).toBe(frames[0].length);
+      expect((await logBytes(files)).length).toBe(frames[0].length);
       expect(lines[0]).toMatch(/repairing a damaged log/);
     }
   });
@@ -176,13 +185,13 @@ describe.each([
   ])('%s in the last frame ends the log there', async (_, damage) => {
     const files = newFiles();
     const frames = threeRecords();
-    const ends = writeLog(files, frames);
-    const bytes = logBytes(files);
+    const ends = await writeLog(files, frames);
+    const bytes = await logBytes(files);
     damage(new DataView(bytes.buffer, ends[1]));
-    files.setFileBytes(LOG, bytes);
+    await files.setFileBytes(LOG, bytes);
     const store = await open(files);
     expect(store.length).toBe(2);
-    expect(logBytes(files).length).toBe(ends[1]);
+    expect((await logBytes(files)).length).toBe(ends[1]);
   });
 
   it('skips a checksum-valid frame with unreadable content and keeps the frames after it', async () => {
@@ -190,23 +199,23 @@ describe.each([
     const garbage = new Uint8Array([0, 0, 0, 0, 9, 9, 9, 0, 0, 0, 0]);
     new DataView(garbage.buffer).setUint32(0, garbage.length, true);
     new DataView(garbage.buffer).setUint32(7, crc32(garbage, 0, 7), true);
-    writeLog(files, [encodeFrame('a', 1n), garbage, encodeFrame('b', 2n)]);
-    const size = logBytes(files).length;
+    await writeLog(files, [encodeFrame('a', 1n), garbage, encodeFrame('b', 2n)]);
+    const size = (await logBytes(files)).length;
     const store = await open(files);
     expect(store.values()).toEqual([1n, 2n]);
-    expect(logBytes(files).length).toBe(size);
+    expect((await logBytes(files)).length).toBe(size);
     // The skipped frame is dead weight that compaction may drop.
     expect(store.stats.superseded).toBe(1);
   });
 });
 
-describe('compaction', () => {
+describe.each(testBackends)('compaction, %s', (_, make) => {
   const name = (n: number) => String(n).padStart(3, '0');
 
   async function hundredRecords() {
-    const files = new MemoryFileOperations();
+    const files = make();
     const ids = Array.from({ length: 100 }, (_, n) => clockId(n));
-    writeLog(
+    await writeLog(
       files,
       ids.map((id, n) => encodeFrame(id, recordValue(id, name(n), BigInt(n), clockId(n, 'T')))),
     );
@@ -218,12 +227,12 @@ describe('compaction', () => {
     const frameLength = 161;
     for (let n = 0; n < 60; n++) await store.delete(ids[n]);
     expect(store.stats).toMatchObject({ superseded: 60, compactions: 0, liveEntries: 40 });
-    expect(logBytes(files).length).toBe(100 * frameLength + 60 * 36);
+    expect((await logBytes(files)).length).toBe(100 * frameLength + 60 * 36);
     await store.delete(ids[60]);
     expect(store.stats).toMatchObject({ superseded: 0, compactions: 1, liveEntries: 39 });
-    const log = logBytes(files);
+    const log = await logBytes(files);
     expect(log.length).toBe(39 * frameLength);
-    expect(files.fileNames()).toEqual([LOCK, LOG]);
+    expect(await files.fileNames()).toEqual([LOCK, LOG]);
     // The copy holds the frames' bytes exactly as they were, in order.
     const expected = ids.slice(61).map((id, i) => {
       const n = 61 + i;
@@ -238,7 +247,7 @@ describe('compaction', () => {
   });
 
   it('copies a log larger than one block, and keeps a frame replaced after the copy began', async () => {
-    const files = new MemoryFileOperations();
+    const files = make();
     const store = await open(files);
     const big = 'x'.repeat(30_000);
     for (let n = 0; n < 10; n++) await store.put(`k${n}`, big + n);
@@ -256,22 +265,22 @@ describe('compaction', () => {
   });
 
   it('an interrupted compaction with the log still there: the copy is deleted', async () => {
-    const files = new MemoryFileOperations();
-    writeLog(files, [encodeFrame('a', 1n), encodeFrame('b', 2n)]);
-    writeLog(files, [encodeFrame('b', 2n)], TEMP);
+    const files = make();
+    await writeLog(files, [encodeFrame('a', 1n), encodeFrame('b', 2n)]);
+    await writeLog(files, [encodeFrame('b', 2n)], TEMP);
     const store = await open(files);
     expect(store.values()).toEqual([1n, 2n]);
-    expect(files.fileNames()).toEqual([LOCK, LOG]);
+    expect(await files.fileNames()).toEqual([LOCK, LOG]);
   });
 
   it('a finished copy without a log: the copy becomes the log', async () => {
-    const files = new MemoryFileOperations();
-    files.setFileBytes(`${DIR}/other`, new Uint8Array());
-    writeLog(files, [encodeFrame('b', 2n)], TEMP);
+    const files = make();
+    await files.setFileBytes(`${DIR}/other`, new Uint8Array());
+    await writeLog(files, [encodeFrame('b', 2n)], TEMP);
     const lines: string[] = [];
     const store = await open(files, lines);
     expect(store.values()).toEqual([2n]);
-    expect(files.fileNames()).toEqual([`${DIR}/other`, LOCK, LOG]);
+    expect(await files.fileNames()).toEqual([`${DIR}/other`, LOCK, LOG]);
     expect(lines).toEqual(['Store "records": restoring the compacted copy']);
   });
 });
@@ -282,9 +291,9 @@ describe('writing', () => {
     const store = await open(files);
     const write = store.put('a', 'one');
     expect(store.get('a')).toBe('one');
-    expect(logBytes(files).length).toBe(0);
+    expect((await logBytes(files)).length).toBe(0);
     await write;
-    expect(logBytes(files).length).toBe(encodeFrame('a', 'one').length);
+    expect((await logBytes(files)).length).toBe(encodeFrame('a', 'one').length);
   });
 
   it('appends frames one at a time, in the order asked for', async () => {
@@ -334,7 +343,7 @@ describe('writing', () => {
     const store = await open(files);
     await expect(store.put('k'.repeat(256), 'v')).rejects.toThrow(RangeError);
     expect(store.length).toBe(0);
-    expect(logBytes(files).length).toBe(0);
+    expect((await logBytes(files)).length).toBe(0);
   });
 
   it('a closed store refuses writes', async () => {
@@ -372,21 +381,21 @@ describe('the lock', () => {
     const first = await open(files);
     await first.put('a', 'x');
     // A compaction copy is being written by the first opener.
-    files.setFileBytes(TEMP, encodeFrame('a', 'x'));
+    await files.setFileBytes(TEMP, encodeFrame('a', 'x'));
     const before = files.operationCount;
     const second = open(files);
     await new Promise((resolve) => setTimeout(resolve, 10));
     // Only its directory check and its lock request happened.
     expect(files.operationCount - before).toBe(2);
-    expect(files.fileBytes(TEMP)).toBeDefined();
-    files.removeFile(TEMP);
+    expect(await files.fileBytes(TEMP)).toBeDefined();
+    await files.removeFile(TEMP);
     await first.close();
     expect((await second).values()).toEqual(['x']);
   });
 
   it('the lock is let go when opening fails, so a later opening works', async () => {
     const files = new MemoryFileOperations();
-    files.setFileBytes(LOG, encodeFrame('a', 1n));
+    await files.setFileBytes(LOG, encodeFrame('a', 1n));
     files.failAt(4); // createDirectory, lock, exists(log), then deleting the copy fails
     await expect(open(files)).rejects.toThrow(/Injected/);
     expect((await open(files)).values()).toEqual([1n]);

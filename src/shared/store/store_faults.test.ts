@@ -3,13 +3,14 @@
 // store in memory and the store reopened from the files must show the state before the change,
 // if the change failed, or after it, if it succeeded; never anything else.
 import { describe, expect, it } from 'vitest';
-import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
 import { encodeFrame } from './codec';
 import type { StoreKey, StoreValue } from './codec';
 import { KeyValueStore } from './key_value_store';
+import { testBackends } from './test_backends';
+import type { TestFiles } from './test_backends';
 import { DIR, LOG, clockId, recordValue } from './test_support';
 
-const open = (files: MemoryFileOperations) =>
+const open = (files: TestFiles) =>
   KeyValueStore.open(files, DIR, 'records', { log: () => undefined });
 
 const snapshot = (store: KeyValueStore): [StoreKey, StoreValue | undefined][] =>
@@ -50,12 +51,14 @@ const scenarios: Scenario[] = [
   },
 ];
 
-describe.each([
-  ['fails', false],
-  ['is torn', true],
-])('the n-th operation %s', (_, tear) => {
+describe.each(
+  testBackends.flatMap(([backend, make]) => [
+    [`fails (${backend})`, make, false] as const,
+    [`is torn (${backend})`, make, true] as const,
+  ]),
+)('the n-th operation %s', (_, make, tear) => {
   it.each(scenarios)('$name: never loses an acknowledged change, never mixes', async (scenario) => {
-    const reference = new MemoryFileOperations();
+    const reference = make();
     const referenceStore = await open(reference);
     await scenario.setup(referenceStore);
     await scenario.change(referenceStore);
@@ -64,7 +67,7 @@ describe.each([
     let completed = false;
     let failures = 0;
     for (let n = 1; !completed; n++) {
-      const files = new MemoryFileOperations();
+      const files = make();
       const store = await open(files);
       await scenario.setup(store);
       const before = snapshot(store);
@@ -96,7 +99,7 @@ describe.each([
   });
 });
 
-describe('a failure while repairing at opening', () => {
+describe.each(testBackends)('a failure while repairing at opening (%s)', (_, make) => {
   it.each([false, true])('loses nothing of the whole frames (torn: %s)', async (tear) => {
     const frames = [0, 1, 2].map((n) => encodeFrame(clockId(n), record(n)));
     const whole = new Uint8Array(frames.reduce((a, f) => a + f.length, 0));
@@ -107,8 +110,8 @@ describe('a failure while repairing at opening', () => {
     }
     const damaged = new Uint8Array([...whole, ...frames[0].subarray(0, 50)]);
     for (let n = 1; ; n++) {
-      const files = new MemoryFileOperations();
-      files.setFileBytes(LOG, damaged);
+      const files = make();
+      await files.setFileBytes(LOG, damaged);
       files.failAt(n, { tear });
       const opened = await open(files).then(
         (store) => store,
@@ -120,7 +123,7 @@ describe('a failure while repairing at opening', () => {
       files.crash();
       const reopened = await open(files);
       expect(reopened.keys(), `n = ${n}`).toEqual([0, 1, 2].map((k) => clockId(k)));
-      expect(files.fileBytes(LOG)).toEqual(whole);
+      expect(await files.fileBytes(LOG)).toEqual(whole);
       if (!reached) break;
     }
   });

@@ -1,12 +1,14 @@
 // The store against a Map: random puts, deletes (some started together), reopenings, cuts of the
 // log's tail and compactions. After every step the store lists exactly what the model holds.
 import { describe, expect, it } from 'vitest';
-import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
 import type { StoreKey, StoreValue } from './codec';
 import { inlineFrameCheck } from './frame_check';
 import { KeyValueStore } from './key_value_store';
 import { StoreMap } from './store_map';
+import { indexedDbTestFiles } from './test_backends';
+import type { TestFiles } from './test_backends';
 import { DIR, logBytes, truncateTo } from './test_support';
+import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
 
 /** A small seeded generator, so that a failing run can be replayed. */
 function seeded(seed: number) {
@@ -76,14 +78,19 @@ interface Checkpoint {
   model: Map<StoreKey, StoreValue>;
 }
 
-describe('the store against a Map', () => {
+const allSeeds = Array.from({ length: 32 }, (_, i) => i + 1);
+
+describe.each([
+  ['memory', (o: { maxPieceBytes?: number }) => new MemoryFileOperations(o), allSeeds],
+  ['IndexedDB', indexedDbTestFiles, allSeeds],
+] as const)('the store against a Map, %s', (_, make, seeds) => {
   // Seeds 1–16 open frame by frame; 17–32 check beside decoding, in small chunks, half of them
   // with ASCII texts only.
-  it.each(Array.from({ length: 32 }, (_, i) => i + 1))('seed %i', async (seed) => {
+  it.each(seeds)('seed %i', async (seed) => {
     const rng = seeded(seed);
     const apart = seed > 16;
     // Checked apart, the log also arrives in pieces of a few hundred bytes.
-    const files = new MemoryFileOperations(apart ? { maxPieceBytes: 100 + seed * 37 } : {});
+    const files: TestFiles = make(apart ? { maxPieceBytes: 100 + seed * 37 } : {});
     const ascii = seed > 24;
     const open = () =>
       KeyValueStore.open(files, DIR, 'records', {
@@ -143,10 +150,10 @@ describe('the store against a Map', () => {
         // The process dies and the tail of the log is lost, down to somewhere after the last
         // compaction: the store comes back as it was at the last whole change before the cut.
         files.crash();
-        const length = logBytes(files).length;
+        const length = (await logBytes(files)).length;
         const floor = checkpoints[0].end;
         const cut = floor + rng.int(length - floor + 1);
-        truncateTo(files, cut);
+        await truncateTo(files, cut);
         store = await open();
         checkpoints = checkpoints.filter((c) => c.end <= cut);
         model = new Map(checkpoints[checkpoints.length - 1].model);

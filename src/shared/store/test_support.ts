@@ -1,29 +1,29 @@
-// Helpers for the store's tests: byte editing on the memory file system, and record-shaped values.
-import type { MemoryFileOperations } from '../../platform/files/memory_file_operations';
+// Helpers for the store's tests: byte editing on a test backend, and record-shaped values.
 import type { StoreValue } from './codec';
 import { StoreMap } from './store_map';
+import type { TestFiles } from './test_backends';
 
 export const DIR = '/docs';
 export const LOG = '/docs/records.vrok';
 export const TEMP = '/docs/records.vrokc';
 export const LOCK = '/docs/records.lock';
 
-export function logBytes(files: MemoryFileOperations, path = LOG): Uint8Array {
-  const bytes = files.fileBytes(path);
+export async function logBytes(files: TestFiles, path = LOG): Promise<Uint8Array> {
+  const bytes = await files.fileBytes(path);
   if (!bytes) throw new Error(`${path} does not exist`);
   return bytes;
 }
 
 /** Inverts every bit of one byte of a file. */
-export function flipByte(files: MemoryFileOperations, offset: number, path = LOG): void {
-  const bytes = logBytes(files, path);
+export async function flipByte(files: TestFiles, offset: number, path = LOG): Promise<void> {
+  const bytes = await logBytes(files, path);
   bytes[offset] ^= 0xff;
-  files.setFileBytes(path, bytes);
+  await files.setFileBytes(path, bytes);
 }
 
 /** Cuts a file to its first `length` bytes. */
-export function truncateTo(files: MemoryFileOperations, length: number, path = LOG): void {
-  files.setFileBytes(path, logBytes(files, path).slice(0, length));
+export async function truncateTo(files: TestFiles, length: number, path = LOG): Promise<void> {
+  await files.setFileBytes(path, (await logBytes(files, path)).slice(0, length));
 }
 
 /** A value shaped like a stored record. */

@@ -4,6 +4,7 @@ import type { StoreValue } from '../../../shared/store/codec';
 import type { KeyValueStore } from '../../../shared/store/key_value_store';
 import { StoreMap } from '../../../shared/store/store_map';
 import { LocalDateTime, Record } from '../domain/record';
+import type { RecordsStorage } from './records_storage';
 
 /** Where records are kept. Every operation completes when the storage has finished. */
 export interface RecordRepository {
@@ -61,6 +62,24 @@ export class StoreRecordRepository implements RecordRepository {
   }
 }
 
+/** Records in the store that `storage` opens: none listed until it is open, writes wait for it. */
+export class OpeningStoreRecordRepository implements RecordRepository {
+  constructor(readonly storage: RecordsStorage) {}
+
+  async getAllRecords(): Promise<Record[]> {
+    const store = this.storage.store;
+    return store ? new StoreRecordRepository(store).getAllRecords() : [];
+  }
+
+  async addRecord(record: Record): Promise<void> {
+    await new StoreRecordRepository(await this.storage.whenOpen()).addRecord(record);
+  }
+
+  async deleteRecord(id: string): Promise<void> {
+    await new StoreRecordRepository(await this.storage.whenOpen()).deleteRecord(id);
+  }
+}
+
 /** Records, best score first; records of equal score keep their order (oldest first). */
 export function sortByScore(records: readonly Record[]): Record[] {
   return [...records].sort((a, b) => (a.score === b.score ? 0 : a.score > b.score ? -1 : 1));
@@ -69,6 +88,9 @@ export function sortByScore(records: readonly Record[]): Record[] {
 function reasonOf(error: unknown): string {
   if (isFileError(error, 'quotaExceeded')) return ': the storage is full';
   if (isFileError(error, 'inUse')) return ': the records are in use in another tab';
+  if (isFileError(error, 'timeout') || isFileError(error, 'workerFailed')) {
+    return ': the records could not be opened';
+  }
   return '';
 }
 
@@ -81,9 +103,27 @@ export class RecordsNotifier extends ChangeNotifier {
   private _records: readonly Record[] = [];
   private _failure: string | null = null;
 
-  constructor(readonly repository: RecordRepository) {
+  /**
+   * `storage`, when given, is the opening of the store behind `repository`: its changes are
+   * passed on to the screen, and the list loads once it is open.
+   */
+  constructor(
+    readonly repository: RecordRepository,
+    readonly storage: RecordsStorage | null = null,
+  ) {
     super();
+    storage?.addListener(this._storageChanged);
   }
+
+  override dispose(): void {
+    this.storage?.removeListener(this._storageChanged);
+    super.dispose();
+  }
+
+  private readonly _storageChanged = () => {
+    if (this.storage?.state.phase === 'open') void this.loadRecords();
+    else this.notifyListeners();
+  };
 
   /** The records, highest score first. */
   get records(): readonly Record[] {

@@ -5,8 +5,16 @@ import { ManualClock } from '../../../platform/clock';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { renderScreens, sharedObjects } from '../../../shared/widgets/screen_harness.test_support';
-import { RecordsNotifier, StoreRecordRepository } from '../application/records_notifier';
-import type { Record } from '../domain/record';
+import { FileError } from '../../../platform/files/file_operations';
+import {
+  OpeningStoreRecordRepository,
+  RecordsNotifier,
+  StoreRecordRepository,
+  recordToValue,
+} from '../application/records_notifier';
+import { RecordsStorage } from '../application/records_storage';
+import type { OpenedStore } from '../application/records_storage';
+import { LocalDateTime, Record } from '../domain/record';
 import { RecordsScreen } from './record_screen';
 
 afterEach(() => {
@@ -162,5 +170,56 @@ describe('RecordsScreen', () => {
     await openRecords();
     fireEvent.click(screen.getByRole('button', { name: 'Home' }));
     expect(screen.getByTestId('elsewhere')).toBeTruthy();
+  });
+});
+
+describe('RecordsScreen over a store that is still opening', () => {
+  it('says how the records stand, offers Try again after a failure, and lists them once open', async () => {
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const store = await KeyValueStore.open(new MemoryFileOperations(), '/docs', 'records', {
+      log: () => undefined,
+    });
+    await store.put(
+      '2024-05-01 10:00:00.123456',
+      recordToValue(
+        new Record(
+          '2024-05-01 10:00:00.123456',
+          'Kept',
+          7n,
+          LocalDateTime.parseIso('2024-05-01T10:00:00.123456')!,
+        ),
+      ),
+    );
+    const answers: ((opened: OpenedStore | Error) => void)[] = [];
+    const storage = new RecordsStorage(
+      (onLockWait) =>
+        new Promise<OpenedStore>((resolve, reject) => {
+          answers.push((a) => (a instanceof Error ? reject(a) : resolve(a)));
+          if (answers.length === 1) onLockWait();
+        }),
+    );
+    const objects = sharedObjects();
+    objects.install(
+      RecordsNotifier,
+      () => new RecordsNotifier(new OpeningStoreRecordRepository(storage), storage),
+    );
+    renderScreens('/records', [{ path: '/records', element: <RecordsScreen /> }], objects);
+    await settle();
+    const line = () => document.querySelector('.records-status')?.textContent ?? null;
+    expect(line()).toMatch(/^Pinvale! is open in another tab/);
+    expect(screen.queryByRole('button', { name: 'Add Record' })).toBeNull();
+    await act(async () => answers[0](new FileError('timeout', 'no answer')));
+    await settle();
+    expect(line()).toBe('The records did not open in time.Try again');
+    expect(logged).toHaveBeenCalled();
+    fireEvent.click(screen.getByRole('button', { name: 'Try again' }));
+    expect(line()).toBe('Opening the records…');
+    await act(async () => answers[1]({ store, kept: false }));
+    await settle();
+    expect(line()).toBe('Records added now will not be kept after this visit.');
+    expect([...document.querySelectorAll('.ranked-tile-name')].map((n) => n.textContent)).toEqual([
+      'Kept',
+    ]);
+    expect(screen.getByRole('button', { name: 'Add Record' })).toBeTruthy();
   });
 });

@@ -8,6 +8,7 @@ import { HomeButton } from '../../../shared/widgets/home_button';
 import { DialogButton, ModalDialog } from '../../../shared/widgets/modal_dialog';
 import { RankedPlayerTile } from '../../../shared/widgets/ranked_player_tile';
 import { RecordsNotifier } from '../application/records_notifier';
+import type { RecordsStorageState } from '../application/records_storage';
 import { makeRecord } from '../domain/record';
 import type { Record } from '../domain/record';
 import './record_screen.css';
@@ -25,6 +26,9 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
     void notifier.loadRecords();
   }, [notifier]);
 
+  const storage = notifier.storage?.state ?? null;
+  // Adding waits for the store while it opens, but not for another tab or after a failure.
+  const canAdd = storage === null || storage.phase === 'opening' || storage.phase === 'open';
   const failure = notifier.failure;
   useEffect(() => {
     if (failure === null) return;
@@ -39,6 +43,7 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
         <div className="records-heading-gap" aria-hidden="true" />
         <h1 className="headline-large">Hall of fame</h1>
       </header>
+      {storage && <StorageLine state={storage} onRetry={() => notifier.storage?.retry()} />}
       <ul className="records-list" aria-label="Records">
         {notifier.records.map((record, rank) => (
           <RankedPlayerTile
@@ -61,14 +66,16 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
           {failure}
         </button>
       )}
-      <button
-        type="button"
-        className="records-add"
-        aria-label="Add Record"
-        onClick={() => setAdding(true)}
-      >
-        <Plus size={28} aria-hidden="true" />
-      </button>
+      {canAdd && (
+        <button
+          type="button"
+          className="records-add"
+          aria-label="Add Record"
+          onClick={() => setAdding(true)}
+        >
+          <Plus size={28} aria-hidden="true" />
+        </button>
+      )}
       {adding && (
         <AddRecordDialog
           clock={clock}
@@ -77,6 +84,36 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
         />
       )}
     </main>
+  );
+}
+
+/** One line on how the records are kept, when there is something to say. */
+function StorageLine({ state, onRetry }: { state: RecordsStorageState; onRetry: () => void }) {
+  let text: string;
+  switch (state.phase) {
+    case 'opening':
+      text = 'Opening the records…';
+      break;
+    case 'otherTab':
+      text = 'Pinvale! is open in another tab. The records show here once it is closed there.';
+      break;
+    case 'open':
+      if (state.kept) return null;
+      text = 'Records added now will not be kept after this visit.';
+      break;
+    case 'failed':
+      text = state.message;
+      break;
+  }
+  return (
+    <div className="records-status" role="status" data-phase={state.phase}>
+      <p>{text}</p>
+      {state.phase === 'failed' && state.canRetry && (
+        <button type="button" className="records-retry" onClick={onRetry}>
+          Try again
+        </button>
+      )}
+    </div>
   );
 }
 

@@ -1,0 +1,87 @@
+// What the engine-neutral browser tests do with a page, whatever drives the browser: Firefox
+// through puppeteer-core over WebDriver BiDi, WebKit through selenium-webdriver and
+// WebKitWebDriver. Buttons are found as a player finds them, by their text or label.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+
+export interface PageOptions {
+  /** A session that keeps nothing after it ends, as private browsing. */
+  temporary?: boolean;
+  /** WebKit only: the storage features as WebKitGTK ships them (no navigator.storage). */
+  shippedFeatures?: boolean;
+}
+
+export interface EnginePage {
+  /** Loads `path` of the app under test. */
+  open(path: string): Promise<void>;
+  reload(): Promise<void>;
+  /** Runs `fn` in the page with JSON arguments; a promise it returns is awaited. */
+  evaluate<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T>;
+  /** Taps the button whose text or label is `name`, with the engine's own pointer input. */
+  tap(name: string): Promise<void>;
+  /** Types into the text field labelled `label`, after emptying it. */
+  type(label: string, text: string): Promise<void>;
+  /** Saves a screenshot as test-results/screens/<name>.png. */
+  screenshot(name: string): Promise<void>;
+  /** Console errors and uncaught exceptions seen so far. */
+  readonly errors: string[];
+  close(): Promise<void>;
+}
+
+export interface Engine {
+  readonly name: 'firefox' | 'webkit';
+  newPage(baseUrl: string, options?: PageOptions): Promise<EnginePage>;
+  stop(): Promise<void>;
+}
+
+/** An XPath for a button (or a link) named `name` by its text or its label. */
+export function buttonXPath(name: string): string {
+  const literal = JSON.stringify(name);
+  return `//*[self::button or @role='button'][normalize-space(.)=${literal} or @aria-label=${literal}]`;
+}
+
+/** An XPath for the input labelled `label`. */
+export function fieldXPath(label: string): string {
+  return `//input[@id=//label[normalize-space(.)=${JSON.stringify(label)}]/@for]`;
+}
+
+/**
+ * The source of a call of `fn` with `args`, to run in the page. (The test build may wrap named
+ * functions in a `__name` helper, which the page does not have.)
+ */
+export function pageScript(fn: (...args: never[]) => unknown, args: unknown[]): string {
+  // A node found is reported as true: drivers cannot hand elements back alike.
+  const call = `(${fn.toString()})(...${JSON.stringify(args)})`;
+  return `(() => { const __name = (f) => f; return Promise.resolve(${call}).then((r) => (r instanceof Node ? true : r)); })()`;
+}
+
+export function saveScreenshot(engine: string, name: string, png: Buffer): void {
+  const path = join('test-results', 'screens', `${engine}-${name}.png`);
+  mkdirSync(dirname(path), { recursive: true });
+  writeFileSync(path, png);
+}
+
+/** Polls `check` in the page until it returns a truthy value, which it returns. */
+export async function waitFor<T>(
+  page: EnginePage,
+  check: () => T | Promise<T>,
+  what: string,
+  timeoutMs = 10_000,
+): Promise<T> {
+  const deadline = Date.now() + timeoutMs;
+  let last: unknown;
+  for (;;) {
+    try {
+      last = await page.evaluate(check);
+      if (last) return last as T;
+    } catch (error) {
+      last = error;
+    }
+    if (Date.now() > deadline) {
+      throw new Error(
+        `Timed out after ${timeoutMs} ms waiting for ${what} (last: ${String(last)})`,
+      );
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}

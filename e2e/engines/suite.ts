@@ -1,0 +1,407 @@
+// The browser tests every engine runs, on the built app: home and settings, the hall of fame
+// across a reload, setup, the lane drawn, a swipe throw scored, the motion path, offline start.
+// Chromium runs the fuller Playwright suite beside these.
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { syntheticSwing } from '../../src/platform/sensors/synthetic_swing';
+import { waitFor } from './adapter';
+import type { Engine, EnginePage, PageOptions } from './adapter';
+import { serveDist } from './static_server';
+import type { StaticServer } from './static_server';
+
+/** Which backend keeps the records in each engine. */
+const expectedFiles = { firefox: 'privateFileSystem', webkit: 'indexedDB' } as const;
+
+const rowNames = () =>
+  [...document.querySelectorAll('[aria-label="Records"] .ranked-tile-name')].map(
+    (e) => e.textContent,
+  );
+
+/** Flicks up from the launch button with pointer events at a steady pace, in the page. */
+function flick(up: number): Promise<string> {
+  const button = document.querySelector<HTMLElement>('[data-testid="launch-button"]');
+  if (!button) return Promise.resolve('no launch button');
+  const box = button.getBoundingClientRect();
+  const x = box.left + box.width / 2;
+  const y = box.top + box.height / 2;
+  const fire = (type: string, dy: number) =>
+    button.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        cancelable: true,
+        composed: true,
+        pointerId: 7,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientX: x,
+        clientY: y - dy,
+        buttons: type === 'pointerup' ? 0 : 1,
+      }),
+    );
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  return (async () => {
+    fire('pointerdown', 0);
+    for (let waited = 0; button.dataset.holding !== 'true'; waited += 20) {
+      if (waited > 3000) return 'never held';
+      await sleep(20);
+    }
+    await sleep(200);
+    const start = performance.now();
+    for (;;) {
+      const u = Math.min(1, (performance.now() - start) / 150);
+      fire('pointermove', up * u);
+      if (u === 1) break;
+      await sleep(8);
+    }
+    await sleep(100);
+    fire('pointerup', up);
+    return 'released';
+  })();
+}
+
+/**
+ * Holds the launch button, swings the phone as `readings` say (devicemotion events at their own
+ * moments, in place of the flat phone's), and lets go.
+ */
+function swingWithMotion(readings: [number, number, number, number][]): Promise<string> {
+  const button = document.querySelector<HTMLElement>('[data-testid="launch-button"]');
+  if (!button) return Promise.resolve('no launch button');
+  const w = window as unknown as { motionPaused?: boolean };
+  const box = button.getBoundingClientRect();
+  const fire = (type: string) =>
+    button.dispatchEvent(
+      new PointerEvent(type, {
+        bubbles: true,
+        pointerId: 9,
+        pointerType: 'touch',
+        isPrimary: true,
+        clientX: box.left + box.width / 2,
+        clientY: box.top + box.height / 2,
+      }),
+    );
+  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+  return (async () => {
+    fire('pointerdown');
+    for (let waited = 0; button.dataset.holding !== 'true'; waited += 20) {
+      if (waited > 3000) return 'never held';
+      await sleep(20);
+    }
+    w.motionPaused = true;
+    const start = performance.now();
+    for (const [atMs, x, y, z] of readings) {
+      const wait = atMs - (performance.now() - start);
+      if (wait > 0) await sleep(wait);
+      window.dispatchEvent(
+        new DeviceMotionEvent('devicemotion', {
+          accelerationIncludingGravity: { x, y, z },
+          rotationRate: { alpha: 0, beta: 0, gamma: 0 },
+          interval: 16,
+        }),
+      );
+    }
+    fire('pointerup');
+    w.motionPaused = false;
+    return 'released';
+  })();
+}
+
+async function startMatch(page: EnginePage, name: string) {
+  await page.open('/');
+  await page.tap('Bowling');
+  await page.type('Player 1', name);
+  await page.tap('Ready ?');
+  await waitFor(
+    page,
+    () => document.querySelector('[data-testid="throw-hint"]'),
+    'the play screen',
+  );
+}
+
+/** Defines the suite for one engine; returns how its own extra tests get a page. */
+export function engineSuite(start: () => Promise<Engine>) {
+  let engine: Engine;
+  let server: StaticServer;
+  const pages: EnginePage[] = [];
+  const newPage = async (options?: PageOptions, base = server.url) => {
+    const page = await engine.newPage(base, options);
+    pages.push(page);
+    return page;
+  };
+
+  beforeAll(async () => {
+    [engine, server] = await Promise.all([start(), serveDist()]);
+  }, 60_000);
+  afterAll(async () => {
+    await Promise.all([engine?.stop(), server?.close()]);
+  });
+  afterEach(async () => {
+    for (const page of pages.splice(0)) {
+      await page.close();
+      // No console error in any test.
+      expect(page.errors).toEqual([]);
+    }
+  });
+
+  describe('the game', () => {
+    it('opens on home; the settings fold open and switch', async () => {
+      const page = await newPage();
+      await page.open('/deep/path');
+      await waitFor(
+        page,
+        () => location.pathname === '/' && document.querySelector('.text-button'),
+        'home',
+      );
+      const look = await page.evaluate(() => ({
+        title: document.title,
+        buttons: [...document.querySelectorAll('button')].map(
+          (b) => b.textContent?.trim() || b.getAttribute('aria-label'),
+        ),
+        width: innerWidth,
+        scale: devicePixelRatio,
+      }));
+      expect(look).toMatchObject({ title: 'Pinvale!', width: 390, scale: 3 });
+      expect(look.buttons).toEqual(expect.arrayContaining(['Bowling', 'Hall Of Fame', 'Settings']));
+      await waitFor(
+        page,
+        () => (document.querySelector('img') as HTMLImageElement)?.naturalWidth === 700,
+        'the logo',
+      );
+      await page.screenshot('home');
+      await page.tap('Settings');
+      await waitFor(
+        page,
+        () =>
+          getComputedStyle(document.querySelector('[data-testid="settings-panel"]')!).opacity ===
+          '1',
+        'the open panel',
+      );
+      await page.tap('Sound');
+      expect(
+        await page.evaluate(() =>
+          document.querySelector('[aria-label="Sound"]')?.getAttribute('aria-pressed'),
+        ),
+      ).toBe('false');
+      await page.screenshot('home-settings');
+    });
+
+    it('the hall of fame keeps a record across a reload, then deletes it', async () => {
+      const page = await newPage();
+      await page.open('/');
+      await page.tap('Hall Of Fame');
+      await waitFor(
+        page,
+        () => document.querySelector('[aria-label="Add Record"]'),
+        'the add button',
+      );
+      await page.tap('Add Record');
+      await page.type('Player name', 'Ann Lee');
+      await page.type('Score', '120');
+      await page.tap('Add');
+      await waitFor(
+        page,
+        () => document.querySelectorAll('.ranked-tile').length === 1,
+        'the new row',
+      );
+      expect(await page.evaluate(rowNames)).toEqual(['Ann Lee']);
+      // Kept: no line says otherwise.
+      expect(
+        await page.evaluate(() => document.querySelector('.records-status')?.textContent ?? null),
+      ).toBeNull();
+      expect(await page.evaluate(() => localStorage.getItem('pinvale.files'))).toBe(
+        expectedFiles[engine.name],
+      );
+      await page.screenshot('records');
+      await page.reload();
+      await page.tap('Hall Of Fame');
+      await waitFor(
+        page,
+        () => document.querySelectorAll('.ranked-tile').length === 1,
+        'the row after a reload',
+      );
+      expect(await page.evaluate(rowNames)).toEqual(['Ann Lee']);
+      await page.tap('Delete record #1');
+      await waitFor(
+        page,
+        () => document.querySelectorAll('.ranked-tile').length === 0,
+        'the row gone',
+      );
+      await page.reload();
+      await page.tap('Hall Of Fame');
+      await waitFor(
+        page,
+        () => document.querySelector('[aria-label="Add Record"]'),
+        'the screen after a reload',
+      );
+      expect(await page.evaluate(rowNames)).toEqual([]);
+    });
+
+    it('sets up a match, draws the lane, and scores a swipe throw', async () => {
+      const page = await newPage();
+      await startMatch(page, 'Zoe');
+      // The lane is drawn: the canvas holds more than one colour down its middle.
+      const colours = await waitFor(
+        page,
+        () => {
+          // The lane is drawn once on the canvas beneath; the one on top holds what moves.
+          const seen = new Set<string>();
+          for (const canvas of document.querySelectorAll('canvas')) {
+            const ctx = canvas.getContext('2d');
+            if (!ctx || canvas.width === 0) continue;
+            for (let y = 0; y < canvas.height; y += Math.floor(canvas.height / 40)) {
+              const [r, g, b, a] = ctx.getImageData(Math.floor(canvas.width / 2), y, 1, 1).data;
+              if (a > 0) seen.add(`${r >> 4},${g >> 4},${b >> 4}`);
+            }
+          }
+          return seen.size >= 3 ? seen.size : 0;
+        },
+        'the lane drawn',
+      );
+      expect(colours).toBeGreaterThanOrEqual(3);
+      await page.screenshot('play');
+      let scored = false;
+      for (let attempt = 0; attempt < 3 && !scored; attempt++) {
+        expect(await page.evaluate(flick, 300)).toBe('released');
+        const outcome = await waitFor(
+          page,
+          () => {
+            if (document.querySelector('[role="dialog"]')) return 'refused';
+            const first = document.querySelector('[data-testid="score-display"] .frame-shot');
+            return first?.textContent?.trim() ? 'scored' : null;
+          },
+          'the throw scored',
+          30_000,
+        );
+        scored = outcome === 'scored';
+        if (!scored) await page.tap('Close');
+      }
+      expect(scored).toBe(true);
+      expect(
+        await page.evaluate(
+          () => document.querySelector('[data-testid="score-display"] .frame-shot')!.textContent,
+        ),
+      ).toMatch(/^(X|-|[1-9])$/);
+      await page.screenshot('play-scored');
+    });
+
+    it('throws with a swing read from devicemotion events, or swipes where the engine has none', async () => {
+      const page = await newPage();
+      await page.open('/');
+      // WebKitGTK has no DeviceMotionEvent at all (Safari has): there the game must fall back to
+      // the swipe, saying why.
+      const hasMotion = await page.evaluate(() => typeof DeviceMotionEvent === 'function');
+      if (!hasMotion) {
+        await startMatch(page, 'Moe');
+        expect(
+          await page.evaluate(() => {
+            const hint = document.querySelector<HTMLElement>('[data-testid="throw-hint"]')!;
+            return [hint.dataset.kind, hint.textContent];
+          }),
+        ).toEqual([
+          'swipe',
+          'No motion sensors found. Hold the button until it turns green, then swipe up on it.',
+        ]);
+        return;
+      }
+      // A phone lying flat, screen up, reporting about 60 times a second.
+      await page.evaluate(() => {
+        const w = window as unknown as { motionTimer?: number; motionPaused?: boolean };
+        w.motionTimer = window.setInterval(() => {
+          if (w.motionPaused) return;
+          window.dispatchEvent(
+            new DeviceMotionEvent('devicemotion', {
+              accelerationIncludingGravity: { x: 0.1, y: 0.2, z: 9.81 },
+              acceleration: { x: 0, y: 0, z: 0 },
+              rotationRate: { alpha: 0, beta: 0, gamma: 0 },
+              interval: 16,
+            }),
+          );
+        }, 16);
+      });
+      await page.tap('Bowling');
+      await page.type('Player 1', 'Moe');
+      await page.tap('Ready ?');
+      // Where the browser asks first (WebKit, as Safari), the player taps to allow.
+      const asks = await waitFor(
+        page,
+        () =>
+          document.querySelector('.throw-hint-permission')
+            ? 'asks'
+            : document.querySelector('[data-testid="throw-hint"]')
+              ? 'ready'
+              : null,
+        'the throw hint',
+      );
+      if (asks === 'asks') await page.tap('Use the motion sensors');
+      const kind = await waitFor(
+        page,
+        () => {
+          const hint = document.querySelector<HTMLElement>('[data-testid="throw-hint"]');
+          return hint && hint.dataset.kind !== 'pending' ? hint.dataset.kind : null;
+        },
+        'the motion source',
+      );
+      expect(kind).toBe('motion');
+      await page.screenshot('play-motion');
+      // A swing read from those events throws the ball.
+      const readings = syntheticSwing({ rateHz: 60, holdSeconds: 0 })
+        .filter((r) => r.sensor === 'accelerometer')
+        .map((r): [number, number, number, number] => [r.atMs, r.x, r.y, r.z]);
+      expect(await page.evaluate(swingWithMotion, readings)).toBe('released');
+      const outcome = await waitFor(
+        page,
+        () => {
+          if (document.querySelector('[role="dialog"]')) return 'refused';
+          const first = document.querySelector('[data-testid="score-display"] .frame-shot');
+          return first?.textContent?.trim() ? 'scored' : null;
+        },
+        'the swing scored',
+        30_000,
+      );
+      expect(outcome).toBe('scored');
+    });
+
+    it('registers its service worker and starts again without a network', async () => {
+      const own = await serveDist();
+      try {
+        const page = await newPage(undefined, own.url);
+        await page.open('/');
+        await waitFor(page, () => document.querySelector('.text-button'), 'home');
+        const ready = await page.evaluate(async () => {
+          const registration = await navigator.serviceWorker.ready;
+          const worker = registration.active!;
+          if (worker.state !== 'activated') {
+            await new Promise<void>((resolve) =>
+              worker.addEventListener(
+                'statechange',
+                () => worker.state === 'activated' && resolve(),
+              ),
+            );
+          }
+          return worker.state;
+        });
+        expect(ready).toBe('activated');
+        await page.reload();
+        await waitFor(
+          page,
+          () => !!navigator.serviceWorker.controller,
+          'the page under the worker',
+        );
+        await own.close();
+        await page.reload();
+        await waitFor(
+          page,
+          () => document.querySelector('.text-button')?.textContent === 'Bowling',
+          'home offline',
+        );
+        await waitFor(
+          page,
+          () => (document.querySelector('img') as HTMLImageElement)?.naturalWidth === 700,
+          'the logo offline',
+        );
+        await page.screenshot('home-offline');
+      } finally {
+        await own.close();
+      }
+    });
+  });
+  return { newPage };
+}

@@ -1,0 +1,171 @@
+// WebKit (WebKitGTK, the engine of Safari's family) driven by selenium-webdriver through
+// WebKitWebDriver, which runs one session per driver process. The browser is our small launcher
+// (scripts/engines/webkit_browser.py): a 390 x 844 window at device scale 3 on a virtual X
+// display, a throw-away persistent profile (or a temporary session), Safari's storage features on.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { Builder, By, error as error_, until } from 'selenium-webdriver';
+import type { WebDriver, WebElement } from 'selenium-webdriver';
+import { buttonXPath, fieldXPath, pageScript, saveScreenshot } from './adapter';
+import type { Engine, EnginePage, PageOptions } from './adapter';
+
+export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
+const LAUNCHER = resolve('scripts/engines/webkit_browser.py');
+
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const server = createServer();
+    server.once('error', fail);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address() as AddressInfo;
+      server.close(() => done(port));
+    });
+  });
+}
+
+/** A virtual X display of its own (Xvfb picks a free number and tells it). */
+function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
+  return new Promise((done, fail) => {
+    const xvfb = spawn(
+      'Xvfb',
+      ['-displayfd', '3', '-screen', '0', '1280x2600x24', '-nolisten', 'tcp'],
+      { stdio: ['ignore', 'ignore', 'ignore', 'pipe'] },
+    );
+    let text = '';
+    xvfb.stdio[3]!.on('data', (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes('\n')) done({ display: `:${text.trim()}`, process: xvfb });
+    });
+    xvfb.once('error', fail);
+    xvfb.once('exit', (code) => fail(new Error(`Xvfb ended with ${code}`)));
+  });
+}
+
+class WebKitPage implements EnginePage {
+  readonly errors: string[] = [];
+
+  constructor(
+    private readonly _driver: WebDriver,
+    private readonly _process: ChildProcess,
+    private readonly _profile: string,
+    private readonly _base: string,
+  ) {
+    // The launcher writes the page's console to its output, which reaches the driver's.
+    let pending = '';
+    _process.stdout!.on('data', (chunk: Buffer) => {
+      pending += chunk.toString();
+      const lines = pending.split('\n');
+      pending = lines.pop()!;
+      for (const line of lines) if (/CONSOLE (JS )?ERROR/.test(line)) this.errors.push(line);
+    });
+  }
+
+  async open(path: string) {
+    await this._driver.get(this._base + path);
+  }
+
+  async reload() {
+    await this._driver.navigate().refresh();
+  }
+
+  evaluate<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
+    return this._driver.executeScript(`return ${pageScript(fn, args)};`) as Promise<T>;
+  }
+
+  async tap(name: string) {
+    await this._withElement(buttonXPath(name), async (element) => {
+      await this._driver.wait(until.elementIsVisible(element), 10_000);
+      await element.click();
+    });
+  }
+
+  async type(label: string, text: string) {
+    await this._withElement(fieldXPath(label), async (field) => {
+      await field.clear();
+      // Key actions drop a repeated letter here; the element's own send-keys does not.
+      await field.sendKeys(text);
+    });
+  }
+
+  /** Finds the element and works on it, finding it again if the page re-rendered it meanwhile. */
+  private async _withElement(xpath: string, work: (element: WebElement) => Promise<void>) {
+    for (let attempt = 0; ; attempt++) {
+      const element = await this._driver.wait(until.elementLocated(By.xpath(xpath)), 10_000);
+      try {
+        return await work(element);
+      } catch (error) {
+        if (!(error instanceof error_.StaleElementReferenceError) || attempt >= 5) throw error;
+      }
+    }
+  }
+
+  async screenshot(name: string) {
+    // The window shows a frame or two late: let the page paint what it has first.
+    await this._driver.executeScript(
+      'return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100))));',
+    );
+    saveScreenshot('webkit', name, Buffer.from(await this._driver.takeScreenshot(), 'base64'));
+  }
+
+  async close() {
+    // Closing the last window ends the launcher; the driver then reports the window gone.
+    await this._driver.quit().catch(() => undefined);
+    if (this._process.exitCode === null) {
+      const ended = new Promise((resolve) => this._process.once('exit', resolve));
+      this._process.kill();
+      await Promise.race([ended, new Promise((resolve) => setTimeout(resolve, 2000))]);
+    }
+    // The browser may still be letting go of its cache: a throw-away folder is not worth a failure.
+    try {
+      rmSync(this._profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    } catch {
+      // Left in the temporary folder.
+    }
+  }
+}
+
+export async function startWebKit(): Promise<Engine> {
+  const { display, process: xvfb } = await startDisplay();
+  const drivers = new Set<ChildProcess>();
+  return {
+    name: 'webkit',
+    async newPage(base, options: PageOptions = {}) {
+      const port = await freePort();
+      const driver = spawn(WEBKIT_DRIVER, [`--port=${port}`, '--host=127.0.0.1'], {
+        env: { ...process.env, DISPLAY: display, GDK_SCALE: '3', GDK_DPI_SCALE: '1' },
+        stdio: ['ignore', 'pipe', 'pipe'],
+      });
+      drivers.add(driver);
+      driver.once('exit', () => drivers.delete(driver));
+      const profile = mkdtempSync(join(tmpdir(), 'pinvale-webkit-'));
+      const args = ['--automation', options.temporary ? '--ephemeral' : `--profile=${profile}`];
+      if (options.shippedFeatures) args.push('--shipped-features');
+      let session: WebDriver | null = null;
+      for (let attempt = 0; !session; attempt++) {
+        try {
+          session = await new Builder()
+            .usingServer(`http://127.0.0.1:${port}`)
+            .withCapabilities({
+              browserName: 'PinvaleWebKit',
+              'webkitgtk:browserOptions': { binary: LAUNCHER, args },
+            })
+            .build();
+        } catch (error) {
+          // The driver may not listen yet.
+          if (attempt > 30) throw error;
+          await new Promise((r) => setTimeout(r, 200));
+        }
+      }
+      return new WebKitPage(session, driver, profile, base);
+    },
+    async stop() {
+      for (const driver of drivers) driver.kill();
+      xvfb.kill();
+    },
+  };
+}

@@ -1,0 +1,102 @@
+import { isFileError } from '../../../platform/files/file_operations';
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import type { KeyValueStore } from '../../../shared/store/key_value_store';
+
+/** Where the opening of the records store stands, as the hall of fame tells it. */
+export type RecordsStorageState =
+  | { phase: 'opening' }
+  /** Another tab has the records; this one gets them once that tab closes. */
+  | { phase: 'otherTab' }
+  /** `kept` is false when the records will not outlive this visit. */
+  | { phase: 'open'; kept: boolean }
+  | { phase: 'failed'; message: string; canRetry: boolean };
+
+export interface OpenedStore {
+  store: KeyValueStore;
+  kept: boolean;
+}
+
+/** Opens the records store; `onLockWait` is called if another tab holds it. */
+export type StoreOpener = (onLockWait: () => void) => Promise<OpenedStore>;
+
+/** What a player reads when the records cannot be opened, and whether trying again can help. */
+export function openingFailure(error: unknown): { message: string; canRetry: boolean } {
+  if (isFileError(error, 'timeout')) {
+    return { message: 'The records did not open in time.', canRetry: true };
+  }
+  if (isFileError(error, 'workerFailed')) {
+    return {
+      message: 'Part of the game did not load, so the records cannot be opened.',
+      canRetry: true,
+    };
+  }
+  if (isFileError(error, 'quotaExceeded')) {
+    return {
+      message: 'The storage of this device is full. Free some space to open the records.',
+      canRetry: true,
+    };
+  }
+  if (isFileError(error, 'unsupported') || isFileError(error, 'unavailable')) {
+    return { message: 'This browser cannot keep records.', canRetry: false };
+  }
+  return { message: 'The records could not be opened.', canRetry: true };
+}
+
+/**
+ * The records store as start-up opens it, beside the game rather than before it: the game plays
+ * whatever happens here, and only the hall of fame waits for it or says what went wrong.
+ */
+export class RecordsStorage extends ChangeNotifier {
+  private _state: RecordsStorageState = { phase: 'opening' };
+  private _store: KeyValueStore | null = null;
+  private _opening!: Promise<KeyValueStore>;
+
+  constructor(private readonly _open: StoreOpener) {
+    super();
+    this._start();
+  }
+
+  get state(): RecordsStorageState {
+    return this._state;
+  }
+
+  /** The open store, or null while it is not open. */
+  get store(): KeyValueStore | null {
+    return this._store;
+  }
+
+  /** The store once it is open; fails as the opening failed. */
+  whenOpen(): Promise<KeyValueStore> {
+    return this._opening;
+  }
+
+  /** Opens again after a failure that trying again can help. */
+  retry(): void {
+    if (this._state.phase === 'failed' && this._state.canRetry) this._start();
+  }
+
+  private _start(): void {
+    this._set({ phase: 'opening' });
+    this._opening = this._open(() => {
+      if (this._state.phase === 'opening') this._set({ phase: 'otherTab' });
+    }).then(
+      ({ store, kept }) => {
+        this._store = store;
+        this._set({ phase: 'open', kept });
+        return store;
+      },
+      (error: unknown) => {
+        console.error(error);
+        this._set({ phase: 'failed', ...openingFailure(error) });
+        throw error;
+      },
+    );
+    // The failure is shown through the state; callers that wait see it too.
+    this._opening.catch(() => undefined);
+  }
+
+  private _set(state: RecordsStorageState): void {
+    this._state = state;
+    this.notifyListeners();
+  }
+}
