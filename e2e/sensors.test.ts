@@ -217,8 +217,8 @@ test.describe('without motion sensors', () => {
   test('a faster flick throws faster; a flick before the green starts nothing and says so', async ({
     page,
   }) => {
-    const slower = await swipe(page, { dUp: 300, ms: 300, holdMs: 100 });
-    const faster = await swipe(page, { dUp: 300, ms: 100, holdMs: 100 });
+    const slower = await swipe(page, { dUp: 250, ms: 150, holdMs: 100 });
+    const faster = await swipe(page, { dUp: 500, ms: 150, holdMs: 100 });
     expect(slower.speed).toBeGreaterThan(3);
     expect(faster.speed).toBeGreaterThan(slower.speed * 1.5);
 

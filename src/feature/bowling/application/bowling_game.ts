@@ -4,7 +4,8 @@
 // Seams for the play screen:
 // - Built with its controller by `createMatch` (create_match.ts), shown with
 //   `<GameView game={game} overlayBuilderMap={...} />`, which loads it and runs its loop. The
-//   game binds the controller's launch, move, strike and spare callbacks to itself when it loads.
+//   game binds the controller's launch, move, strike, spare and bonus-ball callbacks to itself
+//   when it loads.
 // - `onThrowScored` (an option) hears every scored throw, after the controller has recorded it.
 // - Overlays by name: "strike" and "spare" (shown for 2 seconds by the game), "nextPlayer"
 //   (shown by `showNextPlayerOverlay`, removed by the screen: `game.overlays.remove(name)`).
@@ -192,6 +193,8 @@ export class BowlingGame extends GameRoot {
     controller.onMoveBall = (dx) => this._moveBall(dx);
     controller.onStrike = () => this.showStrikeOverlay();
     controller.onSpare = () => this.showSpareOverlay();
+    controller.onBonusBall = (earnedBy) =>
+      this._showForAWhile(earnedBy === 'strike' ? STRIKE_OVERLAY : SPARE_OVERLAY);
   }
 
   override onMount(): void {
@@ -264,11 +267,12 @@ export class BowlingGame extends GameRoot {
     this._throwTicks = 0;
     this._throwSeconds = 0;
     controller.handleEndThrow(scored.pins); // a strike or a spare ends the turn inside
-    if (controller.throwNumber === 1) this._resetPins();
+    // A new turn, or a bonus ball in the tenth after a strike or a spare.
+    if (controller.freshRack) this._resetPins();
     ball.resetGame();
     ball.updateColor(this._currentColor());
     controller.resetBall();
-    if (controller.throwNumber === 2) controller.onNextThrow();
+    if (controller.throwNumber > 1) controller.onNextThrow(); // the same player throws again
     this._onThrowScored?.(scored);
   }
 

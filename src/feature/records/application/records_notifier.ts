@@ -148,15 +148,16 @@ export class RecordsNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Stores the record, waits for the storage, then loads. */
-  async addRecord(record: Record): Promise<void> {
+  /** Stores the record, waits for the storage, then loads. True once the record is stored. */
+  async addRecord(record: Record): Promise<boolean> {
     try {
       await this.repository.addRecord(record);
     } catch (error) {
       this._fail(`Could not save the record${reasonOf(error)}`);
-      return;
+      return false;
     }
     await this.loadRecords();
+    return true;
   }
 
   /** Deletes the record with this id, waits for the storage, then loads. */
