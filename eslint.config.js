@@ -15,11 +15,19 @@ const noReact = [
 ];
 
 // Features meet only through these: the setup screen builds the match's players, the end-game
-// screen ranks them. A feature never imports another's application or presentation.
+// screen ranks them and saves them to the hall of fame as records through the records list (its
+// tests open that list's storage). A feature never imports another's presentation.
 const features = ['bowling', 'bowlingSetup', 'endgame', 'homeScreen', 'records'];
 const featureExceptions = {
   bowlingSetup: { bowling: ['./domain/bowling_player.ts'] },
-  endgame: { bowling: ['./domain/bowling_player.ts'] },
+  endgame: {
+    bowling: ['./domain/bowling_player.ts'],
+    records: [
+      './domain/record.ts',
+      './application/records_notifier.ts',
+      './application/records_storage.ts',
+    ],
+  },
 };
 const featureZones = features.flatMap((target) =>
   features
@@ -138,15 +146,18 @@ export default tseslint.config(
   },
   {
     // The records file is the store's only user, through the records repository; start-up
-    // opens it (records_storage holds that opening for the repository), and the records' tests
-    // build a store for the repository.
+    // opens it through records_opener, which it loads (records_storage holds that opening for
+    // the repository), and the tests of the records and of saving a match to them build a store
+    // for the repository.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/shared/store/**',
       'src/main.tsx',
+      'src/feature/records/application/records_opener.ts',
       'src/feature/records/application/records_notifier.ts',
       'src/feature/records/application/records_storage.ts',
       'src/feature/records/**/*.test.{ts,tsx}',
+      'src/feature/endgame/**/*.test.{ts,tsx}',
     ],
     rules: {
       'no-restricted-syntax': [

@@ -31,8 +31,9 @@ export default defineConfig({
     trace: 'off',
   },
   webServer: [
+    // The built app, served as npm start serves it: only the build, with the security headers.
     {
-      command: `npx vite preview --port ${port} --strictPort`,
+      command: `node scripts/serve.mjs --port ${port}`,
       url: `http://localhost:${port}`,
       reuseExistingServer: !process.env.CI,
       timeout: 60_000,

@@ -5,24 +5,12 @@ import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
 import { customTheme } from './src/shared/theme/theme.ts';
 import { toCss } from './src/shared/utils/color_utils.ts';
+// @ts-expect-error -- a plain ES module without type declarations
+import { contentSecurityPolicy } from './scripts/security_headers.mjs';
 
-// Everything the built app loads comes from its own origin; no inline script, so text a player
-// types can never run as code. (The dev server injects inline scripts, so the policy applies to
-// the build only.)
-export const contentSecurityPolicy = [
-  "default-src 'self'",
-  "script-src 'self'",
-  "style-src 'self'",
-  "font-src 'self'",
-  "img-src 'self'",
-  "worker-src 'self'",
-  "connect-src 'self'",
-  "manifest-src 'self'",
-  "media-src 'self'",
-  "object-src 'none'",
-  "base-uri 'self'",
-  "form-action 'none'",
-].join('; ');
+// The policy goes into the built index.html for any static host; our own server (npm start)
+// sends it as a header too, where it also covers the workers. The dev server injects inline
+// scripts, so the policy applies to the build only.
 
 function contentSecurityPolicyMeta(): Plugin {
   return {
@@ -43,19 +31,19 @@ function contentSecurityPolicyMeta(): Plugin {
 
 const themeColor = toCss(customTheme.colors.primary);
 
-// Mode "https" serves with a self-signed certificate: phones only hand motion sensors to secure
-// pages, so this is how the game is played on a real phone from a dev machine (npm start runs
-// one server of each kind).
+// Mode "https" (`npm run dev -- --mode https`) serves with a self-signed certificate: phones only
+// hand motion sensors to secure pages. npm start serves the build that way to the network.
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
     VitePWA({
-      // The new version installs in the background and takes over at the next start: a match in
-      // progress is never reloaded under the player. The records live in the private file
-      // system, which an update does not touch.
+      // The new version installs in the background and waits: a match in progress is never
+      // reloaded under the player. The home screen offers the reload that lets it take over.
+      // The records live in the private file system, which an update does not touch.
       registerType: 'prompt',
-      injectRegister: 'script-defer',
+      // Registered by the app itself (platform/app_update.ts), which also offers the reload.
+      injectRegister: false,
       // The glob below already precaches every image; listing the icons twice makes the
       // worker's install fail.
       includeManifestIcons: false,
@@ -90,9 +78,12 @@ export default defineConfig(({ mode }) => ({
     }),
     ...(mode === 'https' ? [basicSsl({ name: 'pinvale-dev' })] : []),
   ],
-  server: { host: true },
-  preview: { host: true },
-  build: { target: 'es2022', sourcemap: true },
+  // The development server and the preview answer on this computer only: the dev server would
+  // hand any device on the network the sources and its own tools.
+  server: { host: 'localhost' },
+  preview: { host: 'localhost' },
+  // No source maps in the build: it is what phones download and what npm start serves.
+  build: { target: 'es2022', sourcemap: false },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -1,11 +1,14 @@
 // What a phone downloads before the home screen, and how soon the home screen answers a tap.
-// Budgets: first load at most 120 KB of JS + CSS (gzip); home interactive within 1 s under a 4×
-// CPU slowdown.
+// Budgets: first load at most 100 KB of JS + CSS (gzip); home interactive within 500 ms under a
+// 4× CPU slowdown (median of 10 loads).
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { build, preview } from 'vite';
-import type { BenchContext } from '../scripts/bench/context';
+import { budgetRow, type BenchContext } from '../scripts/bench/context';
+
+const FIRST_LOAD_BUDGET_KB = 100;
+const HOME_BUDGET_MS = 500;
 
 const root = resolve(import.meta.dirname, '..');
 const outDir = 'dist-bench-app';
@@ -62,7 +65,7 @@ export default async function firstLoad(ctx: BenchContext): Promise<void> {
       part: 'first load (JS + CSS)',
       files: firstFiles.size,
       'KB gzip': kb(firstBytes),
-      'budget KB': 120,
+      'budget KB': FIRST_LOAD_BUDGET_KB,
     },
   ];
   if (playKey) {
@@ -138,10 +141,20 @@ export default async function firstLoad(ctx: BenchContext): Promise<void> {
     part: 'home interactive, 4× CPU slowdown (median of 10)',
     files: '-',
     'KB gzip': `${median.toFixed(0)} ms`,
-    'budget KB': '1000 ms',
+    'budget KB': `${HOME_BUDGET_MS} ms`,
   });
   ctx.report('First load', rows, [
-    `first load ${kb(firstBytes)} KB of 120 KB (${((firstBytes / 1024 / 120) * 100).toFixed(0)} %)`,
-    `home interactive ${median.toFixed(0)} ms of 1000 ms (${((median / 1000) * 100).toFixed(0)} %), range ${times[0].toFixed(0)}–${times[times.length - 1].toFixed(0)} ms`,
+    `first load ${kb(firstBytes)} KB of ${FIRST_LOAD_BUDGET_KB} KB (${((firstBytes / 1024 / FIRST_LOAD_BUDGET_KB) * 100).toFixed(0)} %)`,
+    `home interactive ${median.toFixed(0)} ms of ${HOME_BUDGET_MS} ms (${((median / HOME_BUDGET_MS) * 100).toFixed(0)} %), range ${times[0].toFixed(0)}–${times[times.length - 1].toFixed(0)} ms`,
   ]);
+  ctx.budget({
+    ...budgetRow('startup.home'),
+    figure: `${median.toFixed(0)} ms (range ${times[0].toFixed(0)}–${times[times.length - 1].toFixed(0)})`,
+    holds: median <= HOME_BUDGET_MS,
+  });
+  ctx.budget({
+    ...budgetRow('startup.firstLoad'),
+    figure: `${kb(firstBytes)} KB in ${firstFiles.size} files`,
+    holds: firstBytes <= FIRST_LOAD_BUDGET_KB * 1024,
+  });
 }

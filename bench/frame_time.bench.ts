@@ -2,7 +2,7 @@
 // 4× CPU slowdown, as a 60 Hz display runs it: two fixed steps of 1/120 s (contacts, motion,
 // end of throw, projection) and one drawing of the lane, gutters, pins and ball. Against the 8.33 ms frame of a 120 Hz display; the budget is
 // a p95 under half of it.
-import type { BenchContext } from '../scripts/bench/context';
+import { budgetRow, type BenchContext } from '../scripts/bench/context';
 import type { FrameTimes } from './pages/frame';
 
 const FRAME_120HZ_MS = 1000 / 120;
@@ -23,7 +23,7 @@ export default async function frameTime(ctx: BenchContext): Promise<void> {
     const page = await context.newPage();
     await page.goto(`${await ctx.pagesUrl()}frame.html`);
     await page.waitForFunction(() => 'frameBench' in window);
-    await page.evaluate(() => window.frameBench.ready());
+    const readyPictures = await page.evaluate(() => window.frameBench.ready());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // From the first throw on, then again once the picture cache holds what throws need.
@@ -56,9 +56,24 @@ export default async function frameTime(ctx: BenchContext): Promise<void> {
         `${cold.pinsFelled} and ${times.pinsFelled} pins felled). "Finished": one pixel is read back after each`,
         'frame, which makes the canvas rasterise it then (software raster here, GPU disabled);',
         '"commands": the tick and the drawing calls, the main thread\'s share where a GPU rasterises.',
-        'The first throws also draw the pictures of falling pins into the cache for the first time.',
+        `Picture cache: ${readyPictures} pictures ready at the first throw (after 3 s of aiming),`,
+        `${times.pictures} after the runs, ${(times.pictureBytes / 2 ** 20).toFixed(1)} MB of pixels.`,
       ],
     );
+    for (const [id, run] of [
+      ['frames.first', cold],
+      ['frames.later', times],
+    ] as const) {
+      const p95 = percentile(
+        [...run.frame].sort((a, b) => a - b),
+        95,
+      );
+      ctx.budget({
+        ...budgetRow(id),
+        figure: `${p95.toFixed(2)} ms (${((p95 / FRAME_120HZ_MS) * 100).toFixed(1)} %)`,
+        holds: p95 <= FRAME_120HZ_MS / 2,
+      });
+    }
   } finally {
     await context.close();
   }

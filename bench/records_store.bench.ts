@@ -9,7 +9,7 @@ import { chromium, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { BenchContext } from '../scripts/bench/context';
+import { budgetRow, type BenchContext } from '../scripts/bench/context';
 // @ts-expect-error -- a plain ES module without type declarations
 import { findChromium, noChromiumMessage, quietChromiumArgs } from '../scripts/find_chromium.mjs';
 
@@ -164,6 +164,10 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
         '(linear or better: per-record figures that do not grow).',
     ],
   );
+  const open100k = `${(speedOfLimit * 100).toFixed(0)} % of the limit's speed`;
+  ctx.budget({ ...budgetRow('store.open'), figure: open100k, holds: speedOfLimit >= 0.5 });
+  const addRatio = `${(mSet / mAdd).toFixed(2)}× as fast`;
+  ctx.budget({ ...budgetRow('store.add'), figure: addRatio, holds: mSet >= mAdd });
 
   // The same log kept by the IndexedDB backend (the one WebKit uses), beside the same peers.
   await call('useIndexedDB');

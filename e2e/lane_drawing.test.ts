@@ -1,22 +1,9 @@
 // The lane as drawn in Chromium at a phone's 390 × 844 at device scale 3: the pixels of the
 // wood, the gutters, the pins and the tinted ball, probed where the world projects them.
 import { expect, test, type Page } from '@playwright/test';
-import { harnessUrl, saveScreen } from './helpers';
-import type { Harness, Point } from './pages/game';
-
-const call = <T>(page: Page, fn: (h: Harness) => T) =>
-  page.evaluate(`(${fn.toString()})(window.harness)`) as Promise<T>;
-
-async function openGame(page: Page) {
-  await page.goto(harnessUrl('game.html'));
-  await page.waitForFunction(() => 'harness' in window);
-  await page.evaluate(() => window.harness.ready());
-  // From here on the test steps the game: every tick draws.
-  await page.evaluate(() => {
-    window.harness.hold();
-    window.harness.step(1);
-  });
-}
+import { call, openGame } from './game_helpers';
+import { saveScreen } from './helpers';
+import type { Point } from './pages/game';
 
 const pixelAt = (page: Page, p: Point) =>
   page.evaluate(({ x, y }) => window.harness.pixel(x, y), p);

@@ -24,7 +24,11 @@ export async function giveDistinctColours(page: Page) {
 }
 
 /** From the home screen: sets up the named players and starts the match; returns their colours. */
-export async function startMatch(page: Page, names: string[], { fromHome = false } = {}) {
+export async function startMatch(
+  page: Page,
+  names: string[],
+  { fromHome = false, bonusBalls = false } = {},
+) {
   if (!fromHome) await page.goto('/');
   await page.getByRole('button', { name: 'Bowling' }).click();
   const more = page.getByRole('button', { name: 'One player more' });
@@ -35,6 +39,9 @@ export async function startMatch(page: Page, names: string[], { fromHome = false
   const colours = await page
     .getByRole('button', { name: /Change the colour of player/ })
     .evaluateAll((els) => els.map((e) => e.dataset.color!));
+  const rule = page.getByRole('switch', { name: 'Bonus balls in the tenth' });
+  if ((await rule.getAttribute('aria-checked')) !== String(bonusBalls)) await rule.click();
+  await expect(rule).toHaveAttribute('aria-checked', String(bonusBalls));
   await page.getByRole('button', { name: 'Ready ?' }).click();
   await expect(page.getByTestId('launch-button')).toBeVisible();
   // The hint shows once the motion input has found its source, as a player would wait for it.

@@ -156,9 +156,9 @@ test.describe('with the swipe', () => {
       'No motion sensors found. Hold the button until it turns green, then swipe up on it.',
     );
     await saveScreen(page, 'throw-aim-guide');
-    const slow = await flick(page, 300, 250);
+    const slow = await flick(page, 200, 150);
     await nextThrow(page);
-    const fast = await flick(page, 300, 120);
+    const fast = await flick(page, 450, 150);
     await nextThrow(page);
     expect(slow.speed).toBeGreaterThan(3);
     expect(fast.speed).toBeGreaterThan(slow.speed * 1.5);

@@ -1,5 +1,6 @@
-// Runs the browser tests on a fresh build: Playwright's runner against `vite preview` in the
-// system Chromium, and beside it the engine-neutral tests (e2e/engines) in Firefox and WebKit.
+// Runs the browser tests on a fresh build: Playwright's runner against the build's own server
+// (scripts/serve.mjs) in the system Chromium, and beside it the engine-neutral tests
+// (e2e/engines) in Firefox and WebKit.
 // Without a browser it says so; under CI=true a missing browser is a failure.
 //
 //   node scripts/e2e.mjs [playwright args…] [--engines=chromium,firefox,webkit]

@@ -1,21 +1,16 @@
 import { StrictMode, useLayoutEffect } from 'react';
+import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { BrowserRouter } from 'react-router';
 import { onScreenTurn, requestPortraitLock, screenAngle } from './platform/orientation';
+import { startUpdateWatch } from './platform/app_update';
 import { SharedObjects } from './platform/state/shared_objects';
 import { SharedObjectsScope } from './platform/state/hooks';
-import { chooseFiles } from './platform/files/choose_files';
-import type { FilesCandidate, FilesKind } from './platform/files/choose_files';
-import type { IdbFileOperations } from './platform/files/idb_file_operations';
-import { OpfsFileOperations } from './platform/files/opfs_file_operations';
 import {
   OpeningStoreRecordRepository,
   RecordsNotifier,
 } from './feature/records/application/records_notifier';
 import { RecordsStorage } from './feature/records/application/records_storage';
-import type { StoreOpener } from './feature/records/application/records_storage';
-import { workerFrameCheck } from './shared/store/frame_check';
-import { stores } from './shared/store/store_registry';
 import { BowlingProvider } from './shared/provider/bowling_provider';
 import { SettingsManager } from './shared/provider/settings_manager';
 import { SetupProvider } from './shared/provider/setup_provider';
@@ -71,89 +66,25 @@ function keepPortrait(): void {
   touch.addEventListener('change', update);
 }
 
-/** Waits for a promise at most `ms`; a platform that never answers does not hold up start-up. */
-function atMost<T>(promise: Promise<T>, ms: number, fallback: T): Promise<T> {
-  return Promise.race([promise, new Promise<T>((r) => setTimeout(() => r(fallback), ms))]);
-}
-
-// How long one way of keeping files may take to start and pass its probe.
-const FILES_TIMEOUT_MS = 4000;
-// Which way of keeping files holds this browser's records, so that it is tried first next time:
-// a browser that later gains a better one must not hide the records behind it.
-const FILES_KIND_KEY = 'pinvale.files';
-
-// The fallbacks load only where they are used, so that the first page stays small.
-const candidates: FilesCandidate[] = [
-  {
-    kind: 'privateFileSystem',
-    directory: OpfsFileOperations.documentsDirectory,
-    start: () => OpfsFileOperations.start(),
-    stop: (files) => (files as OpfsFileOperations).terminate(),
-  },
-  {
-    kind: 'indexedDB',
-    directory: '/',
-    start: async () =>
-      (await import('./platform/files/idb_file_operations')).IdbFileOperations.start(),
-    stop: (files) => (files as IdbFileOperations).shutDown(),
-  },
-  {
-    kind: 'memory',
-    directory: '/',
-    start: async () =>
-      new (await import('./platform/files/memory_file_operations')).MemoryFileOperations(),
-  },
-];
-
-function rememberedKind(): FilesKind | null {
-  try {
-    return localStorage.getItem(FILES_KIND_KEY) as FilesKind | null;
-  } catch {
-    return null;
-  }
-}
-
-function remember(kind: FilesKind): void {
-  try {
-    localStorage.setItem(FILES_KIND_KEY, kind);
-  } catch {
-    // Without local storage the default order is tried each time.
-  }
-}
-
-/** Chooses where files are kept and opens "records" there, with the checksums in a worker. */
-const openRecords: StoreOpener = async (onLockWait) => {
-  const first = rememberedKind();
-  const ordered = [
-    ...candidates.filter((c) => c.kind === first && c.kind !== 'memory'),
-    ...candidates.filter((c) => c.kind !== first || c.kind === 'memory'),
-  ];
-  const chosen = await chooseFiles(ordered, FILES_TIMEOUT_MS);
-  try {
-    await stores.init(chosen.files, chosen.directory);
-    // The browser is asked to keep the site's storage, so that it does not drop the records when
-    // the phone runs short of space.
-    if (chosen.kept) void navigator.storage?.persist?.().catch(() => false);
-    const store = await stores.openStore('records', { frameCheck: workerFrameCheck, onLockWait });
-    if (chosen.kept) remember(chosen.kind);
-    return { store, kept: chosen.kept };
-  } catch (error) {
-    candidates.find((c) => c.kind === chosen.kind)?.stop?.(chosen.files);
-    throw error;
-  }
-};
-
 export async function main(): Promise<void> {
   // The page is ready (module scripts run after the document has been parsed): open on home.
   openOnHome();
   // The key-value store: in the origin's private file system where a worker can write it, else
-  // in IndexedDB, else in memory for this visit (chosen by a probe of each). Opening "records"
-  // runs beside the game, which does not wait for it: storage can never stop a match. The hall
-  // of fame lists the records once they are open, and says so while another tab holds them or
-  // when they cannot be opened or kept.
-  const storage = new RecordsStorage(openRecords);
-  // Portrait: browsers refuse the lock outside fullscreen; the layout keeps portrait anyway.
-  await atMost(requestPortraitLock(), 500, false);
+  // in IndexedDB, else in memory for this visit (chosen by a probe of each). Open "records": the
+  // game does not wait for it, so storage can never stop a match. The hall of fame lists the
+  // records once they are open, and says so while another tab holds them or when they cannot be
+  // opened or kept. The store's code comes in a chunk of its own, fetched once the home screen
+  // is built so that neither its loading nor the worker's start holds up the first screen.
+  let homeBuilt!: () => void;
+  const afterHome = new Promise<void>((resolve) => (homeBuilt = resolve));
+  const storage = new RecordsStorage((onLockWait) =>
+    afterHome
+      .then(() => import('./feature/records/application/records_opener'))
+      .then((m) => m.openRecords(onLockWait)),
+  );
+  // Portrait: browsers refuse the lock outside fullscreen, and the layout keeps portrait anyway,
+  // so the first screen does not wait for the answer.
+  void requestPortraitLock();
   keepPortrait();
   // The shared objects, in this order; each is built on its first lookup.
   const objects = new SharedObjects();
@@ -167,20 +98,27 @@ export async function main(): Promise<void> {
   // The app root inside them.
   const container = document.getElementById('root');
   if (!container) throw new Error('index.html must have an element with id "root"');
+  // At once rather than in a later task: nothing else queued may run before the first screen.
   // In development every screen is built, and its effects run, twice: a side effect during
   // render or an effect without its cleanup shows up at once. (The shared objects live for the
   // whole run, outside it.)
-  createRoot(container).render(
-    <SharedObjectsScope objects={objects}>
-      {import.meta.env.DEV ? (
-        <StrictMode>
+  const root = createRoot(container);
+  flushSync(() =>
+    root.render(
+      <SharedObjectsScope objects={objects}>
+        {import.meta.env.DEV ? (
+          <StrictMode>
+            <MyApp />
+          </StrictMode>
+        ) : (
           <MyApp />
-        </StrictMode>
-      ) : (
-        <MyApp />
-      )}
-    </SharedObjectsScope>,
+        )}
+      </SharedObjectsScope>,
+    ),
   );
+  homeBuilt();
+  // New versions: the service worker, registered once the page has loaded.
+  startUpdateWatch();
 }
 
 void main();

@@ -1,19 +1,83 @@
-import { lazy, Suspense } from 'react';
+import { createElement, lazy, Suspense, useEffect, useState } from 'react';
+import type { ComponentType } from 'react';
 import { useLocation, useRoutes } from 'react-router';
 import type { RouteObject } from 'react-router';
 import { HomeScreen } from './feature/homeScreen/home_screen';
-import { BowlingSetup } from './feature/bowlingSetup/bowling_setup';
-import { FullScoreboardScreen } from './feature/bowling/presentation/full_scoreboard_screen';
-import { EndGameScreen } from './feature/endgame/presentation/end_game_screen';
-import { RecordsScreen } from './feature/records/presentation/record_screen';
 import { AppNavigatorScope, backgroundOf, useAppNavigatorRoot } from './shared/utils/navigation';
 import { ErrorBoundary } from './shared/widgets/error_boundary';
 import { NotFound } from './shared/widgets/not_found';
 
-// The lane, the engine and the motion input load with the play screen, not with the first page.
-const Bowling = lazy(() =>
-  import('./feature/bowling/presentation/bowling').then((m) => ({ default: m.Bowling })),
-);
+// Only the home screen comes with the first page. Every other screen loads its own code (the
+// play screen with the lane, the engine and the motion input; the hall of fame with the
+// store's), fetched once the home screen is up so that the first tap on a button finds it.
+
+/**
+ * A screen whose code loads on first need. Once its code is there, the screen is built at once;
+ * before that, it waits behind an empty screen. Each mount keeps the way it started, so a screen
+ * is never rebuilt (and its state lost) when its code arrives.
+ */
+function lazyScreen(load: () => Promise<ComponentType>) {
+  let loaded: ComponentType | null = null;
+  let loading: Promise<ComponentType> | null = null;
+  const fetch = () =>
+    (loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null; // a failed fetch (offline, say) is tried again next time
+        throw error;
+      },
+    ));
+  const Waiting = lazy(() => fetch().then((component) => ({ default: component })));
+  function Screen() {
+    const [ready] = useState(() => loaded);
+    if (ready) return createElement(ready);
+    return (
+      <Suspense fallback={<div className="screen" aria-busy="true" />}>
+        <Waiting />
+      </Suspense>
+    );
+  }
+  return { Screen, fetch };
+}
+
+const screens = {
+  setup: lazyScreen(() =>
+    import('./feature/bowlingSetup/bowling_setup').then((m) => m.BowlingSetup),
+  ),
+  play: lazyScreen(() => import('./feature/bowling/presentation/bowling').then((m) => m.Bowling)),
+  records: lazyScreen(() =>
+    import('./feature/records/presentation/record_screen').then((m) => m.RecordsScreen),
+  ),
+  scoreboard: lazyScreen(() =>
+    import('./feature/bowling/presentation/full_scoreboard_screen').then(
+      (m) => m.FullScoreboardScreen,
+    ),
+  ),
+  endgame: lazyScreen(() =>
+    import('./feature/endgame/presentation/end_game_screen').then((m) => m.EndGameScreen),
+  ),
+};
+
+const BowlingSetup = screens.setup.Screen;
+const Bowling = screens.play.Screen;
+const RecordsScreen = screens.records.Screen;
+const FullScoreboardScreen = screens.scoreboard.Screen;
+const EndGameScreen = screens.endgame.Screen;
+
+/** Fetches every screen's code in the first idle moment after the home screen has shown. */
+function usePreloadedScreens(): void {
+  useEffect(() => {
+    const preload = () => {
+      for (const screen of Object.values(screens)) screen.fetch().catch(() => undefined);
+    };
+    if (typeof requestIdleCallback === 'function') {
+      const id = requestIdleCallback(preload, { timeout: 2000 });
+      return () => cancelIdleCallback(id);
+    }
+    const id = setTimeout(preload, 200);
+    return () => clearTimeout(id);
+  }, []);
+}
 
 // The navigation map. Every screen change is a request by path: "go" replaces the history entry
 // (useAppNavigation().go), "push" adds one (only the scoreboard is pushed, over the running
@@ -26,9 +90,7 @@ export const router: RouteObject[] = [
     path: '/bowling/play',
     element: (
       <ErrorBoundary message="The match stopped.">
-        <Suspense fallback={<div className="screen" aria-busy="true" />}>
-          <Bowling />
-        </Suspense>
+        <Bowling />
       </ErrorBoundary>
     ),
   },
@@ -40,6 +102,7 @@ export const router: RouteObject[] = [
 
 /** The screens of the current location, and a pushed screen over the one beneath it. */
 export function AppRoutes() {
+  usePreloadedScreens();
   const location = useLocation();
   const navigator = useAppNavigatorRoot();
   const background = backgroundOf(location);

@@ -3,6 +3,7 @@
 // and drawing are timed. Every throw starts at a fresh rack.
 import { createRoot } from 'react-dom/client';
 import { GameView } from '../../src/platform/engine/game_view';
+import { pictureCacheSize } from '../../src/platform/engine/picture';
 import { ScriptedSource } from '../../src/platform/sensors/scripted_source';
 import { createMatch } from '../../src/feature/bowling/application/create_match';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
@@ -17,11 +18,18 @@ export interface FrameTimes {
   steps: number;
   throws: number;
   pinsFelled: number;
+  /** The picture cache after the run. */
+  pictures: number;
+  pictureBytes: number;
 }
 
 declare global {
   interface Window {
-    frameBench: { ready(aimMs?: number): Promise<void>; run(frames: number): FrameTimes };
+    frameBench: {
+      /** Resolves with the number of pictures cached when the player would throw. */
+      ready(aimMs?: number): Promise<number>;
+      run(frames: number): FrameTimes;
+    };
   }
 }
 
@@ -59,6 +67,7 @@ window.frameBench = {
     const until = performance.now() + aimMs;
     while (performance.now() < until) await nextFrame();
     game.stopLoop();
+    return pictureCacheSize().pictures;
   },
   run(frames) {
     const ctx = document
@@ -90,6 +99,15 @@ window.frameBench = {
       tick.push(t1 - t0);
       frame.push(t2 - t0);
     }
-    return { tick, frame, steps, throws: thrown, pinsFelled };
+    const cache = pictureCacheSize();
+    return {
+      tick,
+      frame,
+      steps,
+      throws: thrown,
+      pinsFelled,
+      pictures: cache.pictures,
+      pictureBytes: cache.bytes,
+    };
   },
 };

@@ -7,6 +7,7 @@ import { ScriptedSource } from '../../src/platform/sensors/scripted_source';
 import { createMatch } from '../../src/feature/bowling/application/create_match';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
 import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
+import { FrameDisplay } from '../../src/shared/widgets/frame_display';
 
 export interface Point {
   x: number;
@@ -33,6 +34,21 @@ export interface Harness {
   ringPixels(centre: Point): number;
   /** The ball's x where it crosses depth z, stepping the game (1/120 s) until it does. */
   rollToDepth(z: number): number | null;
+  /** Steps the game until the launched ball's throw has been scored; returns the ticks taken. */
+  rollOut(): number;
+  /** The last player (Blue) in the tenth frame, at a full rack, under the chosen tenth-frame rule. */
+  toLastTenth(bonusBalls: boolean): void;
+  /** Where the match stands. */
+  turn(): {
+    player: number;
+    frame: number;
+    throwNumber: number;
+    overlays: string[];
+    /** The last player's tenth frame: first, second and third throw. */
+    tenth: (number | null)[];
+  };
+  /** Shows the last player's tenth frame, as the score strip draws it, in the top left corner. */
+  showTenth(): void;
   /** The drawn pixel at a point in CSS pixels, the game's canvas over its background: [r, g, b, a]. */
   pixel(x: number, y: number): number[];
   /**
@@ -67,6 +83,11 @@ const { controller, game } = createMatch({
 createRoot(document.getElementById('root')!).render(
   <GameView game={game} style={{ position: 'fixed', inset: 0 }} />,
 );
+
+const tenthBox = document.createElement('div');
+tenthBox.style.cssText = 'position: fixed; top: 60px; left: 20px; width: 120px; background: #fff';
+document.body.append(tenthBox);
+const tenthRoot = createRoot(tenthBox);
 
 const layers = () =>
   ['background', 'game'].map((layer) =>
@@ -164,6 +185,39 @@ window.harness = {
       previous = p.clone();
     }
     return null;
+  },
+  rollOut() {
+    let ticks = 0;
+    while (controller.isLaunched && ticks < 3000) {
+      game.tick(1 / 60);
+      ticks++;
+    }
+    if (controller.isLaunched) throw new Error('the throw never ended');
+    return ticks;
+  },
+  toLastTenth(bonusBalls) {
+    provider.setBonusBallsInTenth(bonusBalls);
+    provider.currentFrame = 10;
+    provider.currentPlayerIndex = provider.players.length - 1;
+    controller.resetTurn();
+    game.resetLane();
+    game.tick(1 / 60);
+  },
+  turn() {
+    const frame = provider.players.at(-1)!.score.frames[9];
+    return {
+      player: provider.currentPlayerIndex,
+      frame: provider.currentFrame,
+      throwNumber: controller.throwNumber,
+      overlays: [...game.overlays.activeOverlays],
+      tenth: [frame.firstThrow, frame.secondThrow, frame.thirdThrow],
+    };
+  },
+  showTenth() {
+    // A new object each time, so that React draws the frame as it now stands.
+    tenthRoot.render(
+      <FrameDisplay key={Math.random()} frame={provider.players.at(-1)!.score.frames[9]} />,
+    );
   },
   pixel(x, y) {
     const [back, front] = layers();

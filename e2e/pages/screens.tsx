@@ -11,6 +11,12 @@ import { NextPlayerOverlay } from '../../src/feature/bowling/presentation/next_p
 import { StrikeOverlay } from '../../src/feature/bowling/presentation/strike_overlay';
 import { ScoreDisplay } from '../../src/feature/bowling/presentation/score_display';
 import { EndGameScreen } from '../../src/feature/endgame/presentation/end_game_screen';
+import {
+  RecordsNotifier,
+  StoreRecordRepository,
+} from '../../src/feature/records/application/records_notifier';
+import { MemoryFileOperations } from '../../src/platform/files/memory_file_operations';
+import { KeyValueStore } from '../../src/shared/store/key_value_store';
 import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
 import { SettingsManager } from '../../src/shared/provider/settings_manager';
 import { SetupProvider } from '../../src/shared/provider/setup_provider';
@@ -31,18 +37,23 @@ declare global {
       path: '/scoreboard' | '/endgame' | '/strip' | '/overlay' | '/celebration',
       players: PreparedPlayer[],
       current?: { index: number; frame: number },
-    ): void;
+    ): Promise<void>;
   }
 }
 
 let root: ReturnType<typeof createRoot> | null = null;
 
-window.showScreen = (path, players, current) => {
+window.showScreen = async (path, players, current) => {
   applyTheme(document.documentElement);
+  // The hall of fame in memory: the end-game screen saves to it.
+  const store = await KeyValueStore.open(new MemoryFileOperations(), '/docs', 'records', {
+    log: () => undefined,
+  });
   const objects = new SharedObjects();
   objects.install(SettingsManager, () => new SettingsManager());
   objects.install(BowlingProvider, () => new BowlingProvider());
   objects.install(SetupProvider, () => new SetupProvider());
+  objects.install(RecordsNotifier, () => new RecordsNotifier(new StoreRecordRepository(store)));
   const match = objects.lookup(BowlingProvider);
   for (const p of players) {
     const player = new BowlingPlayer(p.name, p.color);

@@ -24,13 +24,62 @@ export interface BenchContext {
   pagesUrl(): Promise<string>;
   /** Prints one benchmark's table. */
   report(title: string, rows: Record<string, string | number>[], notes?: string[]): void;
+  /**
+   * Records a figure against its budget, for the summary printed at the end of the run. `id`
+   * is one of budgetRows' ids where the figure is one of those.
+   */
+  budget(row: BudgetRow): void;
+}
+
+/** One figure of the run against its budget. */
+export interface BudgetRow {
+  id: string;
+  /** What was measured, as the summary names it. */
+  measure: string;
+  /** The figure, with its unit, and its peer where it is a ratio. */
+  figure: string;
+  budget: string;
+  holds: boolean;
+}
+
+/** The budgets every run reports, in the order the summary lists them. */
+export const budgetRows: { id: string; measure: string; budget: string }[] = [
+  {
+    id: 'frames.first',
+    measure: 'first throws of a match, tick + drawing finished, p95 at 4× CPU slowdown',
+    budget: '≤ 50 % of 8.33 ms',
+  },
+  { id: 'frames.later', measure: 'later throws, same', budget: '≤ 50 % of 8.33 ms' },
+  {
+    id: 'store.open',
+    measure: 'open + list 100,000 records vs reading the same bytes and checking their CRCs',
+    budget: "≥ 50 % of the limit's speed",
+  },
+  { id: 'store.add', measure: 'one add vs idb-keyval set', budget: '≥ 1×' },
+  {
+    id: 'startup.home',
+    measure: 'home screen interactive at 4× CPU slowdown, median of 10',
+    budget: '≤ 500 ms',
+  },
+  { id: 'startup.firstLoad', measure: 'first load, JS + CSS gzip', budget: '≤ 100 KB' },
+];
+
+/** The summary's row of a budget: its id, what it measures and the budget itself. */
+export function budgetRow(id: string): { id: string; measure: string; budget: string } {
+  const row = budgetRows.find((r) => r.id === id);
+  if (!row) throw new Error(`No budget is called ${id}`);
+  return row;
 }
 
 const root = resolve(import.meta.dirname, '../..');
 
-export function createContext(): BenchContext & { close(): Promise<void> } {
+export function createContext(): BenchContext & {
+  budgets(): BudgetRow[];
+  close(): Promise<void>;
+} {
   let browser: Promise<Browser> | undefined;
   let server: Promise<PreviewServer> | undefined;
+  const budgets: BudgetRow[] = [];
 
   return {
     browser() {
@@ -74,6 +123,10 @@ export function createContext(): BenchContext & { close(): Promise<void> } {
       if (rows.length > 0) console.table(rows);
       for (const note of notes) console.log(`  ${note}`);
     },
+    budget(row) {
+      budgets.push(row);
+    },
+    budgets: () => budgets,
     async close() {
       if (browser) await (await browser).close();
       if (server) await (await server).close();

@@ -6,6 +6,7 @@ import { SetupProvider, describeSetupProblem } from '../../shared/provider/setup
 import { useAppNavigation } from '../../shared/utils/navigation';
 import { HomeButton } from '../../shared/widgets/home_button';
 import { PlayerCount } from '../../shared/widgets/player_count';
+import { BonusBallsSwitch } from './bonus_balls_switch';
 import './bowling_setup.css';
 
 /** Prepares a match: how many players, their names and colours; "Ready ?" starts it. */
@@ -46,6 +47,7 @@ export function BowlingSetup() {
     for (const player of setup.players.slice(0, setup.playerCount)) {
       match.players.push(new BowlingPlayer(player.name, player.color));
     }
+    match.setBonusBallsInTenth(setup.bonusBallsInTenth);
     go('/bowling/play');
   };
 
@@ -58,6 +60,7 @@ export function BowlingSetup() {
       </div>
       <h1 className="headline-large bowling-setup-title">Bowling</h1>
       <PlayerCount />
+      <BonusBallsSwitch />
       <p className="bowling-setup-refusal body-medium" role="status" data-testid="setup-refusal">
         {refusal}
       </p>

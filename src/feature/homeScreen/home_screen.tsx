@@ -1,4 +1,5 @@
 import { Settings, SettingsMenuDirection } from '../../shared/widgets/settings';
+import { UpdateLine } from '../../shared/widgets/update_line';
 import { asset } from '../../shared/utils/assets';
 import { useAppNavigation } from '../../shared/utils/navigation';
 import './home_screen.css';
@@ -21,6 +22,7 @@ export function HomeScreen() {
       <div className="home-settings">
         <Settings direction={SettingsMenuDirection.up} />
       </div>
+      <UpdateLine />
     </main>
   );
 }

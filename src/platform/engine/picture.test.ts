@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { DrawContext } from './draw_context';
-import { drawPicture, pictureRect } from './picture';
+import { drawPicture, pictureRect, warmPicture } from './picture';
 import { PositionComponent } from './position_component';
 import { setSurfaceFactory, type SurfaceContext } from './surface';
 import { HeadlessImage, RecordingContext } from './testing';
@@ -64,5 +64,28 @@ describe('cached pictures', () => {
     expect(r.right - r.left).toBeLessThanOrEqual(124);
     expect(r.right).toBeGreaterThanOrEqual(100);
     expect(r.left).toBeLessThanOrEqual(100 - 120);
+  });
+
+  it('draws a key prepared ahead directly, within its picture box, until its picture is ready', () => {
+    const screen = new RecordingContext();
+    const m: [number, number, number, number, number, number] = [3, 0, 0, 3, 100.3, 50.6];
+    // Another scale step is prepared: the key is now one whose pictures come ahead of use.
+    warmPicture(new Token(), 'prepared', [2, 0, 0, 2, 0, 0]);
+    expect(made).toHaveLength(1);
+
+    drawPicture(screen.ctx, new Token(), 'prepared', m);
+    expect(made).toHaveLength(1); // nothing rendered during the frame
+    expect(screen.ops('drawImage')).toHaveLength(0);
+    const [fill] = screen.ops('fillRect');
+    expect(fill.transform).toEqual(m);
+    const box = pictureRect(new Token(), 'prepared', m);
+    const [clip] = screen.ops('rect');
+    expect(clip.args).toEqual([box.left, box.top, box.right - box.left, box.bottom - box.top]);
+
+    warmPicture(new Token(), 'prepared', m);
+    expect(made).toHaveLength(2);
+    drawPicture(screen.ctx, new Token(), 'prepared', m);
+    expect(screen.ops('drawImage')).toHaveLength(1);
+    expect(screen.ops('fillRect')).toHaveLength(1);
   });
 });

@@ -11,14 +11,21 @@ import { createScratchSurface } from './surface';
 // what makes a rack of falling pins cheap to draw. Components with the same key share pictures.
 // The picture may sit up to half a device pixel, 1 % of its size and 1.5° of turn off the
 // exact transform; none of that shows.
+//
+// Rendering a picture costs far more than drawing the subtree once, so a key whose pictures
+// are prepared ahead (warmPicture) never renders one while a frame is drawn: until its picture
+// is ready, a subtree is drawn directly, clipped to the picture's place.
 
 const SCALE_STEP = 0.02;
 const TURN_STEP = Math.PI / 60;
 /** A pixel of margin around the picture, so its anti-aliased edges are not cut. */
 const MARGIN = 1;
-const MAX_PICTURES = 384;
+/** Room for every scale and turn step that a falling pin can pass through on the lane. */
+const MAX_PICTURES = 1024;
 
 const pictures = new Map<string, ImageLike>();
+/** Keys whose pictures are rendered ahead of use, never in a frame. */
+const preparedKeys = new Set<string>();
 
 /** Where the subtree draws, in the component's local units. */
 export function pictureBounds(component: Component): Rect {
@@ -58,9 +65,9 @@ interface Placement {
 function place(component: Component, key: string, m: Matrix): Placement {
   const scale = Math.hypot(m[0], m[1]);
   const turn = Math.atan2(m[1], m[0]);
-  const scaleStep = Math.round(Math.log(scale) / SCALE_STEP);
+  const scaleStep = pictureScaleStep(scale);
   const turnStep = Math.round(turn / TURN_STEP);
-  const s = Math.exp(scaleStep * SCALE_STEP);
+  const s = pictureStepScale(scaleStep);
   const a = turnStep * TURN_STEP;
   const cos = Math.cos(a) * s;
   const sin = Math.sin(a) * s;
@@ -93,6 +100,9 @@ export function drawPicture(ctx: DrawContext, component: Component, key: string,
   if (picture) {
     // Least recently used goes first: a hit moves to the end.
     pictures.delete(p.id);
+  } else if (preparedKeys.has(key)) {
+    drawDirectly(ctx, component, p, m);
+    return;
   } else {
     picture = renderPicture(component, p);
     if (pictures.size >= MAX_PICTURES) pictures.delete(pictures.keys().next().value as string);
@@ -103,11 +113,33 @@ export function drawPicture(ctx: DrawContext, component: Component, key: string,
 }
 
 /**
+ * The subtree drawn as it is, under the exact transform, within the box its picture would
+ * cover: what the frame's repainting of that box expects, no more.
+ */
+function drawDirectly(ctx: DrawContext, component: Component, p: Placement, m: Matrix): void {
+  ctx.save();
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.beginPath();
+  ctx.rect(p.x, p.y, p.width, p.height);
+  ctx.clip();
+  const reset = () => ctx.setTransform(m[0], m[1], m[2], m[3], m[4], m[5]);
+  reset();
+  if (component.drawsItself) component.render(ctx);
+  for (const child of component.children) {
+    reset();
+    child.renderTree(ctx);
+  }
+  ctx.restore();
+}
+
+/**
  * Renders, ahead of use, the picture the component will need under the device transform m
- * (only its scale and turn matter). Never evicts a picture to make room. Returns whether it
- * rendered one.
+ * (only its scale and turn matter), and marks the key as prepared ahead: from now on a frame
+ * draws a subtree of this key directly rather than render a missing picture. Never evicts a
+ * picture to make room. Returns whether it rendered one.
  */
 export function warmPicture(component: Component, key: string, m: Matrix): boolean {
+  preparedKeys.add(key);
   if (pictures.size >= MAX_PICTURES) return false;
   const p = place(component, key, m);
   if (pictures.has(p.id)) return false;
@@ -117,6 +149,23 @@ export function warmPicture(component: Component, key: string, m: Matrix): boole
 
 /** The turn step of cached pictures, for callers that warm a range of turns. */
 export const PICTURE_TURN_STEP = TURN_STEP;
+
+/** The scale step of cached pictures that a device scale falls in. */
+export function pictureScaleStep(scale: number): number {
+  return Math.round(Math.log(scale) / SCALE_STEP);
+}
+
+/** The device scale that pictures of a scale step are rendered at. */
+export function pictureStepScale(step: number): number {
+  return Math.exp(step * SCALE_STEP);
+}
+
+/** How many pictures are cached, and their pixels' memory (4 bytes a pixel). */
+export function pictureCacheSize(): { pictures: number; bytes: number } {
+  let bytes = 0;
+  for (const picture of pictures.values()) bytes += picture.width * picture.height * 4;
+  return { pictures: pictures.size, bytes };
+}
 
 function renderPicture(component: Component, p: Placement): ImageLike {
   const surface = createScratchSurface(p.width, p.height);

@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { ManualClock } from '../../platform/clock';
+import { ResultsSave } from '../../feature/endgame/application/results_save';
 import { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
 import { BowlingProvider } from './bowling_provider';
 
@@ -39,16 +41,23 @@ describe('BowlingProvider', () => {
     ]);
   });
 
-  it('resetGame keeps the players and their sheets; reset empties the list', () => {
+  it('resetGame keeps the players, their sheets and the rule; reset empties the list', () => {
     const provider = match(2);
+    provider.setBonusBallsInTenth(true);
     provider.players[0].updateFrame(1, 1, 9);
     provider.currentPlayerIndex = 1;
     provider.currentFrame = 11;
     provider.resetGame();
     expect([provider.currentPlayerIndex, provider.currentFrame]).toEqual([0, 1]);
     expect(provider.players[0].totalScore).toBe(9);
+    expect(provider.bonusBallsInTenth).toBe(true);
+    const save = provider.resultsSave(() => new ResultsSave(provider.players, new ManualClock()));
+    expect(provider.resultsSave(() => new ResultsSave([], new ManualClock()))).toBe(save);
     provider.reset();
     expect(provider.players).toEqual([]);
+    expect(provider.bonusBallsInTenth).toBe(false);
+    // A new match saves afresh.
+    expect(provider.resultsSave(() => new ResultsSave([], new ManualClock()))).not.toBe(save);
     provider.resetGame();
     expect([provider.currentPlayerIndex, provider.currentFrame]).toEqual([0, 1]);
   });

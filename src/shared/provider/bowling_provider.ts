@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import type { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
+import type { ResultsSave } from '../../feature/endgame/application/results_save';
 
 /**
  * The match being played: the players in turn order, whose turn it is and which frame. Nothing
@@ -9,6 +10,31 @@ export class BowlingProvider extends ChangeNotifier {
   players: BowlingPlayer[] = [];
   currentPlayerIndex = 0;
   currentFrame = 1;
+  private _bonusBallsInTenth = false;
+  private _resultsSave: ResultsSave | null = null;
+
+  /**
+   * The match's rule for the tenth frame: off, a strike or a spare there ends the turn as in any
+   * frame; on, a strike earns two more balls and a spare one, each at a full rack after a strike
+   * or a spare. Chosen on the setup screen; it stays for the match.
+   */
+  get bonusBallsInTenth(): boolean {
+    return this._bonusBallsInTenth;
+  }
+
+  setBonusBallsInTenth(on: boolean): void {
+    this._bonusBallsInTenth = on;
+  }
+
+  /**
+   * The hall-of-fame save of this match's results, made by `create` on first use and kept with
+   * the match, so that leaving the end-game screen and coming back cannot save it twice. A new
+   * match (`reset`) starts without one.
+   */
+  resultsSave(create: () => ResultsSave): ResultsSave {
+    this._resultsSave ??= create();
+    return this._resultsSave;
+  }
 
   get currentPlayer(): BowlingPlayer {
     const player = this.players[this.currentPlayerIndex];
@@ -36,5 +62,7 @@ export class BowlingProvider extends ChangeNotifier {
   reset(): void {
     this.resetGame();
     this.players = [];
+    this._bonusBallsInTenth = false;
+    this._resultsSave = null;
   }
 }

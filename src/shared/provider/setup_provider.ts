@@ -32,9 +32,21 @@ export function describeSetupProblem({ kind, players }: SetupProblem): string {
 export class SetupProvider extends ChangeNotifier {
   private _playerCount = 1;
   players: Player[] = [this._createPlayer()];
+  private _bonusBallsInTenth = false;
 
   get playerCount(): number {
     return this._playerCount;
+  }
+
+  /** The tenth-frame rule for the next match. `reset` keeps it: the last choice stays. */
+  get bonusBallsInTenth(): boolean {
+    return this._bonusBallsInTenth;
+  }
+
+  setBonusBallsInTenth(on: boolean): void {
+    if (this._bonusBallsInTenth === on) return;
+    this._bonusBallsInTenth = on;
+    this.notifyListeners();
   }
 
   addPlayer(): void {

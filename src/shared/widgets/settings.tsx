@@ -81,7 +81,9 @@ export function Settings({ direction }: { direction: SettingsMenuDirection }) {
       const panel = panelRef.current;
       if (gear) gear.style.transform = `rotate(${rotationTurns}turn)`;
       if (reveal && panel) {
-        reveal.style.height = `${panel.offsetHeight * fade}px`;
+        // Folded, it needs no measuring: reading the panel's height would lay out the whole
+        // page in the middle of the first render.
+        reveal.style.height = fade > 0 ? `${panel.offsetHeight * fade}px` : '0px';
         panel.style.opacity = String(fade);
         panel.style.transform = `translateY(${slide * 100}%)`;
       }

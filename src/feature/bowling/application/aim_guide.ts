@@ -6,7 +6,8 @@ import type { Rect } from '../../../platform/engine/matrix';
 import { Paint } from '../../../platform/engine/paint';
 import type { Ball } from '../domain/ball';
 import { directionOfSideAngle } from './bowling_processor';
-import type { AimPath, AimPathResult } from './aim_path';
+import { HEAD_PIN_ROW_Z, type AimPath, type AimPathResult, type PathPoint } from './aim_path';
+import { pocketX } from './aim_pocket';
 import type { World3d } from './world_3d';
 
 /** Under the aim marker, over the lane and the gutters. */
@@ -15,9 +16,13 @@ export const AIM_GUIDE_PRIORITY = -9999;
 export const GUIDE_DIRECTIONS = [directionOfSideAngle(0.01), directionOfSideAngle(-0.01)] as const;
 /** The ball's radius on the lane, for the ring where a path meets the head pin's row. */
 const BALL_RADIUS = 40;
+/** The pocket's mark: a chevron this far in front of the head pin's row, pointing at it. */
+const POCKET_MARK_DEPTH = 150;
 
 export interface GuidePath extends AimPathResult {
   direction: number;
+  /** Where on the head pin's row this path's throw strikes. */
+  pocket: PathPoint;
 }
 
 /**
@@ -25,11 +30,14 @@ export interface GuidePath extends AimPathResult {
  * to the left, at the speed of the player's last accepted throw, up to the head pin's row. They
  * are computed with the ball's own physics (AimPath) when the aim or that speed changes, and
  * drawn in the player's colour while the player aims, each ending in a ring of the ball's size.
+ * A white chevron points at the pocket on the head pin's row, where a ring must sit to strike.
  */
 export class AimGuide extends Component {
   private readonly _line = new Paint(0x99ffffff, { style: 'stroke', strokeWidth: 3 });
   private readonly _ring = new Paint(0xccffffff, { style: 'stroke', strokeWidth: 2 });
   private readonly _ringFill = new Paint(0x33ffffff);
+  private readonly _pocketFill = new Paint(0xffffffff);
+  private readonly _pocketEdge = new Paint(0xcc000000, { style: 'stroke', strokeWidth: 1.5 });
   private _key = '';
   private _paths: GuidePath[] = [];
 
@@ -73,6 +81,7 @@ export class AimGuide extends Component {
     this._key = key;
     this._paths = GUIDE_DIRECTIONS.map((direction) => ({
       direction,
+      pocket: { x: pocketX(direction), z: HEAD_PIN_ROW_Z },
       ...this._predictor.predict(x, speed, direction),
     }));
   }
@@ -82,7 +91,16 @@ export class AimGuide extends Component {
       line: path.points.map((p) => this._world.screenPointOf(new Vector3(p.x, 0, p.z))),
       end: path.end ? this._world.screenPointOf(new Vector3(path.end.x, 0, path.end.z)) : null,
       radius: path.end ? this._world.camera.depthScale(path.end.z) * BALL_RADIUS : 0,
+      pocket: this._pocketMark(path.pocket),
     }));
+  }
+
+  /** A small chevron on the lane just in front of the pocket, its tip on the head pin's row. */
+  private _pocketMark(pocket: PathPoint) {
+    const at = (dx: number, dz: number) =>
+      this._world.screenPointOf(new Vector3(pocket.x + dx, 0, pocket.z + dz));
+    const half = BALL_RADIUS * 0.75;
+    return [at(0, 0), at(half, -POCKET_MARK_DEPTH), at(-half, -POCKET_MARK_DEPTH)];
   }
 
   override render(ctx: DrawContext): void {
@@ -90,7 +108,13 @@ export class AimGuide extends Component {
     const color = this._colorOf() & 0x00ffffff;
     this._line.color = (color | 0xaa000000) >>> 0;
     this._ring.color = (color | 0xee000000) >>> 0;
-    for (const { line, end, radius } of this._screenPaths()) {
+    const screenPaths = this._screenPaths();
+    for (const { pocket } of screenPaths) {
+      const mark = Path.polygon(pocket);
+      drawPath(ctx, mark, this._pocketFill);
+      drawPath(ctx, mark, this._pocketEdge);
+    }
+    for (const { line, end, radius } of screenPaths) {
       const path = new Path();
       line.forEach((p, i) => (i === 0 ? path.moveTo(p.x, p.y) : path.lineTo(p.x, p.y)));
       drawPath(ctx, path, this._line);
@@ -107,8 +131,8 @@ export class AimGuide extends Component {
     let top = Infinity;
     let right = -Infinity;
     let bottom = -Infinity;
-    for (const { line, radius } of this._screenPaths()) {
-      for (const p of line) {
+    for (const { line, radius, pocket } of this._screenPaths()) {
+      for (const p of [...line, ...pocket]) {
         left = Math.min(left, p.x - radius);
         right = Math.max(right, p.x + radius);
         top = Math.min(top, p.y - radius);

@@ -35,6 +35,7 @@ function setUp(players = 2, accept = (speed: number) => speed > 3) {
     log.push('spare');
     controller.endTurn();
   };
+  controller.onBonusBall = (earnedBy) => log.push(`bonus ${earnedBy}`);
   return { provider, controller, log, sensors, ballX: () => ballX };
 }
 
@@ -148,5 +149,100 @@ describe('BowlingController', () => {
     expect(() => controller.launchBall()).toThrow(/onLaunch was used before/);
     expect(controller.sensorDataProcessor.isRunning).toBe(false);
     expect(() => controller.handleEndThrow(10)).toThrow(/onStrike/);
+  });
+});
+
+describe('BowlingController, tenth frame with bonus balls', () => {
+  // Each ball is followed by the rack the next one meets: "full" (the game sets up ten pins) or
+  // "left" (the pins still standing stay).
+  it.each<[string, number[], (number | null)[], string[]]>([
+    [
+      'strike, strike, strike',
+      [10, 10, 10],
+      [10, 10, 10],
+      [
+        'bonus strike',
+        'throw end false',
+        'full',
+        'bonus strike',
+        'throw end false',
+        'full',
+        'strike',
+      ],
+    ],
+    [
+      'strike, then a spare at the new rack',
+      [10, 7, 3],
+      [10, 7, 3],
+      ['bonus strike', 'throw end false', 'full', 'throw end false', 'left', 'spare'],
+    ],
+    [
+      'strike, then two balls that leave a pin',
+      [10, 7, 2],
+      [10, 7, 2],
+      ['bonus strike', 'throw end false', 'full', 'throw end false', 'left'],
+    ],
+    [
+      'spare, then one ball at a full rack',
+      [7, 3, 5],
+      [7, 3, 5],
+      ['throw end false', 'left', 'bonus spare', 'throw end false', 'full'],
+    ],
+    [
+      'a miss and a spare, then a strike',
+      [0, 10, 10],
+      [0, 10, 10],
+      ['throw end false', 'left', 'bonus spare', 'throw end false', 'full', 'strike'],
+    ],
+    ['open tenth: two balls and no more', [4, 5], [4, 5, null], ['throw end false', 'left']],
+    ['two misses', [0, 0], [0, 0, null], ['throw end false', 'left']],
+  ])('%s', (_name, balls, frame, expected) => {
+    const { controller, provider, log } = setUp(1);
+    provider.setBonusBallsInTenth(true);
+    provider.currentFrame = 10;
+    balls.forEach((pins, i) => {
+      expect(controller.throwNumber).toBe(i + 1);
+      endThrow(controller, pins);
+      if (i < balls.length - 1) log.push(controller.freshRack ? 'full' : 'left');
+    });
+    // The last ball ends the match.
+    expect(log).toEqual([...expected, 'game over']);
+    const tenth = provider.players[0].score.frames[9];
+    expect([tenth.firstThrow, tenth.secondThrow, tenth.thirdThrow]).toEqual(frame);
+    expect(provider.currentFrame).toBe(11);
+    expect(controller.throwNumber).toBe(1);
+    expect(controller.freshRack).toBe(true);
+  });
+
+  it('twelve strikes in a row: a perfect 300, and the match ends once', () => {
+    const { controller, provider, log } = setUp(1);
+    provider.setBonusBallsInTenth(true);
+    for (let ball = 0; ball < 12; ball++) endThrow(controller, 10);
+    expect(provider.players[0].totalScore).toBe(300);
+    expect(provider.players[0].score.frames[8].cumulativeScore).toBe(270);
+    expect(log.filter((l) => l === 'game over')).toHaveLength(1);
+    expect(log.slice(-6)).toEqual([
+      'bonus strike',
+      'throw end false',
+      'bonus strike',
+      'throw end false',
+      'strike',
+      'game over',
+    ]);
+  });
+
+  it('frames 1 to 9 keep two balls, and a player who is not last hands on after the bonus', () => {
+    const { controller, provider, log } = setUp(2);
+    provider.setBonusBallsInTenth(true);
+    endThrow(controller, 10);
+    expect(log).toEqual(['strike', 'throw end true']);
+    provider.currentFrame = 10;
+    provider.currentPlayerIndex = 0;
+    log.length = 0;
+    for (const pins of [6, 4, 8]) endThrow(controller, pins);
+    expect(log).toEqual(['throw end false', 'bonus spare', 'throw end false', 'throw end true']);
+    expect(provider.currentPlayerIndex).toBe(1);
+    // The tenth frame adds its three balls to the 10 of frame 1.
+    expect(provider.players[0].totalScore).toBe(10 + 18);
   });
 });

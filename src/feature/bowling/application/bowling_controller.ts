@@ -8,7 +8,9 @@
 //   control's long press), `launchBall` (its release).
 // - The game binds `onLaunch`, `onMoveBall`, `onStrike` and `onSpare` when it loads, and calls
 //   `handleEndThrow` and `resetBall` after every throw. Its strike and spare handlers end the
-//   turn by calling `endTurn`; the controller itself does not.
+//   turn by calling `endTurn`; the controller itself does not. Under the match's bonus-ball rule
+//   the game also binds `onBonusBall`, which celebrates a strike or a spare in the tenth frame
+//   that earns another ball, without ending the turn.
 import type { MonotonicSource } from '../../../platform/clock';
 import { defaultMotionInput, motionSamplingPeriodMs } from '../../../platform/sensors/motion_input';
 import type { BowlingProvider } from '../../../shared/provider/bowling_provider';
@@ -38,6 +40,9 @@ export interface BowlingControllerArgs {
 
 type LaunchCallback = (speed: number, direction: number) => boolean;
 type MoveCallback = (dx: number) => void;
+/** What earned a bonus ball in the tenth frame. */
+export type BonusMark = 'strike' | 'spare';
+type BonusBallCallback = (earnedBy: BonusMark) => void;
 
 /** The speed the aim guide suggests before the first throw: a middle one. */
 const FIRST_GUIDE_SPEED = 15;
@@ -59,9 +64,12 @@ export class BowlingController {
   lastAcceptedSpeed: number | null = null;
   /** From an accepted launch until the ball has been reset after the throw. */
   isLaunched = false;
-  /** 1 or 2: the throw within the current player's frame. */
+  /** The throw within the current player's frame: 1 or 2, and 3 in the tenth under the bonus-ball rule. */
   throwNumber = 1;
+  /** Pins already down on the rack the next ball meets: 0 when it meets a full rack. */
   firstThrowPins = 0;
+  /** Whether the next ball meets a full rack: at the start of a turn, and after a bonus ball is earned. */
+  freshRack = true;
 
   onLaunchResult: (launched: boolean) => void;
   onThrowEnd: (turnOver: boolean) => void;
@@ -72,6 +80,7 @@ export class BowlingController {
   private _onMoveBall: MoveCallback | null = null;
   private _onStrike: (() => void) | null = null;
   private _onSpare: (() => void) | null = null;
+  private _onBonusBall: BonusBallCallback | null = null;
   private _dropPendingLaunch: (() => void) | null = null;
 
   constructor(args: BowlingControllerArgs) {
@@ -126,6 +135,12 @@ export class BowlingController {
   }
   set onSpare(callback: () => void) {
     this._onSpare = callback;
+  }
+  get onBonusBall(): BonusBallCallback {
+    return this._bound(this._onBonusBall, 'onBonusBall');
+  }
+  set onBonusBall(callback: BonusBallCallback) {
+    this._onBonusBall = callback;
   }
 
   moveLeft(): void {
@@ -189,12 +204,15 @@ export class BowlingController {
       this.throwNumber,
       pins,
     );
-    if (this.throwNumber === 1) {
+    if (provider.bonusBallsInTenth && provider.currentFrame === 10) {
+      this._tenthWithBonusBalls(pins);
+    } else if (this.throwNumber === 1) {
       if (pins === 10) {
         this.onStrike(); // ends the turn
       } else {
         this.firstThrowPins = pins;
         this.throwNumber = 2;
+        this.freshRack = false;
         this.onThrowEnd(false);
       }
     } else if (this.firstThrowPins + pins === 10) {
@@ -207,15 +225,48 @@ export class BowlingController {
   endTurn(): void {
     this.throwNumber = 1;
     this.firstThrowPins = 0;
+    this.freshRack = true;
     this.bowlingProvider.nextTurn();
     if (this.bowlingProvider.currentFrame <= 10) this.onThrowEnd(true);
     else this.onGameOver();
+  }
+
+  /**
+   * The tenth frame under the bonus-ball rule: a strike earns two more balls and a spare one,
+   * and the ball after a strike or a spare meets a full rack. The frame has three balls when
+   * its first was a strike or its first two a spare, two otherwise.
+   */
+  private _tenthWithBonusBalls(pins: number): void {
+    const provider = this.bowlingProvider;
+    const tenth = provider.players[provider.currentPlayerIndex].score.frames[9];
+    const strike = this.freshRack && pins === 10;
+    const spare = !this.freshRack && this.firstThrowPins + pins === 10;
+    const earned = tenth.firstThrow === 10 || tenth.isSpare;
+    const ballsLeft = this.throwNumber === 1 || (this.throwNumber === 2 && earned);
+    if (!ballsLeft) {
+      // The frame's last ball: a strike or a spare is celebrated as in any frame.
+      if (strike) this.onStrike();
+      else if (spare) this.onSpare();
+      else this.endTurn();
+      return;
+    }
+    this.throwNumber++;
+    if (strike || spare) {
+      this.firstThrowPins = 0;
+      this.freshRack = true;
+      this.onBonusBall(strike ? 'strike' : 'spare');
+    } else {
+      this.firstThrowPins = pins;
+      this.freshRack = false;
+    }
+    this.onThrowEnd(false);
   }
 
   /** Back to the first throw of a turn with no pins counted: a frame was written some other way. */
   resetTurn(): void {
     this.throwNumber = 1;
     this.firstThrowPins = 0;
+    this.freshRack = true;
     // A swipe released just before is still being read: it was the turn before, not this one.
     if (this.isReadingThrow) this.cancelCapture();
   }

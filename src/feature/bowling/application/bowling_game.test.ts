@@ -232,6 +232,47 @@ describe('BowlingGame', () => {
     expect(m.log).toEqual(['launched true', 'game over']);
   });
 
+  it('bonus balls in the tenth: a strike sets up a full rack for the same player, twice', async () => {
+    const m = await newMatch([['Ann', ANN]]);
+    m.provider.setBonusBallsInTenth(true);
+    m.provider.currentFrame = 10;
+    for (const ball of [1, 2]) {
+      bowl(m, 0, 10);
+      rollOut(m);
+      expect(m.controller.throwNumber).toBe(ball + 1);
+      expect(m.log.slice(-2)).toEqual(['throw end false', 'next throw']);
+      expect(m.game.overlays.activeOverlays).toEqual(['strike']);
+      expect(m.game.paused).toBe(false);
+      expect(m.game.ball.position3d.z).toBe(80);
+      m.game.tick(DT);
+      expect(m.game.bowlingWorld.children.filter((c) => c instanceof Pin)).toHaveLength(10);
+      expect(m.game.pins.every((p) => !p.isFallen)).toBe(true);
+    }
+    bowl(m, 0, 10);
+    rollOut(m);
+    expect(m.log.slice(-2)).toEqual(['launched true', 'game over']);
+    const tenth = frameOf(m, 0, 10);
+    expect([tenth.firstThrow, tenth.secondThrow, tenth.thirdThrow]).toEqual([10, 10, 10]);
+  });
+
+  it('bonus balls in the tenth: after a strike, the pins left by the second ball stay for the third', async () => {
+    const m = await newMatch([['Ann', ANN]]);
+    m.provider.setBonusBallsInTenth(true);
+    m.provider.currentFrame = 10;
+    bowl(m, 0, 10);
+    rollOut(m);
+    bowl(m, -2, 8); // fells seven, as in a first throw
+    rollOut(m);
+    expect(frameOf(m, 0, 10).secondThrow).toBe(7);
+    expect(m.controller.throwNumber).toBe(3);
+    expect(m.game.pins).toHaveLength(3);
+    bowl(m, 6, 8);
+    rollOut(m);
+    expect(frameOf(m, 0, 10).thirdThrow).toBe(3);
+    expect(m.game.overlays.activeOverlays).toEqual(['strike', 'spare']);
+    expect(m.log.at(-1)).toBe('game over');
+  });
+
   it('showNextPlayerOverlay: a fresh rack, the ball at its aim in the current colour, paused', async () => {
     const m = await afterSeven();
     m.controller.endTurn(); // as if the second throw had been played

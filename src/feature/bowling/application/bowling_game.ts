@@ -4,7 +4,8 @@
 // Seams for the play screen:
 // - Built with its controller by `createMatch` (create_match.ts), shown with
 //   `<GameView game={game} overlayBuilderMap={...} />`, which loads it and runs its loop. The
-//   game binds the controller's launch, move, strike and spare callbacks to itself when it loads.
+//   game binds the controller's launch, move, strike, spare and bonus-ball callbacks to itself
+//   when it loads.
 // - `onThrowScored` (an option) hears every scored throw, after the controller has recorded it.
 // - Overlays by name: "strike" and "spare" (shown for 2 seconds by the game), "nextPlayer"
 //   (shown by `showNextPlayerOverlay`, removed by the screen: `game.overlays.remove(name)`).
@@ -21,7 +22,12 @@
 import { Vector3 } from '../../../platform/math/vector3';
 import { GameRoot, type GameRootOptions } from '../../../platform/engine/game_root';
 import { runWhenIdle } from '../../../platform/engine/idle';
-import { PICTURE_TURN_STEP, warmPicture } from '../../../platform/engine/picture';
+import {
+  PICTURE_TURN_STEP,
+  pictureScaleStep,
+  pictureStepScale,
+  warmPicture,
+} from '../../../platform/engine/picture';
 import { Ball } from '../domain/ball';
 import { Gutter3d } from '../domain/gutter_3d';
 import { Lane3d } from '../domain/lane_3d';
@@ -39,6 +45,9 @@ export const NEXT_PLAYER_OVERLAY = 'nextPlayer';
 /** How long the strike and spare overlays stay, in milliseconds. */
 const CELEBRATION_MS = 2000;
 const BACKGROUND_PRIORITY = -10000;
+/** The depths between which falling pins are drawn from pictures prepared ahead. */
+const NEAREST_PIN_DEPTH = 3050;
+const FARTHEST_PIN_DEPTH = 4250;
 /** Past this depth a throw has certainly ended (the ball resets itself at 4200). */
 const END_DEPTH = 8000;
 /** The longest a throw may roll, in seconds of simulated time. */
@@ -184,6 +193,8 @@ export class BowlingGame extends GameRoot {
     controller.onMoveBall = (dx) => this._moveBall(dx);
     controller.onStrike = () => this.showStrikeOverlay();
     controller.onSpare = () => this.showSpareOverlay();
+    controller.onBonusBall = (earnedBy) =>
+      this._showForAWhile(earnedBy === 'strike' ? STRIKE_OVERLAY : SPARE_OVERLAY);
   }
 
   override onMount(): void {
@@ -256,11 +267,12 @@ export class BowlingGame extends GameRoot {
     this._throwTicks = 0;
     this._throwSeconds = 0;
     controller.handleEndThrow(scored.pins); // a strike or a spare ends the turn inside
-    if (controller.throwNumber === 1) this._resetPins();
+    // A new turn, or a bonus ball in the tenth after a strike or a spare.
+    if (controller.freshRack) this._resetPins();
     ball.resetGame();
     ball.updateColor(this._currentColor());
     controller.resetBall();
-    if (controller.throwNumber === 2) controller.onNextThrow();
+    if (controller.throwNumber > 1) controller.onNextThrow(); // the same player throws again
     this._onThrowScored?.(scored);
   }
 
@@ -341,41 +353,46 @@ export class BowlingGame extends GameRoot {
   }
 
   /**
-   * Pins are drawn from cached pictures, one per scale and turn step. A pin falling for the first
-   * time would draw its pictures in the middle of the throw; instead they are drawn in idle time
-   * while the player aims: every turn of a fall at the depth of each row of the rack.
+   * Pins are drawn from cached pictures, one per scale and turn step; a pin whose picture is
+   * not ready yet is drawn directly, so no frame waits for one. The pictures are rendered in
+   * idle time from the moment the lane shows, while the player aims: every turn of a fall at
+   * every depth a pin can slide to, the depths of the rack first.
    */
   private _warmPinPictures(): void {
     const pixelRatio = this.pixelRatio;
     if (pixelRatio === null) return; // no canvas: nothing is drawn
     const ratio: number = pixelRatio;
-    const rows = new Map<number, Pin>();
-    for (const pin of this._pins) {
-      if (pin.isMounted && pin.pictureKey() !== null && !rows.has(pin.position3d.z)) {
-        rows.set(pin.position3d.z, pin);
-      }
-    }
-    if (rows.size === 0) return;
+    const found = this._pins.find((p) => p.isMounted && p.pictureKey() !== null);
+    if (!found) return;
+    const pin: Pin = found;
     this._warmingStarted = true;
-    const pins = [...rows.values()];
+    const camera = this.bowlingWorld.camera;
+    // Steps grow towards the player: the nearest depth has the largest.
+    const stepAt = (z: number) => pictureScaleStep(ratio * camera.depthScale(z));
+    const rackFront = stepAt(RACK_POSITIONS[0].z);
+    const rackBack = stepAt(RACK_POSITIONS[RACK_POSITIONS.length - 1].z);
+    const steps: number[] = [];
+    for (let step = rackFront; step >= rackBack; step--) steps.push(step);
+    for (let step = rackBack - 1; step >= stepAt(FARTHEST_PIN_DEPTH); step--) steps.push(step);
+    for (let step = rackFront + 1; step <= stepAt(NEAREST_PIN_DEPTH); step++) steps.push(step);
     function* jobs() {
-      // A pin lies flat a little past a quarter turn, either way.
-      for (let step = 0; step <= 31; step++) {
-        for (const sign of step === 0 ? [1] : [1, -1]) {
-          for (const pin of pins) {
+      for (const step of steps) {
+        // A pin lies flat a little past a quarter turn, either way.
+        for (let turn = 0; turn <= 31; turn++) {
+          for (const sign of turn === 0 ? [1] : [1, -1]) {
             yield () => {
               const key = pin.pictureKey();
               if (key === null) return;
-              const a = sign * step * PICTURE_TURN_STEP;
-              const s = ratio * pin.scale.x;
-              warmPicture(pin, key, [
-                Math.cos(a) * s,
-                Math.sin(a) * s,
-                -Math.sin(a) * s,
-                Math.cos(a) * s,
-                0,
-                0,
-              ]);
+              const s = pictureStepScale(step);
+              const a = sign * turn * PICTURE_TURN_STEP;
+              // The soft shadow grows with the pin's scale: render at the step's own scale.
+              const keptX = pin.scale.x;
+              const keptY = pin.scale.y;
+              pin.scale.setValues(s / ratio, s / ratio);
+              const cos = Math.cos(a) * s;
+              const sin = Math.sin(a) * s;
+              warmPicture(pin, key, [cos, sin, -sin, cos, 0, 0]);
+              pin.scale.setValues(keptX, keptY);
             };
           }
         }

@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
-import { cleanup, fireEvent, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { renderScreens, sharedObjects } from '../../../shared/widgets/screen_harness.test_support';
+import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
+import { KeyValueStore } from '../../../shared/store/key_value_store';
+import { RecordsNotifier, StoreRecordRepository } from '../../records/application/records_notifier';
+import type { SharePlatform } from '../application/share_result';
 import { EndGameScreen } from './end_game_screen';
 import { rankPlayers } from './ranking';
 
@@ -35,14 +39,19 @@ describe('rankPlayers', () => {
   });
 });
 
-function showResults(players: BowlingPlayer[]) {
+async function showResults(players: BowlingPlayer[], sharePlatform?: SharePlatform) {
+  const files = new MemoryFileOperations();
+  const store = await KeyValueStore.open(files, '/docs', 'records', {
+    log: () => undefined,
+  });
   const objects = sharedObjects();
+  objects.install(RecordsNotifier, () => new RecordsNotifier(new StoreRecordRepository(store)));
   const match = objects.lookup(BowlingProvider);
   match.players.push(...players);
   match.currentFrame = 11;
   const view = renderScreens(
     '/endgame',
-    [{ path: '/endgame', element: <EndGameScreen /> }],
+    [{ path: '/endgame', element: <EndGameScreen sharePlatform={sharePlatform} /> }],
     objects,
   );
   const steps = () =>
@@ -51,12 +60,17 @@ function showResults(players: BowlingPlayer[]) {
       name: step.querySelector('.podium-name')?.textContent,
       score: within(step).getByTestId('podium-score').textContent,
     }));
-  return { ...view, match, steps };
+  const records = objects.lookup(RecordsNotifier);
+  return { ...view, match, steps, files, records };
 }
 
+/** Lets the store's writes and the notifier's loads run. */
+const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const saveButton = () => screen.getByRole('button', { name: /hall of fame$/ }) as HTMLButtonElement;
+
 describe('EndGameScreen', () => {
-  it('puts rank 2, 1, 3 left to right on the podium', () => {
-    const { steps } = showResults([player('Ann', 120), player('Bob', 150), player('Cy', 90)]);
+  it('puts rank 2, 1, 3 left to right on the podium', async () => {
+    const { steps } = await showResults([player('Ann', 120), player('Bob', 150), player('Cy', 90)]);
     expect(steps()).toEqual([
       { rank: '2', name: 'ANN', score: '120' },
       { rank: '1', name: 'BOB', score: '150' },
@@ -72,34 +86,104 @@ describe('EndGameScreen', () => {
   it.each([
     [1, ['1']],
     [2, ['2', '1']],
-  ])('with %i players shows only the ranks that exist', (count, ranks) => {
-    const { steps } = showResults([player('Ann', 87), player('Bob', 40)].slice(0, count));
+  ])('with %i players shows only the ranks that exist', async (count, ranks) => {
+    const { steps } = await showResults([player('Ann', 87), player('Bob', 40)].slice(0, count));
     expect(steps().map((s) => s.rank)).toEqual(ranks);
   });
 
-  it('gives a tie to the player who played first', () => {
-    const { steps } = showResults([player('First', 100), player('Second', 100)]);
+  it('gives a tie to the player who played first', async () => {
+    const { steps } = await showResults([player('First', 100), player('Second', 100)]);
     expect(steps()).toEqual([
       { rank: '2', name: 'SECOND', score: '100' },
       { rank: '1', name: 'FIRST', score: '100' },
     ]);
   });
 
-  it('lists ranks 4 to 6 below the podium with badges and names as typed', () => {
+  it('lists ranks 4 to 6 below the podium with badges and names as typed', async () => {
     const names = ['a1', 'b2', 'c3', 'd4', 'e5', 'f6'];
-    showResults(names.map((name, i) => player(name, 60 - i * 10)));
+    await showResults(names.map((name, i) => player(name, 60 - i * 10)));
     const rows = within(screen.getByTestId('other-players')).getAllByRole('listitem');
     expect(rows.map((row) => row.textContent)).toEqual(['4d430', '5e520', '6f610']);
     expect(screen.getAllByTestId('podium-step')).toHaveLength(3);
   });
 
   it('says so when there are no players, and MAIN MENU resets the match and goes home', async () => {
-    const { match, router } = showResults([]);
+    const { match, router } = await showResults([]);
     expect(screen.getByText('No players found')).toBeTruthy();
     match.currentPlayerIndex = 0;
     fireEvent.click(screen.getByRole('button', { name: 'MAIN MENU' }));
     await screen.findByTestId('elsewhere');
     expect(router.state.location.pathname).toBe('/');
     expect(match.currentFrame).toBe(1);
+  });
+
+  it('saves the chosen players to the hall of fame once, whatever the taps and visits', async () => {
+    const { records, router } = await showResults([
+      player('Ann', 120),
+      player('Bob', 150),
+      player('Cy', 90),
+    ]);
+    // By rank, each chosen at first.
+    const boxes = () => screen.getAllByRole('checkbox') as HTMLInputElement[];
+    expect(boxes().map((b) => [b.labels?.[0].textContent, b.checked])).toEqual([
+      ['Bob', true],
+      ['Ann', true],
+      ['Cy', true],
+    ]);
+    fireEvent.click(screen.getByRole('checkbox', { name: 'Ann' }));
+    fireEvent.click(saveButton());
+    fireEvent.click(saveButton());
+    await settle();
+    expect(records.records.map((r) => `${r.playerName} ${r.score}`)).toEqual(['Bob 150', 'Cy 90']);
+    expect(saveButton().getAttribute('aria-label')).toBe('Saved to the hall of fame');
+    expect(saveButton().disabled).toBe(true);
+    expect(boxes().every((b) => b.closest('fieldset')!.disabled)).toBe(true);
+    expect(screen.getByRole('status').textContent).toBe(
+      'Saved to the hall of fame: Bob 150, Cy 90.',
+    );
+
+    // Away and back (a back action, then forward): still saved, nothing more to save.
+    await act(() => router.navigate('/'));
+    await act(() => router.navigate('/endgame'));
+    expect(saveButton().disabled).toBe(true);
+    fireEvent.click(saveButton());
+    await settle();
+    expect(records.records).toHaveLength(2);
+  });
+
+  it('a refused save shows why and can be tried again', async () => {
+    const { records, files } = await showResults([player('Ann', 120)]);
+    // One player: nothing to leave out.
+    expect(screen.queryByRole('checkbox')).toBeNull();
+    files.failAt(1, { kind: 'quotaExceeded' });
+    fireEvent.click(saveButton());
+    await settle();
+    expect(screen.getByRole('alert').textContent).toBe(
+      'Could not save the record: the storage is full. Tap Save to try again.',
+    );
+    expect(saveButton().disabled).toBe(false);
+    expect(records.records).toEqual([]);
+    fireEvent.click(saveButton());
+    await settle();
+    expect(records.records.map((r) => r.playerName)).toEqual(['Ann']);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('shares the ranked result, or copies it and says so', async () => {
+    const copied: string[] = [];
+    await showResults([player('Ann', 120), player('Bob', 150)], {
+      writeText: async (text) => void copied.push(text),
+    });
+    fireEvent.click(screen.getByRole('button', { name: 'Share the result' }));
+    await settle();
+    expect(copied).toEqual(['Pinvale! — Bob 150, Ann 120']);
+    expect(screen.getByRole('status').textContent).toBe('Result copied to the clipboard.');
+  });
+
+  it('shows the text to copy by hand when neither sharing nor copying works', async () => {
+    await showResults([player('Ann', 120)], {});
+    fireEvent.click(screen.getByRole('button', { name: 'Share the result' }));
+    await settle();
+    expect(screen.getByRole('alert').textContent).toContain('Pinvale! — Ann 120');
   });
 });

@@ -1,3 +1,5 @@
+import { systemWallClock } from '../../../platform/clock';
+import type { WallClock } from '../../../platform/clock';
 import { useRead, useWatch } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { customTheme } from '../../../shared/theme/theme';
@@ -6,6 +8,8 @@ import { useAppNavigation } from '../../../shared/utils/navigation';
 import type { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import { podiumOrder, rankPlayers } from './ranking';
 import type { RankedPlayer } from './ranking';
+import { ResultsActions } from './results_actions';
+import type { SharePlatform } from '../application/share_result';
 import './end_game_screen.css';
 
 const rankColors: Record<number, number> = { 1: 0xffffc107, 2: 0xff607d8b, 3: 0xff795548 };
@@ -80,8 +84,17 @@ function _buildOtherPlayersScoreboard(others: readonly RankedPlayer[]) {
   );
 }
 
-/** The results of a finished match: a podium for the first three, a list for the others. */
-export function EndGameScreen() {
+/**
+ * The results of a finished match: a podium for the first three, a list for the others, and the
+ * results to save to the hall of fame or share.
+ */
+export function EndGameScreen({
+  clock = systemWallClock,
+  sharePlatform,
+}: {
+  clock?: WallClock;
+  sharePlatform?: SharePlatform;
+}) {
   const match = useWatch(BowlingProvider);
   const provider = useRead(BowlingProvider);
   const { go } = useAppNavigation();
@@ -106,6 +119,13 @@ export function EndGameScreen() {
         <div className="end-game-space" />
       )}
       <div className="end-game-actions">
+        {ranked.length > 0 && (
+          <ResultsActions
+            ranked={ranked.map((r) => r.player)}
+            clock={clock}
+            sharePlatform={sharePlatform}
+          />
+        )}
         <button type="button" className="text-button end-game-menu" onClick={mainMenu}>
           MAIN MENU
         </button>

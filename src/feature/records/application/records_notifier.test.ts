@@ -137,7 +137,7 @@ describe('RecordsNotifier over the store', () => {
       await notifier.addRecord(record(1, 10n));
       files.failAt(1, { kind });
       const before = notified();
-      await notifier.addRecord(record(2, 20n));
+      expect(await notifier.addRecord(record(2, 20n))).toBe(false);
       expect(scores(notifier)).toEqual([10n]);
       expect(notifier.failure).toBe(message);
       // Once as the add starts, once for the load that shows the list as stored.
@@ -145,7 +145,7 @@ describe('RecordsNotifier over the store', () => {
       notifier.dismissFailure();
       expect(notifier.failure).toBeNull();
       // The store goes on: the next add works.
-      await notifier.addRecord(record(3, 30n));
+      expect(await notifier.addRecord(record(3, 30n))).toBe(true);
       expect(scores(notifier)).toEqual([30n, 10n]);
     },
   );

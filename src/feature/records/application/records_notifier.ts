@@ -218,18 +218,24 @@ export class RecordsNotifier extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Stores the record, waits for the storage, then loads. */
-  async addRecord(record: Record): Promise<void> {
+  /**
+   * Stores the record, waits for the storage, then loads (the list then is what the storage
+   * holds, whether it took the record or not). True once the record is stored.
+   */
+  async addRecord(record: Record): Promise<boolean> {
     this._adding++;
     this.notifyListeners();
+    let stored = true;
     try {
       await this.repository.addRecord(record);
     } catch (error) {
       this._failure = `Could not save the record${reasonOf(error)}.`;
+      stored = false;
     } finally {
       this._adding--;
     }
     await this.loadRecords();
+    return stored;
   }
 
   /** Deletes the record stored under `key`, waits for the storage, then loads. */

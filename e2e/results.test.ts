@@ -1,0 +1,153 @@
+// After the match: the results saved to the hall of fame in one tap, a refused save, the bonus
+// balls of the tenth frame, and the result shared.
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { saveScreen } from './helpers';
+import { startMatch, swipeThrow } from './play_helpers';
+import { virtualSensors } from './virtual_sensors';
+
+const dice = (page: Page) => page.getByTestId('randomScore');
+const saveButton = (page: Page) => page.getByRole('button', { name: /hall of fame$/ });
+const stripCells = (page: Page) =>
+  page.getByTestId('score-display').locator('.frame-shot').allTextContents();
+
+/** Presses the dice `presses` times, each once the strip shows. */
+async function pressDice(page: Page, presses: number) {
+  for (let i = 0; i < presses; i++) {
+    await expect(page.getByTestId('score-display')).toBeVisible();
+    await dice(page).click();
+  }
+}
+
+/** The podium's names and totals, by rank. */
+async function podiumByRank(page: Page) {
+  const steps = await page.getByTestId('podium-step').evaluateAll((els) =>
+    els.map((e) => ({
+      rank: Number(e.getAttribute('data-rank')),
+      name: e.querySelector('.podium-name')!.getAttribute('title')!,
+      score: e.querySelector('[data-testid="podium-score"]')!.textContent!,
+    })),
+  );
+  return steps.sort((a, b) => a.rank - b.rank).map((s) => `${s.name} ${s.score}`);
+}
+
+async function hallOfFameRows(page: Page) {
+  await page.getByRole('button', { name: 'Hall Of Fame' }).click();
+  await expect(page.getByRole('heading', { name: 'Hall of fame' })).toBeVisible();
+  const rows = page.getByRole('list', { name: 'Records' }).getByRole('listitem');
+  return rows;
+}
+
+test('a match played with throws and the dice is saved in one tap, once, and kept', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  await virtualSensors(page, false);
+  await startMatch(page, ['Ann', 'Bob']);
+  // A real throw for Ann's first ball; the dice write the rest of the match.
+  await swipeThrow(page);
+  await expect.poll(async () => (await stripCells(page))[0], { timeout: 25_000 }).not.toBe('');
+  await pressDice(page, 20);
+  await expect(page.getByRole('heading', { name: 'RESULTS' })).toBeVisible();
+  const ranked = await podiumByRank(page);
+  await expect(page.getByRole('checkbox')).toHaveCount(2);
+  await saveScreen(page, 'results-endgame');
+
+  // A double tap saves once.
+  await saveButton(page).dblclick();
+  await expect(page.getByRole('status')).toHaveText(
+    `Saved to the hall of fame: ${ranked.join(', ')}.`,
+  );
+  await expect(saveButton(page)).toHaveAccessibleName('Saved to the hall of fame');
+  await expect(saveButton(page)).toBeDisabled();
+  await saveScreen(page, 'results-saved');
+
+  // The back action leaves the finished match; forward again does not bring it back to save.
+  await page.goBack();
+  await page.goForward();
+  await expect(page.getByRole('button', { name: 'Hall Of Fame' })).toBeVisible();
+
+  await page.reload();
+  const rows = await hallOfFameRows(page);
+  await expect(rows).toHaveCount(2);
+  await expect(rows.locator('.ranked-tile-name')).toHaveText(ranked.map((r) => r.split(' ')[0]));
+  await expect(rows.locator('.ranked-tile-subtitle')).toHaveText(
+    ranked.map((r) => new RegExp(`^Score: ${r.split(' ')[1]} `)),
+  );
+  await saveScreen(page, 'results-hall-of-fame');
+});
+
+test('a save the storage refuses says so, and a second try saves', async ({ page }) => {
+  // No room left for this site once the records file exists: the browser refuses to let it grow.
+  await page.goto('/');
+  await hallOfFameRows(page);
+  await expect(page.getByText('Opening the records…')).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem('pinvale.files'))).toBe(
+    'privateFileSystem',
+  );
+  const cdp = await page.context().newCDPSession(page);
+  const origin = new URL(page.url()).origin;
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: 1 });
+  await page.reload();
+  await startMatch(page, ['Ann', 'Bob', 'Cy'], { fromHome: true });
+  await pressDice(page, 30);
+  await expect(page.getByRole('heading', { name: 'RESULTS' })).toBeVisible();
+  const chosen = (await podiumByRank(page)).filter((r) => !r.startsWith('Cy '));
+  // Cy is left out.
+  await page.getByRole('checkbox', { name: 'Cy' }).uncheck();
+  await saveButton(page).click();
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText(
+    'Could not save the record: the storage is full. Tap Save to try again.',
+  );
+  await expect(saveButton(page)).toBeEnabled();
+  await saveScreen(page, 'results-refused');
+
+  await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+  await saveButton(page).click();
+  await expect(page.getByRole('status')).toHaveText(
+    `Saved to the hall of fame: ${chosen.join(', ')}.`,
+  );
+  await expect(alert).toHaveCount(0);
+  await page.getByRole('button', { name: 'MAIN MENU' }).click();
+  const rows = await hallOfFameRows(page);
+  await expect(rows.locator('.ranked-tile-name')).toHaveText(chosen.map((r) => r.split(' ')[0]));
+  await expect(rows).toHaveCount(2);
+});
+
+test('where the browser keeps no records, a save says it holds for this visit only', async ({
+  page,
+}) => {
+  // Neither the private file system nor IndexedDB: the records live in memory.
+  await page.addInitScript(() => {
+    delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+    Object.defineProperty(window, 'indexedDB', { value: undefined });
+  });
+  await startMatch(page, ['Ann']);
+  await pressDice(page, 10);
+  await expect(page.getByRole('heading', { name: 'RESULTS' })).toBeVisible();
+  const [result] = await podiumByRank(page);
+  await saveButton(page).click();
+  await expect(page.getByRole('status')).toHaveText(
+    `Saved for this visit only: ${result}. This browser cannot keep records once the game is closed.`,
+  );
+  await page.getByRole('button', { name: 'MAIN MENU' }).click();
+  const rows = await hallOfFameRows(page);
+  await expect(rows.locator('.ranked-tile-name')).toHaveText(['Ann']);
+  await saveScreen(page, 'results-memory-only');
+});
+
+test('share falls back to the clipboard and says so', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await startMatch(page, ['Ann', 'Bob']);
+  await pressDice(page, 20);
+  await expect(page.getByRole('heading', { name: 'RESULTS' })).toBeVisible();
+  const ranked = await podiumByRank(page);
+  expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
+  await page.getByRole('button', { name: 'Share the result' }).click();
+  await expect(page.getByRole('status')).toHaveText('Result copied to the clipboard.');
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+    `Pinvale! — ${ranked.join(', ')}`,
+  );
+  await saveScreen(page, 'results-copied');
+});

@@ -1,0 +1,174 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { ManualClock } from '../../../platform/clock';
+import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
+import { KeyValueStore } from '../../../shared/store/key_value_store';
+import { BowlingPlayer } from '../../bowling/domain/bowling_player';
+import { FileError } from '../../../platform/files/file_operations';
+import {
+  OpeningStoreRecordRepository,
+  RecordsNotifier,
+  StoreRecordRepository,
+} from '../../records/application/records_notifier';
+import { RecordsStorage } from '../../records/application/records_storage';
+import type { OpenedStore } from '../../records/application/records_storage';
+import { ResultsSave } from './results_save';
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function player(name: string, total: number): BowlingPlayer {
+  const p = new BowlingPlayer(name, 0xff336699);
+  p.score.frames[9].cumulativeScore = total;
+  return p;
+}
+
+/** Three players over the real store in memory, and a clock that does not move by itself. */
+async function setup() {
+  const files = new MemoryFileOperations();
+  const store = await KeyValueStore.open(files, '/docs', 'records', { log: () => undefined });
+  const records = new RecordsNotifier(new StoreRecordRepository(store));
+  const players = [player('Ann', 187), player('Bob', 142), player('Cy', 98)];
+  // 1 May 2024, 12:00 local time.
+  const clock = new ManualClock(new Date(2024, 4, 1, 12).getTime() * 1000);
+  const save = new ResultsSave(players, clock);
+  /** What the store holds, in key order (the order of entry). */
+  const stored = async () =>
+    (await new StoreRecordRepository(store).getAllRecords()).map(
+      (r) => `${r.playerName} ${r.score}`,
+    );
+  return { files, records, players, clock, save, stored };
+}
+
+describe('ResultsSave', () => {
+  it('saves the chosen players once, with today’s date, and ids apart on a clock that stands still', async () => {
+    const { records, players, save, stored } = await setup();
+    save.setIncluded(players[1], false);
+    await save.save(records);
+    expect(save.state).toBe('saved');
+    expect(save.message).toEqual({
+      kind: 'saved',
+      text: 'Saved to the hall of fame: Ann 187, Cy 98.',
+    });
+    expect(await stored()).toEqual(['Ann 187', 'Cy 98']);
+    const [ann, cy] = records.records;
+    expect(ann.date.dateText).toBe('2024-05-01');
+    expect(new Set([ann.id, cy.id]).size).toBe(2);
+
+    // Once saved, a tap more, a change of choice or a save started twice changes nothing.
+    save.setIncluded(players[1], true);
+    await Promise.all([save.save(records), save.save(records)]);
+    expect(save.entries.map((e) => e.included)).toEqual([true, false, true]);
+    expect(await stored()).toEqual(['Ann 187', 'Cy 98']);
+  });
+
+  it('two taps in a row while the first save runs store each record once', async () => {
+    const { records, save, stored } = await setup();
+    const first = save.save(records);
+    expect(save.state).toBe('saving');
+    await save.save(records);
+    await first;
+    expect(await stored()).toEqual(['Ann 187', 'Bob 142', 'Cy 98']);
+  });
+
+  it('a refused write says so; the next attempt stores the others and none twice', async () => {
+    const { files, records, save, clock, stored } = await setup();
+    // The first record goes in; the write of the second is refused: the storage is full.
+    const failSecond = () => {
+      if (save.entries[0].stored && !save.entries[1].stored) {
+        files.failAt(1, { kind: 'quotaExceeded' });
+        save.removeListener(failSecond);
+      }
+    };
+    save.addListener(failSecond);
+    await save.save(records);
+    expect(save.state).toBe('open');
+    expect(save.message).toEqual({
+      kind: 'failed',
+      text: 'Could not save the record: the storage is full. Tap Save to try again.',
+    });
+    expect(records.failure).toBeNull(); // said here, not again in the hall of fame
+    expect(save.entries.map((e) => e.stored)).toEqual([true, false, false]);
+    expect(await stored()).toEqual(['Ann 187']);
+    const annId = records.records[0].id;
+
+    clock.advanceMillis(60_000);
+    await save.save(records);
+    expect(save.state).toBe('saved');
+    expect(await stored()).toEqual(['Ann 187', 'Bob 142', 'Cy 98']);
+    expect(records.records[0].id).toBe(annId);
+  });
+
+  it('a stored player cannot be left out afterwards, and leaving out all saves nothing', async () => {
+    const { records, players, save, stored } = await setup();
+    for (const p of players) save.setIncluded(p, false);
+    await save.save(records);
+    expect(save.state).toBe('open');
+    expect(save.message?.kind).toBe('noneChosen');
+    expect(await stored()).toEqual([]);
+    save.setIncluded(players[2], true);
+    expect(save.message).toBeNull();
+    await save.save(records);
+    expect(await stored()).toEqual(['Cy 98']);
+  });
+
+  describe('while the records open beside the game', () => {
+    /** The records as start-up opens them, with each opening's outcome chosen by the test. */
+    async function opening(...outcomes: ('kept' | 'memory' | 'otherTab' | 'timeout')[]) {
+      const store = await KeyValueStore.open(new MemoryFileOperations(), '/docs', 'records', {
+        log: () => undefined,
+      });
+      let waiting: (() => void) | null = null;
+      const storage = new RecordsStorage((onLockWait) => {
+        const outcome = outcomes.shift();
+        if (outcome === 'timeout') return Promise.reject(new FileError('timeout', 'no answer'));
+        if (outcome === 'otherTab') {
+          onLockWait();
+          return new Promise<OpenedStore>((resolve) => {
+            waiting = () => resolve({ store, kept: true });
+          });
+        }
+        return Promise.resolve({ store, kept: outcome === 'kept' });
+      });
+      const records = new RecordsNotifier(new OpeningStoreRecordRepository(storage), storage);
+      const save = new ResultsSave([player('Ann', 187)], new ManualClock());
+      await Promise.resolve();
+      return { storage, records, save, otherTabCloses: () => waiting?.() };
+    }
+
+    it('records kept for this visit only are saved, and the message says so', async () => {
+      const { records, save } = await opening('memory');
+      await save.save(records);
+      expect(save.state).toBe('saved');
+      expect(save.message?.text).toBe(
+        'Saved for this visit only: Ann 187. This browser cannot keep records once the game is closed.',
+      );
+      expect(records.records.map((r) => r.playerName)).toEqual(['Ann']);
+    });
+
+    it('with the records in another tab, Save says so and waits for another tap', async () => {
+      const { records, save, storage, otherTabCloses } = await opening('otherTab');
+      expect(storage.state.phase).toBe('otherTab');
+      await save.save(records);
+      expect(save.state).toBe('open');
+      expect(save.message?.text).toBe(
+        'Pinvale! is open in another tab. Close it there, then tap Save again.',
+      );
+      otherTabCloses();
+      await storage.whenOpen();
+      await save.save(records);
+      expect(save.state).toBe('saved');
+      expect(save.message?.text).toBe('Saved to the hall of fame: Ann 187.');
+    });
+
+    it('records that did not open are opened again by the next tap', async () => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      const { records, save, storage } = await opening('timeout', 'kept');
+      await storage.whenOpen().catch(() => undefined);
+      expect(storage.state.phase).toBe('failed');
+      await save.save(records);
+      expect(save.state).toBe('saved');
+      expect(records.records.map((r) => r.playerName)).toEqual(['Ann']);
+    });
+  });
+});

@@ -1,0 +1,151 @@
+// Saving a finished match to the hall of fame: one record per chosen player, at most once per
+// match. The records are made at the first attempt and kept, so that a retry after a refused
+// write stores the very same records (same ids) and can never add one twice.
+import type { WallClock } from '../../../platform/clock';
+import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import type { BowlingPlayer } from '../../bowling/domain/bowling_player';
+import type { RecordsNotifier } from '../../records/application/records_notifier';
+import { LocalDateTime, Record } from '../../records/domain/record';
+
+export interface ResultEntry {
+  readonly player: BowlingPlayer;
+  /** The player's result goes to the hall of fame. */
+  readonly included: boolean;
+  /** The player's record is in the hall of fame. */
+  readonly stored: boolean;
+}
+
+/** "open" until every chosen record is stored; "saving" while the writes run. */
+export type SaveState = 'open' | 'saving' | 'saved';
+
+export interface SaveMessage {
+  kind: 'saved' | 'failed' | 'noneChosen';
+  text: string;
+}
+
+interface Entry {
+  player: BowlingPlayer;
+  included: boolean;
+  record: Record | null;
+  stored: boolean;
+}
+
+export class ResultsSave extends ChangeNotifier {
+  private readonly _entries: Entry[];
+  private _state: SaveState = 'open';
+  private _message: SaveMessage | null = null;
+  private _lastMicros = -Infinity;
+
+  /** The players in the order to save and show them (by rank); all are chosen at first. */
+  constructor(
+    players: readonly BowlingPlayer[],
+    private readonly _clock: WallClock,
+  ) {
+    super();
+    this._entries = players.map((player) => ({
+      player,
+      included: true,
+      record: null,
+      stored: false,
+    }));
+  }
+
+  get state(): SaveState {
+    return this._state;
+  }
+
+  get entries(): readonly ResultEntry[] {
+    return this._entries.map(({ player, included, stored }) => ({ player, included, stored }));
+  }
+
+  get message(): SaveMessage | null {
+    return this._message;
+  }
+
+  /** Chooses or leaves out a player; only before saving, and never one already stored. */
+  setIncluded(player: BowlingPlayer, included: boolean): void {
+    const entry = this._entries.find((e) => e.player === player);
+    if (!entry || this._state !== 'open' || entry.stored || entry.included === included) return;
+    entry.included = included;
+    if (this._message?.kind === 'noneChosen') this._message = null;
+    this.notifyListeners();
+  }
+
+  /**
+   * Stores the chosen players' records one after the other through the hall of fame's list. A
+   * refused write stops there and says why; the records stored before it stay stored and the
+   * next attempt goes on with the others. Does nothing while saving or once saved.
+   */
+  async save(records: RecordsNotifier): Promise<void> {
+    if (this._state !== 'open') return;
+    const chosen = this._entries.filter((e) => e.included);
+    if (chosen.length === 0) {
+      this._message = { kind: 'noneChosen', text: 'Choose at least one player to save.' };
+      this.notifyListeners();
+      return;
+    }
+    const storage = records.storage;
+    const opening = storage?.state;
+    if (opening?.phase === 'otherTab') {
+      // The write would wait for as long as the other tab stays open.
+      this._fail('Pinvale! is open in another tab. Close it there, then tap Save again.');
+      return;
+    }
+    if (opening?.phase === 'failed') {
+      if (!opening.canRetry) {
+        this._fail(opening.message);
+        return;
+      }
+      storage!.retry(); // the writes below wait for the new opening
+    }
+    this._state = 'saving';
+    this._message = null;
+    this.notifyListeners();
+    for (const entry of chosen) entry.record ??= this._makeRecord(entry.player);
+    for (const entry of chosen) {
+      if (entry.stored) continue;
+      if (!(await records.addRecord(entry.record!))) {
+        // Said here, on this screen: the hall of fame need not repeat it later.
+        const reason = records.failure ?? 'Could not save the record.';
+        records.dismissFailure();
+        this._fail(`${reason} Tap Save to try again.`);
+        return;
+      }
+      entry.stored = true;
+      this.notifyListeners();
+    }
+    this._state = 'saved';
+    const saved = chosen.map((e) => `${e.player.name} ${e.player.totalScore}`).join(', ');
+    const after = records.storage?.state;
+    const forThisVisit = after?.phase === 'open' && !after.kept;
+    this._message = {
+      kind: 'saved',
+      text: forThisVisit
+        ? `Saved for this visit only: ${saved}. This browser cannot keep records once the game is closed.`
+        : `Saved to the hall of fame: ${saved}.`,
+    };
+    this.notifyListeners();
+  }
+
+  private _fail(text: string): void {
+    this._state = 'open';
+    this._message = { kind: 'failed', text };
+    this.notifyListeners();
+  }
+
+  /**
+   * A record of the player's name and total, entered now. Ids are clock readings, and records
+   * made in one go may read the same microsecond: each reading is taken at least one microsecond
+   * after the one before, so that no record replaces another.
+   */
+  private _makeRecord(player: BowlingPlayer): Record {
+    const id = LocalDateTime.fromEpochMicros(this._nextMicros()).toIdText();
+    const date = LocalDateTime.fromEpochMicros(this._nextMicros());
+    return new Record(id, player.name, BigInt(player.totalScore), date);
+  }
+
+  private _nextMicros(): number {
+    this._lastMicros = Math.max(this._clock.nowMicros(), this._lastMicros + 1);
+    return this._lastMicros;
+  }
+}
