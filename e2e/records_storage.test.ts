@@ -64,10 +64,10 @@ for (const [where, withoutFileSystem] of backends) {
         async () => (await navigator.storage.estimate()).usage ?? 0,
       );
       const cdp = await page.context().newCDPSession(page);
-      // Room for a record of a short name, not for one of 80,000 characters.
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 12_000 });
+      // Room for a record of a short name, not for one of 300,000 characters.
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 50_000 });
       await startAdd(page, 'Bob', '200');
-      await startAdd(page, noise(80_000), '300');
+      await startAdd(page, noise(300_000), '300');
       await expect(page.getByRole('alert')).toHaveText(
         'Could not save the record: the storage is full.',
       );
