@@ -6,6 +6,7 @@ import { longPressAtMs, type PointerStep } from '../../../platform/sensors/flick
 import { ScriptedSource, type TraceReading } from '../../../platform/sensors/scripted_source';
 import { swipeMapping } from '../../../platform/sensors/swipe_mapping';
 import { SwipeSource, type Ticker } from '../../../platform/sensors/swipe_source';
+import type { MotionSensors } from '../../../platform/sensors/sensor_stream';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { BowlingPlayer } from '../domain/bowling_player';
 import { BowlingController } from './bowling_controller';
@@ -17,9 +18,8 @@ export interface Throw {
   accepted: boolean;
 }
 
-export function throwRig() {
-  const clock = new ManualClock();
-  const source = new ScriptedSource([], clock);
+/** A one-player controller over `sensors` and `clock`, keeping what it was asked to launch. */
+function riggedController(clock: ManualClock, sensors: MotionSensors) {
   const provider = new BowlingProvider();
   provider.players = [new BowlingPlayer('P', 0xff3366cc)];
   const controller = new BowlingController({
@@ -29,7 +29,7 @@ export function throwRig() {
     onGameOver: () => {},
     onNextThrow: () => {},
     sensorOptions: {
-      sensors: source,
+      sensors,
       wallClock: clock,
       snapshotStopwatch: new Stopwatch(clock),
       monotonic: clock,
@@ -40,6 +40,13 @@ export function throwRig() {
     launched = { speed, direction, accepted: speed > 3 };
     return launched.accepted;
   };
+  return { controller, launched: (): Throw | null => launched };
+}
+
+export function throwRig() {
+  const clock = new ManualClock();
+  const source = new ScriptedSource([], clock);
+  const { controller, launched } = riggedController(clock, source);
 
   /** The long press, the readings (times from the capture's start), the release. */
   const capture = (readings: readonly TraceReading[]): Throw => {
@@ -49,8 +56,9 @@ export function throwRig() {
     source.playAll();
     controller.launchBall();
     // The game resets the ball after a throw that rolled.
-    if (launched!.accepted) controller.resetBall();
-    return launched!;
+    const thrown = launched()!;
+    if (thrown.accepted) controller.resetBall();
+    return thrown;
   };
   return { clock, source, controller, capture };
 }
@@ -76,32 +84,13 @@ export function throwOfFlick(
     return () => ticks.delete(tick);
   };
   const swipe = new SwipeSource({ monotonic: clock, ticker });
-  const provider = new BowlingProvider();
-  provider.players = [new BowlingPlayer('P', 0xff3366cc)];
-  const controller = new BowlingController({
-    bowlingProvider: provider,
-    onLaunchResult: () => {},
-    onThrowEnd: () => {},
-    onGameOver: () => {},
-    onNextThrow: () => {},
-    sensorOptions: {
-      sensors: swipe,
-      wallClock: clock,
-      snapshotStopwatch: new Stopwatch(clock),
-      monotonic: clock,
-    },
-  });
-  let launched: Throw | null = null;
-  controller.onLaunch = (speed, direction) => {
-    launched = { speed, direction, accepted: speed > 3 };
-    return launched.accepted;
-  };
+  const { controller, launched } = riggedController(clock, swipe);
   const origin = clock.nowMillis();
   const end = Math.ceil(steps[steps.length - 1].atMs);
   let next = 0;
   let captured = false;
   // On past the lift while the swipe's follow-through runs.
-  for (let t = 0; t <= end || (captured && !launched && t <= end + 1000); t++) {
+  for (let t = 0; t <= end || (captured && !launched() && t <= end + 1000); t++) {
     clock.setMicros(Math.round((origin + t) * 1000));
     while (next < steps.length && steps[next].atMs <= t) {
       const s = steps[next++];
@@ -119,6 +108,7 @@ export function throwOfFlick(
     }
     if (t % tickEveryMs === 0) for (const tick of [...ticks]) tick();
   }
-  if (!launched) throw new Error('the flick ended before the long press');
-  return launched;
+  const thrown = launched();
+  if (!thrown) throw new Error('the flick ended before the long press');
+  return thrown;
 }
