@@ -385,6 +385,16 @@ export function engineSuite(start: () => Promise<Engine>) {
           () => !!navigator.serviceWorker.controller,
           'the page under the worker',
         );
+        // The other screens' code is fetched in the first idle moment after home; a reload
+        // that cuts those fetches short is logged as a worker error in Firefox.
+        await waitFor(
+          page,
+          () =>
+            performance
+              .getEntriesByType('resource')
+              .some((entry) => /\/assets\/bowling-[^/]*\.js$/.test(entry.name)),
+          'the screens fetched in idle time',
+        );
         await own.close();
         await page.reload();
         await waitFor(
