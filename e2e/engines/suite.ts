@@ -104,6 +104,20 @@ function swingWithMotion(readings: [number, number, number, number][]): Promise<
   })();
 }
 
+/** Waits until the throw just made is scored on the strip, or refused with the pop-up. */
+function throwOutcome(page: EnginePage, what: string): Promise<'scored' | 'refused'> {
+  return waitFor(
+    page,
+    (): 'scored' | 'refused' | null => {
+      if (document.querySelector('[role="dialog"]')) return 'refused';
+      const first = document.querySelector('[data-testid="score-display"] .frame-shot');
+      return first?.textContent?.trim() ? 'scored' : null;
+    },
+    what,
+    30_000,
+  ) as Promise<'scored' | 'refused'>;
+}
+
 async function startMatch(page: EnginePage, name: string) {
   await page.open('/');
   await page.tap('Bowling');
@@ -260,16 +274,7 @@ export function engineSuite(start: () => Promise<Engine>) {
       let scored = false;
       for (let attempt = 0; attempt < 3 && !scored; attempt++) {
         expect(await page.evaluate(flick, 300)).toBe('released');
-        const outcome = await waitFor(
-          page,
-          () => {
-            if (document.querySelector('[role="dialog"]')) return 'refused';
-            const first = document.querySelector('[data-testid="score-display"] .frame-shot');
-            return first?.textContent?.trim() ? 'scored' : null;
-          },
-          'the throw scored',
-          30_000,
-        );
+        const outcome = await throwOutcome(page, 'the throw scored');
         scored = outcome === 'scored';
         if (!scored) await page.tap('Close');
       }
@@ -346,16 +351,7 @@ export function engineSuite(start: () => Promise<Engine>) {
         .filter((r) => r.sensor === 'accelerometer')
         .map((r): [number, number, number, number] => [r.atMs, r.x, r.y, r.z]);
       expect(await page.evaluate(swingWithMotion, readings)).toBe('released');
-      const outcome = await waitFor(
-        page,
-        () => {
-          if (document.querySelector('[role="dialog"]')) return 'refused';
-          const first = document.querySelector('[data-testid="score-display"] .frame-shot');
-          return first?.textContent?.trim() ? 'scored' : null;
-        },
-        'the swing scored',
-        30_000,
-      );
+      const outcome = await throwOutcome(page, 'the swing scored');
       expect(outcome).toBe('scored');
     });
 
