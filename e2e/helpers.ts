@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 
@@ -14,4 +14,22 @@ export async function saveScreen(page: Page, name: string): Promise<string> {
 export function harnessUrl(page: string): string {
   const port = Number(process.env.E2E_HARNESS_PORT ?? 5179);
   return `http://localhost:${port}/e2e/pages/${page}`;
+}
+
+/**
+ * Waits for the service worker to be active (it has precached the build by then), then reloads
+ * while online so that it takes charge of the page.
+ */
+export async function underServiceWorker(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    const worker = registration.active!;
+    if (worker.state !== 'activated') {
+      await new Promise<void>((resolve) =>
+        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
+      );
+    }
+  });
+  await page.reload();
+  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
 }

@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { underServiceWorker } from './helpers';
 import { launchButton, startMatch, swipeThrow } from './play_helpers';
 
 test('the manifest makes the game installable in portrait with its icons', async ({
@@ -29,19 +30,7 @@ test('the manifest makes the game installable in portrait with its icons', async
 test('after a first visit the app starts without a network', async ({ page, context }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Bowling' })).toBeVisible();
-  // The service worker has precached the build once it is active.
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active!;
-    if (worker.state !== 'activated') {
-      await new Promise<void>((resolve) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
-      );
-    }
-  });
-  // A reload while online lets the worker take charge of the page.
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await underServiceWorker(page);
   await context.setOffline(true);
   await page.reload();
   await expect(page.getByRole('button', { name: 'Bowling' })).toBeVisible();

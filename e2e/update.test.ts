@@ -5,7 +5,7 @@ import { join } from 'node:path';
 import type { Server } from 'node:http';
 // @ts-expect-error -- a plain ES module without type declarations
 import { serveBuild } from '../scripts/serve.mjs';
-import { saveScreen } from './helpers';
+import { saveScreen, underServiceWorker } from './helpers';
 import { startMatch } from './play_helpers';
 
 // A deploy while the app is open: a copy of the build is served from a folder of its own, and
@@ -58,17 +58,7 @@ test('a new version waits through a match, is offered on the home screen, and a 
 }) => {
   await page.goto(base);
   await expect(page.getByRole('button', { name: 'Bowling' })).toBeVisible();
-  await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    const worker = registration.active!;
-    if (worker.state !== 'activated') {
-      await new Promise<void>((resolve) =>
-        worker.addEventListener('statechange', () => worker.state === 'activated' && resolve()),
-      );
-    }
-  });
-  await page.reload();
-  await expect.poll(() => page.evaluate(() => !!navigator.serviceWorker.controller)).toBe(true);
+  await underServiceWorker(page);
   await expect(updateLine(page)).toHaveCount(0);
 
   await startMatch(page, ['Ann'], { fromHome: true });
