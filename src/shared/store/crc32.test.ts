@@ -15,16 +15,22 @@ describe('crc32', () => {
     expect(crc32(ascii(text))).toBe(expected);
   });
 
-  it('equals zlib on every length and alignment of random bytes', () => {
-    const bytes = new Uint8Array(300);
+  it('equals zlib on every length and alignment of random bytes, in views of any offset', () => {
+    const whole = new Uint8Array(303);
     let seed = 12345;
-    for (let i = 0; i < bytes.length; i++) {
+    for (let i = 0; i < whole.length; i++) {
       seed = (seed * 1103515245 + 12345) >>> 0;
-      bytes[i] = seed >>> 24;
+      whole[i] = seed >>> 24;
     }
-    for (let start = 0; start < 9; start++) {
-      for (let end = start; end <= bytes.length; end += 7) {
-        expect(crc32(bytes, start, end)).toBe(zlibCrc32(bytes.subarray(start, end)));
+    // Views that start off a word boundary of their buffer, and a second buffer between calls.
+    const other = whole.slice(1);
+    for (let shift = 0; shift < 4; shift++) {
+      const bytes = whole.subarray(shift, shift + 299);
+      for (let start = 0; start < 9; start++) {
+        for (let end = start; end <= bytes.length; end += 7) {
+          expect(crc32(bytes, start, end)).toBe(zlibCrc32(bytes.subarray(start, end)));
+          expect(crc32(other, start, end)).toBe(zlibCrc32(other.subarray(start, end)));
+        }
       }
     }
   });
