@@ -1,30 +1,19 @@
-import { checkRun } from './frame_reader';
-import type { CheckPart } from './frame_reader';
-import { FrameStitcher } from './frame_stream';
+import { buffersOf, scanRun } from './frame_scan';
+import type { ScannedRun } from './frame_scan';
 
 /**
- * A check of one log's checksums (and, if asked, of its frames' content), run while its caller
- * decodes the same log.
+ * The check of a log's frames while it is opened: each run of whole frames is checked in full
+ * (checksums and content) and its good frames noted (see `scanRun`), while the caller reads the
+ * next pieces and loads the runs checked before.
  */
 export interface FrameCheck {
-  /** Starts checking a log of `size` bytes, which arrives in pieces. */
-  begin(size: number): CheckStream;
-  /** Ends a check that will not be used. */
+  /**
+   * Checks runs of whole frames (one piece's). Their buffers are handed over (a worker takes them,
+   * and the results bring them back): the caller keeps no other view of them.
+   */
+  scan(runs: Uint8Array[]): Promise<ScannedRun[]>;
+  /** Ends the check: its scans are no longer needed. */
   dispose(): void;
-}
-
-export interface CheckStream {
-  /** Hands over the log's next piece (cut anywhere); the caller keeps it as it is. */
-  push(piece: Uint8Array): void;
-  /** Where the frames with good checksums end, once the last piece is in. */
-  end(): Promise<CheckResult>;
-}
-
-export interface CheckResult {
-  /** Where the frames with good checksums end. */
-  end: number;
-  /** Frames before `end` whose content does not follow the format. */
-  unreadable: number;
 }
 
 /** The check stopped before it answered; the log must be checked another way. */
@@ -32,107 +21,133 @@ export class FrameCheckError extends Error {
   override readonly name = 'FrameCheckError';
 }
 
-export type CheckMessage =
-  | { kind: 'begin'; size: number; part: CheckPart }
-  | { kind: 'piece'; bytes: Uint8Array }
-  | { kind: 'end' };
-
-/** Checks the pieces of one log as they come; the worker runs one of these. */
-export class PieceChecker {
-  private readonly _stitcher: FrameStitcher;
-  private _bad = -1;
-  private _unreadable = 0;
-
-  constructor(
-    size: number,
-    private readonly _part: CheckPart = 'both',
-  ) {
-    this._stitcher = new FrameStitcher(size);
-  }
-
-  push(piece: Uint8Array): void {
-    if (this._bad >= 0) return;
-    this._stitcher.push(piece, (run, base) => {
-      if (this._bad >= 0) return;
-      const { end, unreadable } = checkRun(run, this._part);
-      this._unreadable += unreadable;
-      if (end < run.length) this._bad = base + end;
-    });
-  }
-
-  /** Where the good frames end (at the first bad checksum, or where the framing stops). */
-  get result(): CheckResult {
-    return {
-      end: this._bad >= 0 ? this._bad : this._stitcher.end,
-      unreadable: this._unreadable,
-    };
-  }
+export interface ScanRequest {
+  id: number;
+  runs: Uint8Array[];
 }
 
-/** The check on the calling thread, as the worker does it; for tests and where there are none. */
+export interface ScanReply {
+  id: number;
+  runs: ScannedRun[];
+}
+
+/**
+ * The check on the calling thread, as the workers do it; for tests and where there are none. The
+ * run's buffer is handed over as to a worker, so that a caller who kept a view of it sees it gone.
+ */
 export function inlineFrameCheck(): FrameCheck {
   return {
-    begin(size) {
-      const checker = new PieceChecker(size, 'checksums');
-      return {
-        push: (piece) => checker.push(piece),
-        end: async () => checker.result,
-      };
-    },
+    scan: async (runs) => structuredClone(runs, { transfer: buffersOf(runs) }).map(scanRun),
     dispose() {},
   };
 }
 
+// Workers that share the checks: the checksums and content of a large log take longer than
+// reading it, so two check alternate runs. One is kept where the device has few cores.
+const CHECK_WORKERS = 2;
+// A worker costs a thread and its start (and its code runs slowly until the engine has compiled
+// it), so the workers stay for a while after their last check: a store opened again soon, or a
+// second store, finds them ready. Then they end and give their memory back.
+const IDLE_MS = 10_000;
+
+type Waiting = { resolve(runs: ScannedRun[]): void; reject(error: unknown): void };
+
+/** The checking workers of this page, while they are in use and for a while after. */
+class CheckPool {
+  private readonly _workers: Worker[];
+  // Bytes handed to each worker and not yet answered: a piece goes to the least busy one.
+  private readonly _busy: number[];
+  private readonly _pending = new Map<number, Waiting>();
+  private _nextId = 0;
+  private _users = 0;
+  private _idle: ReturnType<typeof setTimeout> | undefined;
+  failure: FrameCheckError | null = null;
+
+  constructor(count: number) {
+    this._busy = new Array<number>(count).fill(0);
+    this._workers = Array.from({ length: count }, () => {
+      const worker = new Worker(new URL('./frame_check.worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      worker.addEventListener('message', (event: MessageEvent<ScanReply>) => {
+        const { id, runs } = event.data;
+        this._pending.get(id)?.resolve(runs);
+        this._pending.delete(id);
+      });
+      worker.addEventListener('error', (event) => {
+        event.preventDefault();
+        this.end(new FrameCheckError(`A checking worker stopped: ${event.message}`));
+      });
+      return worker;
+    });
+  }
+
+  scan(runs: Uint8Array[]): Promise<ScannedRun[]> {
+    if (this.failure) return Promise.reject(this.failure);
+    const id = this._nextId++;
+    const bytes = runs.reduce((sum, run) => sum + run.length, 0);
+    const busy = this._busy;
+    const chosen = busy.indexOf(Math.min(...busy));
+    busy[chosen] += bytes;
+    return new Promise<ScannedRun[]>((resolve, reject) => {
+      this._pending.set(id, {
+        resolve: (scanned) => {
+          busy[chosen] -= bytes;
+          resolve(scanned);
+        },
+        reject,
+      });
+      this._workers[chosen].postMessage({ id, runs } satisfies ScanRequest, buffersOf(runs));
+    });
+  }
+
+  use(): void {
+    this._users++;
+    clearTimeout(this._idle);
+  }
+
+  release(): void {
+    if (--this._users > 0 || this.failure) return;
+    this._idle = setTimeout(
+      () => this.end(new FrameCheckError('The checking workers ended')),
+      IDLE_MS,
+    );
+  }
+
+  /** Ends every worker; scans still running fail. */
+  end(error: FrameCheckError): void {
+    this.failure ??= error;
+    clearTimeout(this._idle);
+    if (pool === this) pool = null;
+    for (const worker of this._workers) worker.terminate();
+    for (const waiting of this._pending.values()) waiting.reject(this.failure);
+    this._pending.clear();
+  }
+}
+
+let pool: CheckPool | null = null;
+
 /**
- * Checks checksums in a worker of its own, so that opening a store decodes (and checks content)
- * here while the checksums are checked there: each piece goes to the worker as a copy (the values
- * decoded here keep their bytes in it). The worker starts at once: make the check early, so that
- * it loads while the store takes its lock. It serves one log and then ends.
+ * Checks runs in workers, so that opening a store reads the log and loads it here while the
+ * frames are checked there. Each run's buffer is moved to a worker and back, not copied. The
+ * workers start at once (make the check early, so that they load while the store takes its lock)
+ * and are shared by the checks of this page; `dispose` lets them go.
  */
 export function workerFrameCheck(): FrameCheck {
   if (typeof Worker === 'undefined') return inlineFrameCheck();
-  return checkWorker('checksums');
-}
-
-function checkWorker(part: CheckPart): FrameCheck {
-  const worker = new Worker(new URL('./frame_check.worker.ts', import.meta.url), {
-    type: 'module',
-  });
-  let settle: { resolve(result: CheckResult): void; reject(error: unknown): void } | null = null;
-  let failure: FrameCheckError | null = null;
-  worker.addEventListener('message', (event: MessageEvent<CheckResult>) => {
-    worker.terminate();
-    settle?.resolve(event.data);
-  });
-  worker.addEventListener('error', (event) => {
-    event.preventDefault();
-    worker.terminate();
-    failure = new FrameCheckError(`The checking worker stopped: ${event.message}`);
-    settle?.reject(failure);
-  });
-  const post = (message: CheckMessage, transfer: Transferable[] = []) => {
-    if (!failure) worker.postMessage(message, transfer);
-  };
+  if (!pool) {
+    const cores = typeof navigator === 'undefined' ? 2 : (navigator.hardwareConcurrency ?? 2);
+    pool = new CheckPool(Math.max(1, Math.min(CHECK_WORKERS, cores - 1)));
+  }
+  const used = pool;
+  used.use();
+  let disposed = false;
   return {
-    begin(size) {
-      post({ kind: 'begin', size, part });
-      return {
-        push(piece) {
-          const bytes = piece.slice();
-          post({ kind: 'piece', bytes }, [bytes.buffer]);
-        },
-        end() {
-          return new Promise<CheckResult>((resolve, reject) => {
-            if (failure) {
-              reject(failure);
-              return;
-            }
-            settle = { resolve, reject };
-            post({ kind: 'end' });
-          });
-        },
-      };
+    scan: (runs) => used.scan(runs),
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      used.release();
     },
-    dispose: () => worker.terminate(),
   };
 }

@@ -1,19 +1,18 @@
-// Checks the checksums of a log that arrives in pieces, while the main thread decodes them; see
-// frame_check.ts. Answers, after the last piece, with the offset where the good frames end and
-// the number of frames before it whose content is unreadable.
-import { PieceChecker } from './frame_check';
-import type { CheckMessage, CheckResult } from './frame_check';
+// Checks runs of a log's frames while the main thread reads and loads the log (see
+// frame_check.ts): the runs of a piece come with their bytes, and go back with them and their
+// scans.
+import type { ScanReply, ScanRequest } from './frame_check';
+import { buffersOf, scanRun } from './frame_scan';
 
 interface CheckScope {
-  postMessage(message: CheckResult): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<CheckMessage>) => void): void;
+  postMessage(message: ScanReply, transfer: Transferable[]): void;
+  addEventListener(type: 'message', listener: (event: MessageEvent<ScanRequest>) => void): void;
 }
 
 const scope = self as unknown as CheckScope;
-let checker: PieceChecker | null = null;
 scope.addEventListener('message', (event) => {
-  const message = event.data;
-  if (message.kind === 'begin') checker = new PieceChecker(message.size, message.part);
-  else if (message.kind === 'piece') checker?.push(message.bytes);
-  else scope.postMessage(checker?.result ?? { end: 0, unreadable: 0 });
+  const { id, runs } = event.data;
+  const scanned = runs.map(scanRun);
+  const arrays = scanned.flatMap((run) => [run.bytes, run.frames]);
+  scope.postMessage({ id, runs: scanned }, buffersOf(arrays));
 });

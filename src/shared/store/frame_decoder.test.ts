@@ -5,7 +5,7 @@ import { MemoryFileOperations } from '../../platform/files/memory_file_operation
 import { crc32 } from './crc32';
 import { encodeFrame } from './codec';
 import { inlineFrameCheck } from './frame_check';
-import { isReadable } from './frame_decoder';
+import { scanRun } from './frame_scan';
 import { KeyValueStore } from './key_value_store';
 import { DIR, LOG } from './test_support';
 
@@ -33,8 +33,8 @@ function mapFrame(filler: number, keys: number[][]): Uint8Array {
   return frame;
 }
 
-const readable = (frame: Uint8Array) =>
-  isReadable(frame, new DataView(frame.buffer), 4, frame.length - 4);
+// The scan at opening: the frame is whole, so it is either good or unreadable.
+const readable = (frame: Uint8Array) => scanRun(frame).count === 1;
 
 describe('a map holding a key twice', () => {
   // Keys are equal as Map keys are (SameValueZero on the values they read as).

@@ -47,7 +47,7 @@ function integerOf(double: number): bigint {
 }
 
 /** Whether `length` bytes at `at` are all ASCII. */
-function isAscii(bytes: Uint8Array, at: number, length: number): boolean {
+export function isAscii(bytes: Uint8Array, at: number, length: number): boolean {
   const end = at + length;
   let i = at;
   // Four bytes at a time: OR them together and look at the high bits once.
@@ -460,35 +460,26 @@ const UNIQUE: unique symbol = Symbol('unique key');
 const checker = new ContentChecker();
 
 /**
- * The value of a frame this program has just encoded (its content follows the format), as
- * opening would read it: a map is built late from the frame's bytes.
+ * The value at `valueAt` of a frame whose content follows the format (one this program has just
+ * encoded, or one checked at opening), whose value ends at `end`: a map is built late from the
+ * frame's bytes.
  */
-export function storedValue(frame: Uint8Array, valueAt: number, key: StoreKey): StoreValue {
+export function storedValue(
+  frame: Uint8Array,
+  valueAt: number,
+  key: StoreKey,
+  end = frame.length - 4,
+): StoreValue {
   const text = typeof key === 'string' ? key : null;
   if (frame[valueAt] === ValueTag.map) {
-    return StoreMap.lazy(frame, valueAt, frame.length - 4, text, builder.buildMap);
+    return StoreMap.lazy(frame, valueAt, end, text, builder.buildMap);
   }
   return builder.build(frame, valueAt, text);
 }
 
-/** Whether a frame's content (between its length field and its checksum) follows the format. */
-export function isReadable(bytes: Uint8Array, view: DataView, start: number, end: number): boolean {
-  let p = start;
-  if (p >= end) return false;
-  const tag = bytes[p++];
-  if (tag === KeyTag.text) {
-    if (p >= end) return false;
-    const length = bytes[p++];
-    if (length > end - p) return false;
-    if (!isAscii(bytes, p, length) && !isUtf8(bytes, p, length)) return false;
-    p += length;
-  } else if (tag === KeyTag.uint) {
-    if (end - p < 4) return false;
-    p += 4;
-  } else {
-    return false;
-  }
-  return p === end || checker.check(bytes, view, p, end) === end;
+/** Where a value whose tag is at `at` ends (it follows the format), or -1; nothing past `end`. */
+export function valueEnd(bytes: Uint8Array, view: DataView, at: number, end: number): number {
+  return checker.check(bytes, view, at, end);
 }
 
 // Frames in batches -----------------------------------------------------------------------------
@@ -525,18 +516,9 @@ export class FrameDecoder {
   /**
    * Decodes the content between a frame's length field and its checksum into `keys[slot]` and
    * `values[slot]`: DECODED, DELETION (the value slot is then null) or UNREADABLE (content that
-   * does not follow the format; the slots are left as they were). With `checkMaps` false a map
-   * value's content is left unchecked (a map is only built later): the caller has it checked
-   * elsewhere (see `isReadable`) before any map is used.
+   * does not follow the format; the slots are left as they were).
    */
-  decode(
-    start: number,
-    end: number,
-    keys: StoreKey[],
-    values: StoreValue[],
-    slot: number,
-    checkMaps = true,
-  ): number {
+  decode(start: number, end: number, keys: StoreKey[], values: StoreValue[], slot: number): number {
     const bytes = this._bytes;
     let p = start;
     if (p >= end) return UNREADABLE;
@@ -568,7 +550,7 @@ export class FrameDecoder {
       return DELETION;
     }
     const isMap = bytes[p] === ValueTag.map;
-    if ((checkMaps || !isMap) && checker.check(bytes, this._view, p, end) !== end) {
+    if (checker.check(bytes, this._view, p, end) !== end) {
       if (fix >= 0) this._undefer(fix);
       return UNREADABLE;
     }

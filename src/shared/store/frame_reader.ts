@@ -1,5 +1,5 @@
 import { CHECKSUM_BYTES, KeyTag, LENGTH_BYTES, MIN_FRAME_LENGTH } from './codec';
-import { DELETION, FrameDecoder, UNREADABLE, isReadable, storedValue } from './frame_decoder';
+import { DELETION, FrameDecoder, UNREADABLE, storedValue } from './frame_decoder';
 import type { StoreKey, StoreValue } from './codec';
 import { crc32 } from './crc32';
 
@@ -30,18 +30,15 @@ const BATCH_TEXT_BYTES = 64 * 1024;
  * trusted. A frame whose checksum matches but whose content does not follow the format was
  * written whole, so it is skipped and reading goes on after it.
  *
- * With `checksums: false` the checksums are left to the caller (see `checkFrames`): reading then
- * stops only where the framing itself is broken. With `checkMaps: false` too, the content of map
- * values is also left to the caller (see `checkRun`): nothing may use a map read so before the
- * caller's check has passed.
+ * With `checksums: false` the checksums are left to the caller: reading then stops only where
+ * the framing itself is broken.
  */
 export function readFrames(
   bytes: Uint8Array,
   visit: FrameVisitor,
-  options: { checksums?: boolean; checkMaps?: boolean } = {},
+  options: { checksums?: boolean } = {},
 ): ReadResult {
   const checksums = options.checksums ?? true;
-  const checkMaps = options.checkMaps ?? true;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const decoder = new FrameDecoder(bytes, view);
   const end = bytes.length;
@@ -62,14 +59,7 @@ export function readFrames(
         damaged = true;
         break;
       }
-      const found = decoder.decode(
-        p + LENGTH_BYTES,
-        next - CHECKSUM_BYTES,
-        keys,
-        values,
-        count,
-        checkMaps,
-      );
+      const found = decoder.decode(p + LENGTH_BYTES, next - CHECKSUM_BYTES, keys, values, count);
       if (found === UNREADABLE) {
         ignored++;
       } else {
@@ -102,46 +92,8 @@ export function decodeValue(frame: Uint8Array, key: StoreKey): StoreValue {
   return storedValue(frame, valueAt, key);
 }
 
-/**
- * Checks a run of frames as opening would: where the frames with good checksums end, and how
- * many of those have content that does not follow the format. Checking only `checksums` counts
- * no content; checking only `content` ends only where the framing breaks.
- */
-export function checkRun(
-  bytes: Uint8Array,
-  part: CheckPart = 'both',
-): { end: number; unreadable: number } {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  const checksums = part !== 'content';
-  const content = part !== 'checksums';
-  let p = 0;
-  let unreadable = 0;
-  while (p < bytes.length) {
-    const next = frameEnd(bytes, view, p, checksums);
-    if (next < 0) break;
-    if (content && !isReadable(bytes, view, p + LENGTH_BYTES, next - CHECKSUM_BYTES)) unreadable++;
-    p = next;
-  }
-  return { end: p, unreadable };
-}
-
-/** What a check looks at: checksums, content, or both. */
-export type CheckPart = 'checksums' | 'content' | 'both';
-
-/** Where the good frames of a log end, checking framing and checksums only. */
-export function checkFrames(bytes: Uint8Array): number {
-  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  let p = 0;
-  while (p < bytes.length) {
-    const next = frameEnd(bytes, view, p, true);
-    if (next < 0) break;
-    p = next;
-  }
-  return p;
-}
-
 /** The end of the frame at `p`, or -1 if it is torn or damaged. */
-function frameEnd(bytes: Uint8Array, view: DataView, p: number, checksums: boolean): number {
+export function frameEnd(bytes: Uint8Array, view: DataView, p: number, checksums: boolean): number {
   const end = bytes.length;
   if (end - p < LENGTH_BYTES) return -1;
   const length = view.getUint32(p, true);

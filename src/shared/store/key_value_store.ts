@@ -5,7 +5,9 @@ import { encodeDeletionFrame, encodeFrame } from './codec';
 import type { StoreKey, StoreValue } from './codec';
 import { compactLog, shouldCompact } from './compaction';
 import { FrameCheckError } from './frame_check';
-import type { CheckResult, FrameCheck } from './frame_check';
+import type { FrameCheck } from './frame_check';
+import { applyRun } from './frame_scan';
+import type { ScannedRun } from './frame_scan';
 import { FrameStitcher } from './frame_stream';
 import { decodeValue, readFrames } from './frame_reader';
 import { acquireStoreLock } from './lock';
@@ -22,10 +24,10 @@ export interface StoreOptions {
   /** Where diagnostic lines go (a repaired tail, a restored copy, a failed compaction). */
   log?: (message: string) => void;
   /**
-   * Makes a check of the log's checksums that runs while opening decodes it (`workerFrameCheck`
-   * makes one that runs in a worker). It is made first thing, so that a worker loads while the
-   * lock is taken and the log read, and used only for logs of at least `checkApartFrom` bytes
-   * (256 KB by default): a smaller log is checked frame by frame as it is read.
+   * Makes the check of the log's frames that runs while opening reads and loads it
+   * (`workerFrameCheck` makes one that runs in workers). It is made first thing, so that a worker
+   * loads while the lock is taken, and used only for logs of at least `checkApartFrom` bytes
+   * (256 KB by default): a smaller log is read whole and checked frame by frame.
    */
   frameCheck?: () => FrameCheck;
   checkApartFrom?: number;
@@ -70,51 +72,72 @@ function loadWhole(bytes: Uint8Array): LoadedLog {
   return { index, end };
 }
 
-/** Pieces of the log read at a time: the first is decoded while the rest are still read. */
+/** Pieces of the log read at a time: the first is checked and loaded while the rest are read. */
 const PIECE_BYTES = 1 << 20;
+// Pieces handed to the check before the oldest is waited for: enough to keep its workers busy.
+const PIECES_AHEAD = 4;
+// Frames loaded between two looks at the clock.
+const FRAMES_PER_LOOK = 256;
 
 /**
- * Decodes the log piece by piece as it is read, checking each frame's content, while
- * `frameCheck` checks the checksums of the same pieces. If a frame decoded here fails its
- * checksum (or the check stops, or finds content it cannot read), the log is read again and
- * checked frame by frame. No map decoded here is built before that.
+ * Reads the log piece by piece, cuts each piece into runs of whole frames and has `frameCheck`
+ * check them in full while the next pieces are read; the runs checked are loaded in log order,
+ * in slices of main-thread time. A torn or damaged frame ends the log where the check finds it.
+ * If the check stops, the log is read again and checked frame by frame.
  */
 async function loadStreamed(
   file: OpenFile,
   size: number,
   frameCheck: FrameCheck,
 ): Promise<LoadedLog> {
-  const check = frameCheck.begin(size);
   const stitcher = new FrameStitcher(size);
   const index = new StoreIndex();
-  // Pieces that arrived together would otherwise all be decoded in one task.
   const slices = new TimeSlices();
-  for await (const piece of file.readPieces(PIECE_BYTES)) {
-    await slices.pause();
-    // The worker checks this piece while it is decoded here.
-    check.push(piece);
-    stitcher.push(piece, (run, base) => {
-      const { ignored } = readFrames(
-        run,
-        (key, value, deleted, offset, length) =>
-          index.load(key, value, deleted, base + offset, length),
-        { checksums: false },
-      );
-      index.countDead(ignored);
-    });
-    if (stitcher.broken) break;
-  }
-  let good: CheckResult;
+  const pieces: { bases: number[]; lengths: number[]; scans: Promise<ScannedRun[]> }[] = [];
+  let damagedAt = -1;
+  // Loads the runs of the oldest piece handed to the check; false once one ends the log.
+  const loadNext = async (): Promise<boolean> => {
+    const { bases, lengths, scans } = pieces.shift()!;
+    const runs = await scans;
+    for (let r = 0; r < runs.length; r++) {
+      const run = runs[r];
+      for (let from = 0; from < run.count; from += FRAMES_PER_LOOK) {
+        await slices.pause();
+        applyRun(index, run, bases[r], from, Math.min(run.count, from + FRAMES_PER_LOOK));
+      }
+      index.countDead(run.unreadable);
+      if (run.end < lengths[r]) {
+        damagedAt = bases[r] + run.end;
+        return false;
+      }
+    }
+    return true;
+  };
   try {
-    good = await check.end();
+    reading: for await (const piece of file.readPieces(PIECE_BYTES)) {
+      const runs: Uint8Array[] = [];
+      const bases: number[] = [];
+      stitcher.push(piece, (run, base) => {
+        runs.push(run);
+        bases.push(base);
+      });
+      if (runs.length > 0) {
+        // Handed over only now: the stitcher keeps what it carries as a copy.
+        const lengths = runs.map((run) => run.length);
+        const scans = frameCheck.scan(runs);
+        scans.catch(() => undefined);
+        pieces.push({ bases, lengths, scans });
+      }
+      while (pieces.length > PIECES_AHEAD) if (!(await loadNext())) break reading;
+      if (stitcher.broken) break;
+    }
+    while (damagedAt < 0 && pieces.length > 0) await loadNext();
   } catch (error) {
     if (!(error instanceof FrameCheckError)) throw error;
     return loadWhole(await file.readAll());
   }
-  // A bad checksum, or content the check could not read: read it again, checking every frame.
-  if (good.end !== stitcher.end || good.unreadable > 0) return loadWhole(await file.readAll());
   index.finishLoad();
-  return { index, end: stitcher.end };
+  return { index, end: damagedAt >= 0 ? damagedAt : stitcher.end };
 }
 
 /**
@@ -165,17 +188,15 @@ export class KeyValueStore {
       throw error;
     }
     try {
-      // Both asked at once: the file worker answers them in one go.
-      const [logExists, tempExists] = await Promise.all([
-        files.exists(paths.log),
-        files.exists(paths.temp),
-      ]);
-      if (logExists) {
-        // An unfinished compaction's copy.
-        if (tempExists) await files.delete(paths.temp);
-      } else if (tempExists) {
-        log(`Store "${name}": restoring the compacted copy`);
-        await files.move(paths.temp, paths.log);
+      // A compaction's copy is rare: only then does the log's presence matter. Beside a log it
+      // is an unfinished compaction's; without one, a finished compaction's.
+      if (await files.exists(paths.temp)) {
+        if (await files.exists(paths.log)) {
+          await files.delete(paths.temp);
+        } else {
+          log(`Store "${name}": restoring the compacted copy`);
+          await files.move(paths.temp, paths.log);
+        }
       }
       const file = await files.open(paths.log, { create: true });
       let loaded: LoadedLog;
@@ -190,6 +211,7 @@ export class KeyValueStore {
         await file.close().catch(() => undefined);
         throw error;
       }
+      dropCheck();
       const writer = new LogWriter(files, paths.log, file, length);
       const { index, end } = loaded;
       if (end < length) {
