@@ -17,6 +17,7 @@ type Bench = {
   useIndexedDB(): Promise<void>;
   prepare(count: number, withPeer?: boolean): Promise<{ bytes: number }>;
   openAndList(): Promise<{ ms: number; count: number }>;
+  openLongestTask(): Promise<{ ms: number; longest: number }>;
   readAndCheck(): Promise<{ ms: number; count: number }>;
   idbLoad(): Promise<{ ms: number; count: number }>;
   openForAdds(): Promise<void>;
@@ -29,6 +30,7 @@ type Bench = {
 const RECORDS = 100_000;
 const ROUNDS = 31;
 const IDB_ROUNDS = 11;
+const SLOW_ROUNDS = 5;
 // Timers in a page are coarse (0.1 ms): an add round times this many adds, one after another.
 const ADDS_PER_ROUND = 20;
 
@@ -75,6 +77,7 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
   const open: number[] = [];
   const limit: number[] = [];
   const idb: number[] = [];
+  let firstOpen = 0;
   // Interleaved, so that a slow moment of the machine hits every measure alike.
   for (let round = 0; round < ROUNDS + 2; round++) {
     const a = await call('openAndList');
@@ -83,11 +86,21 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
     if (a.count !== RECORDS || b.count !== RECORDS || c.count !== RECORDS) {
       throw new Error(`Counts differ: ${a.count}, ${b.count}, ${c.count}`);
     }
+    if (round === 0) firstOpen = a.ms;
     if (round < 2) continue; // warm-up
     open.push(a.ms);
     limit.push(b.ms);
     idb.push(c.ms);
   }
+  // The main thread's share of opening on a phone: its longest task at 4× CPU slowdown.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  const slowOpens: { ms: number; longest: number }[] = [];
+  for (let round = 0; round < SLOW_ROUNDS; round++) slowOpens.push(await call('openLongestTask'));
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  const longestTask = Math.max(...slowOpens.map((o) => o.longest));
+  const slowOpen = median(slowOpens.map((o) => o.ms));
+
   const adds: number[] = [];
   const sets: number[] = [];
   await call('openForAdds');
@@ -142,6 +155,13 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
         result: `${(mIdb / mOpen).toFixed(2)}× as fast (budget > 1×)`,
       },
       {
+        measure: 'open + list at 4× CPU slowdown',
+        ours: ms(slowOpen),
+        peer: 'longest main-thread task meanwhile',
+        'peer time': ms(longestTask),
+        result: `longest of ${SLOW_ROUNDS} opens (budget ≤ 50 ms)`,
+      },
+      {
         measure: 'one add',
         ours: ms(mAdd),
         peer: 'idb-keyval set',
@@ -150,7 +170,9 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
       },
     ],
     [
-      `open + list: ${speedOfLimit >= 0.5 ? 'within' : 'OVER'} the limit budget, ${mIdb > mOpen ? 'faster' : 'SLOWER'} than idb-keyval; one add: ${mSet >= mAdd ? 'within' : 'OVER'} budget.`,
+      `open + list: ${speedOfLimit >= 0.5 ? 'within' : 'OVER'} the limit budget, ${mIdb > mOpen ? 'faster' : 'SLOWER'} than idb-keyval, ` +
+        `longest task at 4× ${longestTask <= 50 ? 'within' : 'OVER'} 50 ms; one add: ${mSet >= mAdd ? 'within' : 'OVER'} budget.`,
+      `The first open of the page, which starts the checking workers, took ${ms(firstOpen)}.`,
       'An add writes its frame and flushes it to disk before it completes; idb-keyval commits',
       "with IndexedDB's default durability, which does not wait for the disk.",
     ],

@@ -125,6 +125,35 @@ const bench = {
     return { ms, count: list.length };
   },
 
+  /**
+   * Opening and listing while a probe on the main thread notes the longest time between its
+   * turns: the longest task that runs there meanwhile, garbage collection included (the probe's
+   * own turns take a few µs).
+   */
+  async openLongestTask(): Promise<{ ms: number; longest: number }> {
+    let longest = 0;
+    let last = performance.now();
+    let probing = true;
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      const now = performance.now();
+      longest = Math.max(longest, now - last);
+      last = now;
+      if (probing) channel.port2.postMessage(null);
+    };
+    channel.port2.postMessage(null);
+    const start = performance.now();
+    const store = await KeyValueStore.open(files!, DIR, 'records', {
+      frameCheck: workerFrameCheck,
+    });
+    store.values();
+    const ms = performance.now() - start;
+    probing = false;
+    channel.port1.close();
+    await store.close();
+    return { ms, longest };
+  },
+
   /** The limit: reading the same bytes through the same worker and checking every frame's CRC. */
   async readAndCheck(): Promise<{ ms: number; count: number }> {
     const start = performance.now();
