@@ -80,6 +80,16 @@ describe('a map holding a key twice', () => {
   });
 });
 
+describe('a map repeating the keys of the one before', () => {
+  // Keys that stand where the last map had them are checked apart: one given again is still found.
+  it.each([6, 14, 15, 40])('a key given twice after %i keys in their places', (filler) => {
+    expect(readable(mapFrame(filler, []))).toBe(true);
+    expect(readable(mapFrame(filler, [text('f0')]))).toBe(false);
+    expect(readable(mapFrame(filler, [text(`f${filler - 1}`)]))).toBe(false);
+    expect(readable(mapFrame(filler, [text('g')]))).toBe(true);
+  });
+});
+
 describe('unreadable frames at opening', () => {
   const emptyFrame = new Uint8Array([
     8,

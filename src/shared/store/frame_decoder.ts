@@ -245,6 +245,8 @@ class ContentChecker {
   // key equal to the one in its place there is known good and unlike the keys before it.
   private _places: Uint8Array[] = [];
   private _placesGood = 0;
+  // Where the keys of the current outermost map that stood in their places lie.
+  private readonly _placeAt = new Int32Array(PAIRWISE_KEYS);
 
   check(bytes: Uint8Array, view: DataView, at: number, end: number): number {
     this._bytes = bytes;
@@ -299,14 +301,16 @@ class ContentChecker {
       if (same === i && i < this._placesGood && this._isPlace(keyAt, i)) {
         same++;
         p = keyAt + 5 + this._places[i].length;
-        this._note(keyAt);
+        // Noted only if a later key is not in its place: most maps never need it.
+        this._placeAt[i] = keyAt;
         p = this._value(p, depth + 1);
         if (p < 0) break;
         continue;
       }
+      for (let k = 0; k < same; k++) this._note(this._placeAt[k]);
+      same = -1;
       p = this._value(p, depth + 1);
       if (p < 0) break;
-      same = -1;
       if (i < PAIRWISE_KEYS) {
         if (this._keyTwice(keyAt, base)) p = -1;
       } else {
