@@ -42,9 +42,10 @@ export function inlineFrameCheck(): FrameCheck {
   };
 }
 
-// Workers that share the checks: the checksums and content of a large log take longer than
-// reading it, so two check alternate runs. One is kept where the device has few cores.
-const CHECK_WORKERS = 2;
+// Workers that share the checks: the checksums and content of a large log take about five times
+// as long as reading it, so up to three check pieces side by side, leaving a core each to the
+// main thread and the file worker (one where the device has few cores).
+const CHECK_WORKERS = 3;
 // A worker costs a thread and its start (and its code runs slowly until the engine has compiled
 // it), so the workers stay for a while after their last check: a store opened again soon, or a
 // second store, finds them ready. Then they end and give their memory back.
@@ -137,7 +138,7 @@ export function workerFrameCheck(): FrameCheck {
   if (typeof Worker === 'undefined') return inlineFrameCheck();
   if (!pool) {
     const cores = typeof navigator === 'undefined' ? 2 : (navigator.hardwareConcurrency ?? 2);
-    pool = new CheckPool(Math.max(1, Math.min(CHECK_WORKERS, cores - 1)));
+    pool = new CheckPool(Math.max(1, Math.min(CHECK_WORKERS, cores - 2)));
   }
   const used = pool;
   used.use();
