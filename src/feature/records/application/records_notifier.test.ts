@@ -7,6 +7,7 @@ import { LocalDateTime, Record } from '../domain/record';
 import {
   RecordsNotifier,
   StoreRecordRepository,
+  recordFromValue,
   recordToValue,
   sortByScore,
 } from './records_notifier';
@@ -149,6 +150,44 @@ describe('RecordsNotifier over the store', () => {
       expect(scores(notifier)).toEqual([30n, 10n]);
     },
   );
+
+  it('a listing after each kind of change holds exactly what the store holds', async () => {
+    // Each listing reuses the records of the one before where the values are the same; after
+    // every change it must equal a listing made from nothing.
+    const { store } = await setup();
+    const repository = new StoreRecordRepository(store);
+    const fresh = () =>
+      store
+        .keys()
+        .map((key, i) => recordFromValue(store.values()[i], key as string))
+        .filter((r) => r !== null);
+    const changes: [string, () => Promise<void>][] = [
+      [
+        'adds in key order',
+        async () => {
+          for (const n of [2, 4, 6, 8]) await repository.addRecord(record(n, BigInt(n)));
+        },
+      ],
+      ['an add before the first', () => repository.addRecord(record(1, 10n))],
+      ['an add in the middle', () => repository.addRecord(record(5, 50n))],
+      ['a replaced value', () => repository.addRecord(record(4, 44n, 'again'))],
+      ['a delete in the middle', () => store.delete(at(5).toIdText())],
+      ['a delete of the first', () => store.delete(at(1).toIdText())],
+      ['a value that is not a record', () => store.put(at(7).toIdText(), 'text')],
+      [
+        'a delete and an add at once',
+        async () => {
+          await store.delete(at(6).toIdText());
+          await repository.addRecord(record(3, 30n));
+        },
+      ],
+      ['a delete of that value', () => store.delete(at(7).toIdText())],
+    ];
+    for (const [change, run] of changes) {
+      await run();
+      expect(await repository.getAllRecords(), change).toEqual(fresh());
+    }
+  });
 
   it('a delete the file system refuses keeps the record listed and says so', async () => {
     const { notifier, files } = await setup();

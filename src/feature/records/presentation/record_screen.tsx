@@ -1,16 +1,16 @@
 import { Plus } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { useDeferredValue, useEffect, useId, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { systemWallClock } from '../../../platform/clock';
 import type { WallClock } from '../../../platform/clock';
 import { useWatch } from '../../../platform/state/hooks';
 import { HomeButton } from '../../../shared/widgets/home_button';
 import { DialogButton, ModalDialog } from '../../../shared/widgets/modal_dialog';
-import { RankedPlayerTile } from '../../../shared/widgets/ranked_player_tile';
+import { RankedPlayerTile, RankedTileIcons } from '../../../shared/widgets/ranked_player_tile';
 import { RecordsNotifier } from '../application/records_notifier';
 import type { RecordsStorageState } from '../application/records_storage';
 import { makeRecord, scoreRefusalText } from '../domain/record';
-import type { Record, RecordKey, ScoreRefusal } from '../domain/record';
+import type { Record, ScoreRefusal } from '../domain/record';
 import { useRowWindow } from './row_window';
 import './record_screen.css';
 
@@ -18,9 +18,6 @@ import './record_screen.css';
 const FAILURE_MS = 5000;
 // The list's own padding above its first row (see .records-list).
 const LIST_PAD_TOP = 12;
-
-/** A React key for a store key: text and integer keys never meet. */
-const rowKey = (key: RecordKey) => (typeof key === 'number' ? `#${key}` : `t${key}`);
 
 /** The hall of fame: every record, best score first; add one by hand, delete one with a tap. */
 export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }) {
@@ -32,7 +29,10 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
     void notifier.loadRecords();
   }, [notifier]);
 
-  const records = notifier.records;
+  // The rows follow the list in a render of their own that gives way to taps and frames (the
+  // rows of a long list take a while to build on a slow phone); the rest of the screen follows
+  // the notifier at once.
+  const records = useDeferredValue(notifier.records);
   const listRef = useRef<HTMLUListElement>(null);
   const rows = useRowWindow(listRef, records.length, records, LIST_PAD_TOP);
 
@@ -53,8 +53,14 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
         <div className="records-heading-gap" aria-hidden="true" />
         <h1 className="headline-large">Hall of fame</h1>
       </header>
+      <RankedTileIcons />
       {storage && <StorageLine state={storage} onRetry={() => notifier.storage?.retry()} />}
-      <ul ref={listRef} className="records-list" aria-label="Records" aria-busy={!notifier.loaded}>
+      <ul
+        ref={listRef}
+        className="records-list"
+        aria-label="Records"
+        aria-busy={!notifier.loaded || records !== notifier.records}
+      >
         {rows.before > 0 && (
           <li className="records-spacer" aria-hidden="true" style={{ height: rows.before }} />
         )}
@@ -62,8 +68,8 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
           const rank = rows.start + i;
           return (
             <RankedPlayerTile
-              key={rowKey(record.key)}
-              ref={(element) => (element ? rows.measure(rank, element) : undefined)}
+              key={rows.keyOf(rank)}
+              ref={rows.measure}
               rank={rank}
               count={records.length}
               name={record.playerName}
