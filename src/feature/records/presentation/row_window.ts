@@ -10,7 +10,7 @@ import type { RefObject } from 'react';
 // scrolling, even far at once, changes the rows' text and creates no elements.
 
 /** Rows drawn above and below the ones in view. */
-const OVERSCAN = 6;
+const OVERSCAN = 3;
 /** A row's height with its margins, until one has been measured. */
 const ESTIMATED_ROW = 84;
 /** Used while the list has no height yet (before layout, or where there is none). */
