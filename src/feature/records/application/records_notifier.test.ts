@@ -65,8 +65,8 @@ describe('RecordsNotifier over the store', () => {
     const before = notified();
     await notifier.deleteRecord('no such id');
     expect(notifier.records).toHaveLength(1);
-    // Once as the deletion starts (its row is marked), once for the load.
-    expect(notified()).toBe(before + 2);
+    // Once as the deletion starts (its row is marked), once for the load, once as the mark goes.
+    expect(notified()).toBe(before + 3);
   });
 
   it('two deletes started together both take effect', async () => {
@@ -223,6 +223,42 @@ describe('RecordsNotifier over the store', () => {
     await notifier.deleteRecord(notifier.records[0].key);
     expect(notifier.records).toEqual([]);
     expect(store.length).toBe(0);
+  });
+
+  it('never lists a record unmarked once the store no longer holds it', async () => {
+    // A tap on "Add" as the list is loaded again after a delete has been written: the add's
+    // first notification shows the list the screen has, which still holds the record.
+    const { store } = await setup();
+    const repository = new StoreRecordRepository(store);
+    let deleted = false;
+    let tapAdd = () => {};
+    const notifier = new RecordsNotifier({
+      getAllRecords: () => {
+        if (deleted) {
+          deleted = false;
+          tapAdd();
+        }
+        return repository.getAllRecords();
+      },
+      addRecord: (r) => repository.addRecord(r),
+      deleteRecord: async (key) => {
+        await repository.deleteRecord(key);
+        deleted = true;
+      },
+    });
+    for (const n of [1, 2, 3]) await notifier.addRecord(record(n, BigInt(n)));
+    let adding: Promise<boolean> | null = null;
+    tapAdd = () => (adding = notifier.addRecord(record(4, 4n)));
+    const shownSavedButGone: string[] = [];
+    notifier.addListener(() => {
+      for (const r of notifier.records) {
+        if (!store.has(r.key) && !notifier.isDeleting(r.key)) shownSavedButGone.push(r.playerName);
+      }
+    });
+    await notifier.deleteRecord(record(2, 2n).key);
+    await adding;
+    expect(shownSavedButGone).toEqual([]);
+    expect(scores(notifier)).toEqual([4n, 3n, 1n]);
   });
 
   it('marks an add and a delete while they are written, and lists them only once written', async () => {

@@ -272,12 +272,17 @@ export class RecordsNotifier extends ChangeNotifier {
       await this.repository.deleteRecord(key);
     } catch (error) {
       this._failure = `Could not delete the record${reasonOf(error)}.`;
+    }
+    // Marked until the list has been loaded again: until then the list still holds the record,
+    // and unmarked it would show as saved though it may be gone.
+    try {
+      await this.loadRecords();
     } finally {
       const left = this._deleting.get(key)! - 1;
       if (left === 0) this._deleting.delete(key);
       else this._deleting.set(key, left);
+      this.notifyListeners();
     }
-    await this.loadRecords();
   }
 
   dismissFailure(): void {

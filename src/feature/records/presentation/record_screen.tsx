@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useDeferredValue, useEffect, useId, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { systemWallClock } from '../../../platform/clock';
 import type { WallClock } from '../../../platform/clock';
@@ -29,10 +29,7 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
     void notifier.loadRecords();
   }, [notifier]);
 
-  // The rows follow the list in a render of their own that gives way to taps and frames (the
-  // rows of a long list take a while to build on a slow phone); the rest of the screen follows
-  // the notifier at once.
-  const records = useDeferredValue(notifier.records);
+  const records = notifier.records;
   const listRef = useRef<HTMLUListElement>(null);
   const rows = useRowWindow(listRef, records.length, records, LIST_PAD_TOP);
 
@@ -55,12 +52,7 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
       </header>
       <RankedTileIcons />
       {storage && <StorageLine state={storage} onRetry={() => notifier.storage?.retry()} />}
-      <ul
-        ref={listRef}
-        className="records-list"
-        aria-label="Records"
-        aria-busy={!notifier.loaded || records !== notifier.records}
-      >
+      <ul ref={listRef} className="records-list" aria-label="Records" aria-busy={!notifier.loaded}>
         {rows.before > 0 && (
           <li className="records-spacer" aria-hidden="true" style={{ height: rows.before }} />
         )}
