@@ -29,6 +29,30 @@ function contentSecurityPolicyMeta(): Plugin {
   };
 }
 
+/**
+ * Chromium compiles every function of a script that starts with this comment while the script
+ * streams in, off the main thread, instead of one by one on the main thread as each is first
+ * called. Nearly all of the first page's code runs at start-up (React and the home screen), so
+ * the home screen answers sooner; the other screens' code keeps the lazy default.
+ */
+function compileEntryAtLoad(): Plugin {
+  return {
+    name: 'pinvale-compile-entry-at-load',
+    apply: 'build',
+    generateBundle: {
+      // After the build's own last changes to the chunk: the comment must open the file.
+      order: 'post',
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === 'chunk' && chunk.isEntry) {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
+    },
+  };
+}
+
 const themeColor = toCss(customTheme.colors.primary);
 
 // Mode "https" (`npm run dev -- --mode https`) serves with a self-signed certificate: phones only
@@ -37,6 +61,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     contentSecurityPolicyMeta(),
+    compileEntryAtLoad(),
     VitePWA({
       // The new version installs in the background and waits: a match in progress is never
       // reloaded under the player. The home screen offers the reload that lets it take over.

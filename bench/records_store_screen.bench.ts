@@ -1,15 +1,16 @@
 // The hall of fame at 10,000 and 100,000 records, in the built game under a 4× CPU slowdown on
-// a phone-sized page: the longest task from the page's start through opening the store, listing
-// the records and scrolling to the last one (budget: none over 50 ms), the time to the first
-// rows, and the memory the page holds.
+// a phone-sized page: the longest task from the tap on "Hall Of Fame" (as soon as the home
+// screen shows it) through opening the store, listing the records and scrolling to the last one
+// (budget: none over 50 ms), the time to the first rows, and the memory the page holds. The
+// start-up task before it (the first page's script and the home screen's first render) is
+// the home screen's budget, measured by first_load; it is printed beside.
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
-import type { BenchContext } from '../scripts/bench/context';
-import { pageNameShim } from '../scripts/bench/context';
+import { budgetRow, pageNameShim, type BenchContext } from '../scripts/bench/context';
 import { recordsLog } from '../e2e/records_log';
 // @ts-expect-error -- a plain ES module without type declarations
 import { findChromium, noChromiumMessage, quietChromiumArgs } from '../scripts/find_chromium.mjs';
@@ -103,7 +104,9 @@ async function measure(executablePath: string, base: string, count: number) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const longest = Math.max(0, ...longTasks.map((t) => t.duration));
+    const before = longTasks.filter((t) => t.start < clicked);
+    const after = longTasks.filter((t) => t.start >= clicked);
+    const longest = Math.max(0, ...after.map((t) => t.duration));
     if (process.env.BENCH_VERBOSE) {
       console.log(
         count,
@@ -116,7 +119,8 @@ async function measure(executablePath: string, base: string, count: number) {
       firstRows: firstRows - clicked,
       fromStart: firstRows,
       longest,
-      over50: longTasks.filter((t) => t.duration > 50).length,
+      over50: after.filter((t) => t.duration > 50).length,
+      startup: Math.max(0, ...before.map((t) => t.duration)),
       heapMb: heap.usedSize / 1e6,
     };
   } finally {
@@ -146,8 +150,9 @@ export default async function hallOfFame(ctx: BenchContext): Promise<void> {
         records: count.toLocaleString('en'),
         'first rows after the tap': `${m.firstRows.toFixed(0)} ms`,
         'first rows after page start': `${m.fromStart.toFixed(0)} ms`,
-        'longest task': `${m.longest.toFixed(0)} ms`,
+        'longest task after the tap': `${m.longest.toFixed(0)} ms`,
         'tasks over 50 ms': String(m.over50),
+        'start-up task': `${m.startup.toFixed(0)} ms`,
         'JS heap': `${m.heapMb.toFixed(1)} MB`,
       });
     }
@@ -155,9 +160,14 @@ export default async function hallOfFame(ctx: BenchContext): Promise<void> {
       `hall of fame at ${SLOWDOWN}× CPU slowdown, 390 × 844 @3x: start-up, open, list, scroll to the last row`,
       rows,
       [
-        `longest task ${worst.toFixed(0)} ms: ${worst <= 50 ? 'within' : 'OVER'} the budget (no task over 50 ms).`,
+        `longest task after the tap ${worst.toFixed(0)} ms: ${worst <= 50 ? 'within' : 'OVER'} the budget (no task over 50 ms).`,
       ],
     );
+    ctx.budget({
+      ...budgetRow('hall.longTask'),
+      figure: `${worst.toFixed(0)} ms`,
+      holds: worst <= 50,
+    });
   } finally {
     await server.close();
   }

@@ -5,7 +5,7 @@ test('the other screens load their code after the home screen, and then open wit
 }) => {
   await page.goto('/');
   await expect(page.getByRole('button', { name: 'Bowling' })).toBeVisible();
-  // Fetched in the first idle moment after the home screen, not with the first page.
+  // Fetched in idle moments after the home screen, not with the first page.
   await expect
     .poll(() =>
       page.evaluate(() =>

@@ -64,18 +64,39 @@ const RecordsScreen = screens.records.Screen;
 const FullScoreboardScreen = screens.scoreboard.Screen;
 const EndGameScreen = screens.endgame.Screen;
 
-/** Fetches every screen's code in the first idle moment after the home screen has shown. */
+/**
+ * Fetches every screen's code after the home screen has shown, one screen per idle moment and
+ * each once the one before has loaded, so that no task of it holds up a tap (asking for all of
+ * them at once took a task of 40–60 ms on a slow phone). The setup screen, the next one a
+ * player needs, comes first.
+ */
 function usePreloadedScreens(): void {
   useEffect(() => {
-    const preload = () => {
-      for (const screen of Object.values(screens)) screen.fetch().catch(() => undefined);
+    const queue = Object.values(screens);
+    let stopped = false;
+    let cancel = () => {};
+    const next = () => {
+      const screen = queue.shift();
+      if (stopped || !screen) return;
+      const fetchOne = () => {
+        void screen
+          .fetch()
+          .catch(() => undefined)
+          .then(next);
+      };
+      if (typeof requestIdleCallback === 'function') {
+        const id = requestIdleCallback(fetchOne, { timeout: 2000 });
+        cancel = () => cancelIdleCallback(id);
+      } else {
+        const id = setTimeout(fetchOne, 200);
+        cancel = () => clearTimeout(id);
+      }
     };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(preload, { timeout: 2000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(preload, 200);
-    return () => clearTimeout(id);
+    next();
+    return () => {
+      stopped = true;
+      cancel();
+    };
   }, []);
 }
 

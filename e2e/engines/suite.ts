@@ -381,14 +381,15 @@ export function engineSuite(start: () => Promise<Engine>) {
           () => !!navigator.serviceWorker.controller,
           'the page under the worker',
         );
-        // The other screens' code is fetched in the first idle moment after home; a reload
-        // that cuts those fetches short is logged as a worker error in Firefox.
+        // The other screens' code is fetched in idle moments after home, the end-of-match
+        // screen's last; a reload that cuts those fetches short is logged as a worker error in
+        // Firefox.
         await waitFor(
           page,
           () =>
             performance
               .getEntriesByType('resource')
-              .some((entry) => /\/assets\/bowling-[^/]*\.js$/.test(entry.name)),
+              .some((entry) => /\/assets\/end_game_screen-[^/]*\.js$/.test(entry.name)),
           'the screens fetched in idle time',
         );
         await own.close();

@@ -57,6 +57,11 @@ export const budgetRows: { id: string; measure: string; budget: string }[] = [
   },
   { id: 'store.add', measure: 'one add vs idb-keyval set', budget: '≥ 1×' },
   {
+    id: 'hall.longTask',
+    measure: 'hall of fame, 10,000 and 100,000 records: longest task from the tap at 4× slowdown',
+    budget: '≤ 50 ms',
+  },
+  {
     id: 'startup.home',
     measure: 'home screen interactive at 4× CPU slowdown, median of 10',
     budget: '≤ 500 ms',

@@ -17,6 +17,47 @@ export function _getRankColor(rank: number): number {
   }
 }
 
+// Four rank colours make four row styles; a long list asks for them once per row per render.
+const rankStyles = new Map<number, CSSProperties>();
+
+function rankStyle(color: number): CSSProperties {
+  let style = rankStyles.get(color);
+  if (!style) {
+    style = {
+      '--rank-color': toCss(color),
+      // The darkened rank colour where it reads on the row (amber), else black or white.
+      '--rank-dark': toCss(readableOn(color, darken(color))),
+      '--rank-shadow': toCss(withOpacity(color, 0.3)),
+    } as CSSProperties;
+    rankStyles.set(color, style);
+  }
+  return style;
+}
+
+const TRASH_ID = 'ranked-tile-trash';
+
+/**
+ * The rows' delete icon, drawn once: each row shows it by reference, one element where the
+ * drawing itself has six, which a long list builds many times over as it scrolls. A list of
+ * rows renders this once, beside them.
+ */
+export function RankedTileIcons() {
+  return (
+    <svg width="0" height="0" aria-hidden="true" style={{ position: 'absolute' }}>
+      <symbol id={TRASH_ID} viewBox="0 0 24 24">
+        <Trash2 size={24} />
+      </symbol>
+    </svg>
+  );
+}
+
+// The same element every time, so that a row's render leaves the icon as it is.
+const trashIcon = (
+  <svg className="ranked-tile-icon" width="24" height="24" aria-hidden="true">
+    <use href={`#${TRASH_ID}`} />
+  </svg>
+);
+
 export interface RankedPlayerTileProps {
   /** Position in the list, 0 for the first. */
   rank: number;
@@ -43,14 +84,8 @@ export function RankedPlayerTile({
   pending = false,
   ref,
 }: RankedPlayerTileProps) {
-  const color = _getRankColor(rank);
   const highlighted = rank < 3;
-  const style = {
-    '--rank-color': toCss(color),
-    // The darkened rank colour where it reads on the row (amber), else black or white.
-    '--rank-dark': toCss(readableOn(color, darken(color))),
-    '--rank-shadow': toCss(withOpacity(color, 0.3)),
-  } as CSSProperties;
+  const style = rankStyle(_getRankColor(rank));
   return (
     <li
       ref={ref}
@@ -81,7 +116,7 @@ export function RankedPlayerTile({
         aria-label={`Delete record #${rank + 1}`}
         onClick={onDelete}
       >
-        <Trash2 size={24} aria-hidden="true" />
+        {trashIcon}
       </button>
     </li>
   );

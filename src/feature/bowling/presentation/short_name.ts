@@ -1,11 +1,19 @@
 // Characters as a reader counts them: an emoji with its modifiers, or a letter with its accents,
 // is one. Cutting UTF-16 units instead would split a surrogate pair into a broken glyph.
-const segmenter =
-  typeof Intl !== 'undefined' && 'Segmenter' in Intl
-    ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
-    : null;
+
+/** Printable ASCII: one character per code unit, none of them wide. */
+const plain = /^[\x20-\x7e]*$/;
+
+// Made on first need: building a grapheme segmenter loads the browser's break rules, a task of
+// tens of milliseconds on a phone, which most names (plain ASCII) never need.
+let segmenter: Intl.Segmenter | null | undefined;
 
 function characters(text: string): string[] {
+  if (plain.test(text)) return text.split('');
+  segmenter ??=
+    typeof Intl !== 'undefined' && 'Segmenter' in Intl
+      ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
+      : null;
   if (segmenter) return Array.from(segmenter.segment(text), (s) => s.segment);
   return Array.from(text);
 }
@@ -23,5 +31,5 @@ const wide =
 
 /** Whether a short name holds wide characters, which the name boxes set a size smaller. */
 export function hasWideCharacters(text: string): boolean {
-  return wide.test(text);
+  return !plain.test(text) && wide.test(text);
 }

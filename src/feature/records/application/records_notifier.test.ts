@@ -7,6 +7,7 @@ import { LocalDateTime, Record } from '../domain/record';
 import {
   RecordsNotifier,
   StoreRecordRepository,
+  recordFromValue,
   recordToValue,
   sortByScore,
 } from './records_notifier';
@@ -64,8 +65,8 @@ describe('RecordsNotifier over the store', () => {
     const before = notified();
     await notifier.deleteRecord('no such id');
     expect(notifier.records).toHaveLength(1);
-    // Once as the deletion starts (its row is marked), once for the load.
-    expect(notified()).toBe(before + 2);
+    // Once as the deletion starts (its row is marked), once for the load, once as the mark goes.
+    expect(notified()).toBe(before + 3);
   });
 
   it('two deletes started together both take effect', async () => {
@@ -150,6 +151,44 @@ describe('RecordsNotifier over the store', () => {
     },
   );
 
+  it('a listing after each kind of change holds exactly what the store holds', async () => {
+    // Each listing reuses the records of the one before where the values are the same; after
+    // every change it must equal a listing made from nothing.
+    const { store } = await setup();
+    const repository = new StoreRecordRepository(store);
+    const fresh = () =>
+      store
+        .keys()
+        .map((key, i) => recordFromValue(store.values()[i], key as string))
+        .filter((r) => r !== null);
+    const changes: [string, () => Promise<void>][] = [
+      [
+        'adds in key order',
+        async () => {
+          for (const n of [2, 4, 6, 8]) await repository.addRecord(record(n, BigInt(n)));
+        },
+      ],
+      ['an add before the first', () => repository.addRecord(record(1, 10n))],
+      ['an add in the middle', () => repository.addRecord(record(5, 50n))],
+      ['a replaced value', () => repository.addRecord(record(4, 44n, 'again'))],
+      ['a delete in the middle', () => store.delete(at(5).toIdText())],
+      ['a delete of the first', () => store.delete(at(1).toIdText())],
+      ['a value that is not a record', () => store.put(at(7).toIdText(), 'text')],
+      [
+        'a delete and an add at once',
+        async () => {
+          await store.delete(at(6).toIdText());
+          await repository.addRecord(record(3, 30n));
+        },
+      ],
+      ['a delete of that value', () => store.delete(at(7).toIdText())],
+    ];
+    for (const [change, run] of changes) {
+      await run();
+      expect(await repository.getAllRecords(), change).toEqual(fresh());
+    }
+  });
+
   it('a delete the file system refuses keeps the record listed and says so', async () => {
     const { notifier, files } = await setup();
     await notifier.addRecord(record(1, 10n));
@@ -184,6 +223,42 @@ describe('RecordsNotifier over the store', () => {
     await notifier.deleteRecord(notifier.records[0].key);
     expect(notifier.records).toEqual([]);
     expect(store.length).toBe(0);
+  });
+
+  it('never lists a record unmarked once the store no longer holds it', async () => {
+    // A tap on "Add" as the list is loaded again after a delete has been written: the add's
+    // first notification shows the list the screen has, which still holds the record.
+    const { store } = await setup();
+    const repository = new StoreRecordRepository(store);
+    let deleted = false;
+    let tapAdd = () => {};
+    const notifier = new RecordsNotifier({
+      getAllRecords: () => {
+        if (deleted) {
+          deleted = false;
+          tapAdd();
+        }
+        return repository.getAllRecords();
+      },
+      addRecord: (r) => repository.addRecord(r),
+      deleteRecord: async (key) => {
+        await repository.deleteRecord(key);
+        deleted = true;
+      },
+    });
+    for (const n of [1, 2, 3]) await notifier.addRecord(record(n, BigInt(n)));
+    let adding: Promise<boolean> | null = null;
+    tapAdd = () => (adding = notifier.addRecord(record(4, 4n)));
+    const shownSavedButGone: string[] = [];
+    notifier.addListener(() => {
+      for (const r of notifier.records) {
+        if (!store.has(r.key) && !notifier.isDeleting(r.key)) shownSavedButGone.push(r.playerName);
+      }
+    });
+    await notifier.deleteRecord(record(2, 2n).key);
+    await adding;
+    expect(shownSavedButGone).toEqual([]);
+    expect(scores(notifier)).toEqual([4n, 3n, 1n]);
   });
 
   it('marks an add and a delete while they are written, and lists them only once written', async () => {

@@ -44,19 +44,20 @@ export function recordFromValue(value: StoreValue, key?: RecordKey): Record | nu
   return date ? new Record(id, playerName, score, date, key ?? id) : null;
 }
 
-// The record each stored value makes, kept while the value lives: the store's values are
-// immutable and each load after a change lists them again.
-const made = new WeakMap<StoreMap, Record | null>();
-
-function cachedRecord(value: StoreValue, key: RecordKey): Record | null {
-  if (!(value instanceof StoreMap)) return null;
-  let record = made.get(value);
-  if (record === undefined || (record !== null && record.key !== key)) {
-    record = recordFromValue(value, key);
-    made.set(value, record);
-  }
-  return record;
+/**
+ * The records of the last listing, beside the keys and values they were made from. The store's
+ * values are immutable, and a listing after one add or delete differs from the one before by a
+ * value or two: the next listing walks both in key order and makes a record only for a value it
+ * has not seen. (A weak map from value to record did the same at a far higher cost: its 100,000
+ * entries lengthened every garbage collection's pause.)
+ */
+interface Listing {
+  keys: RecordKey[];
+  values: StoreValue[];
+  records: (Record | null)[];
 }
+
+let lastListing: Listing = { keys: [], values: [], records: [] };
 
 /** Records in the store "records", one entry per record under its id. */
 export class StoreRecordRepository implements RecordRepository {
@@ -64,16 +65,29 @@ export class StoreRecordRepository implements RecordRepository {
 
   /** In slices: a store of 100,000 records takes a while to make into records the first time. */
   async getAllRecords(): Promise<Record[]> {
-    const records: Record[] = [];
-    const keys = this.store.keys();
+    const keys = this.store.keys() as RecordKey[];
     const values = this.store.values();
+    const made: (Record | null)[] = new Array(values.length);
+    const last = lastListing;
+    const records: Record[] = [];
     const slices = new TimeSlices();
+    let j = 0;
     for (let i = 0; i < values.length; i++) {
       if ((i & 255) === 0) await slices.pause();
+      const key = keys[i];
+      const value = values[i];
+      // The same place, or one further on where the value there was deleted.
+      let record: Record | null | undefined;
+      if (last.values[j] === value && last.keys[j] === key) record = last.records[j++];
+      else if (last.values[j + 1] === value && last.keys[j + 1] === key) {
+        record = last.records[j + 1];
+        j += 2;
+      } else record = recordFromValue(value, key);
+      made[i] = record;
       // A value this program did not write is left out; the rest stays usable.
-      const record = cachedRecord(values[i], keys[i]);
       if (record) records.push(record);
     }
+    lastListing = { keys, values, records: made };
     return records;
   }
 
@@ -105,6 +119,8 @@ export class OpeningStoreRecordRepository implements RecordRepository {
 }
 
 const SAFE = BigInt(Number.MAX_SAFE_INTEGER);
+/** Scores below this (and not below 0) are grouped in a list, by their value. */
+const SMALL_SCORES = 1024;
 
 /**
  * Records, best score first; records of equal score keep their order (oldest first). Records are
@@ -112,19 +128,29 @@ const SAFE = BigInt(Number.MAX_SAFE_INTEGER);
  * bowling score is 0 to 300) is far quicker than comparing records; in slices, for 100,000.
  */
 export async function sortByScore(records: readonly Record[]): Promise<Record[]> {
-  // Scores within the safe range are grouped under numbers, which hash fast; no number key
-  // meets a bigint key, since only scores outside that range stay bigints.
+  // Bowling scores (0 to 300) go into a list of groups by score; the others are grouped in a
+  // map: under numbers within the safe range, which hash fast, else as bigints, so that no
+  // number key meets a bigint key.
+  const small: Record[][] = [];
   const groups = new Map<number | bigint, Record[]>();
   const slices = new TimeSlices();
   for (let i = 0; i < records.length; i++) {
     if ((i & 1023) === 0) await slices.pause();
     const record = records[i];
     const score = record.score;
-    const key = score >= -SAFE && score <= SAFE ? Number(score) : score;
+    const n = Number(score);
+    if (n >= 0 && n < SMALL_SCORES) {
+      const group = small[n];
+      if (group) group.push(record);
+      else small[n] = [record];
+      continue;
+    }
+    const key = score >= -SAFE && score <= SAFE ? n : score;
     const group = groups.get(key);
     if (group) group.push(record);
     else groups.set(key, [record]);
   }
+  for (let n = 0; n < small.length; n++) if (small[n]) groups.set(n, small[n]);
   const scores = [...groups.keys()].sort((a, b) => (a === b ? 0 : a > b ? -1 : 1));
   const sorted = new Array<Record>(records.length);
   let at = 0;
@@ -246,12 +272,17 @@ export class RecordsNotifier extends ChangeNotifier {
       await this.repository.deleteRecord(key);
     } catch (error) {
       this._failure = `Could not delete the record${reasonOf(error)}.`;
+    }
+    // Marked until the list has been loaded again: until then the list still holds the record,
+    // and unmarked it would show as saved though it may be gone.
+    try {
+      await this.loadRecords();
     } finally {
       const left = this._deleting.get(key)! - 1;
       if (left === 0) this._deleting.delete(key);
       else this._deleting.set(key, left);
+      this.notifyListeners();
     }
-    await this.loadRecords();
   }
 
   dismissFailure(): void {

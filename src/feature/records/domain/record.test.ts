@@ -68,6 +68,10 @@ describe('clock texts', () => {
     '2024-13-01T00:00:00.000',
     '2024-05-01T24:00:00.000',
     '2024-5-1T9:8:7',
+    '1900-02-29T00:00:00',
+    '2024-05-01T09:08:07.',
+    '2024-05-01T09:08:07,5',
+    '2024-05-01T09:08:0７',
     '',
   ])('refuses %j as a stored date', (text) => {
     expect(LocalDateTime.parseIso(text)).toBeNull();
@@ -76,6 +80,12 @@ describe('clock texts', () => {
   it('reads a date without a fraction, and a leap day', () => {
     expect(LocalDateTime.parseIso('2024-02-29T12:00:00')?.toIsoText()).toBe(
       '2024-02-29T12:00:00.000',
+    );
+    expect(LocalDateTime.parseIso('2000-02-29T00:00:00.5')?.toIsoText()).toBe(
+      '2000-02-29T00:00:00.500',
+    );
+    expect(LocalDateTime.parseIso('2024-12-31T23:59:59.000001')?.toIdText()).toBe(
+      '2024-12-31 23:59:59.000001',
     );
   });
 });

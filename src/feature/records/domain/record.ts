@@ -37,13 +37,29 @@ export class LocalDateTime {
    * or time that does not exist.
    */
   static parseIso(text: string): LocalDateTime | null {
-    const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2}):(\d{2})(?:\.(\d{1,6}))?$/.exec(text);
-    if (!match) return null;
-    const [year, month, day, hour, minute, second] = match.slice(1, 7).map(Number);
-    const fraction = (match[7] ?? '').padEnd(6, '0');
-    const daysInMonth = new Date(Date.UTC(year, month, 0)).getUTCDate();
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth) return null;
+    // By character codes rather than a pattern: the hall of fame reads one per record, 100,000
+    // at a time.
+    const length = text.length;
+    if (length !== 19 && (length < 21 || length > 26)) return null;
+    const year = digits(text, 0, 4);
+    const month = digits(text, 5, 2);
+    const day = digits(text, 8, 2);
+    const hour = digits(text, 11, 2);
+    const minute = digits(text, 14, 2);
+    const second = digits(text, 17, 2);
+    if ((year | month | day | hour | minute | second) < 0) return null;
+    if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return null;
+    if (text[13] !== ':' || text[16] !== ':') return null;
+    let fraction = 0;
+    if (length > 19) {
+      if (text[19] !== '.') return null;
+      const read = digits(text, 20, length - 20);
+      if (read < 0) return null;
+      fraction = read * 10 ** (26 - length);
+    }
+    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
     if (hour > 23 || minute > 59 || second > 59) return null;
+    const millisecond = Math.floor(fraction / 1000);
     return new LocalDateTime(
       year,
       month,
@@ -51,8 +67,8 @@ export class LocalDateTime {
       hour,
       minute,
       second,
-      Number(fraction.slice(0, 3)),
-      Number(fraction.slice(3)),
+      millisecond,
+      fraction - millisecond * 1000,
     );
   }
 
@@ -76,6 +92,25 @@ export class LocalDateTime {
     const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
     return `${this.dateText}${separator}${time}.${pad(this.millisecond, 3)}${micro}`;
   }
+}
+
+/** The number written by `count` ASCII digits at `from`, or -1 where one is not a digit. */
+function digits(text: string, from: number, count: number): number {
+  let value = 0;
+  for (let i = from; i < from + count; i++) {
+    const digit = text.charCodeAt(i) - 48;
+    if (!(digit >= 0 && digit <= 9)) return -1;
+    value = value * 10 + digit;
+  }
+  return value;
+}
+
+const MONTH_DAYS = [31, 28, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
+
+/** Days in a month of the Gregorian calendar, leap years counted back before 1582 too. */
+function daysInMonth(year: number, month: number): number {
+  if (month !== 2) return MONTH_DAYS[month - 1];
+  return year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0) ? 29 : 28;
 }
 
 function pad(value: number, width: number): string {

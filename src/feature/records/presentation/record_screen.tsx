@@ -6,11 +6,11 @@ import type { WallClock } from '../../../platform/clock';
 import { useWatch } from '../../../platform/state/hooks';
 import { HomeButton } from '../../../shared/widgets/home_button';
 import { DialogButton, ModalDialog } from '../../../shared/widgets/modal_dialog';
-import { RankedPlayerTile } from '../../../shared/widgets/ranked_player_tile';
+import { RankedPlayerTile, RankedTileIcons } from '../../../shared/widgets/ranked_player_tile';
 import { RecordsNotifier } from '../application/records_notifier';
 import type { RecordsStorageState } from '../application/records_storage';
 import { makeRecord, scoreRefusalText } from '../domain/record';
-import type { Record, RecordKey, ScoreRefusal } from '../domain/record';
+import type { Record, ScoreRefusal } from '../domain/record';
 import { useRowWindow } from './row_window';
 import './record_screen.css';
 
@@ -18,9 +18,6 @@ import './record_screen.css';
 const FAILURE_MS = 5000;
 // The list's own padding above its first row (see .records-list).
 const LIST_PAD_TOP = 12;
-
-/** A React key for a store key: text and integer keys never meet. */
-const rowKey = (key: RecordKey) => (typeof key === 'number' ? `#${key}` : `t${key}`);
 
 /** The hall of fame: every record, best score first; add one by hand, delete one with a tap. */
 export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }) {
@@ -53,6 +50,7 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
         <div className="records-heading-gap" aria-hidden="true" />
         <h1 className="headline-large">Hall of fame</h1>
       </header>
+      <RankedTileIcons />
       {storage && <StorageLine state={storage} onRetry={() => notifier.storage?.retry()} />}
       <ul ref={listRef} className="records-list" aria-label="Records" aria-busy={!notifier.loaded}>
         {rows.before > 0 && (
@@ -62,8 +60,8 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
           const rank = rows.start + i;
           return (
             <RankedPlayerTile
-              key={rowKey(record.key)}
-              ref={(element) => (element ? rows.measure(rank, element) : undefined)}
+              key={rows.keyOf(rank)}
+              ref={rows.measure}
               rank={rank}
               count={records.length}
               name={record.playerName}

@@ -4,10 +4,13 @@ import type { RefObject } from 'react';
 // The hall of fame may hold 100,000 records: only the rows in view (and a few on either side)
 // are in the page. Rows drawn are measured and remembered by position until the list changes;
 // the others are taken to be as tall as the row measured last (rows differ where a long rank
-// or score breaks a line).
+// or score breaks a line). The window keeps one length while the view does, and its rows are
+// keyed by position modulo that length: a row keeps its element while it stays in the window,
+// and the element of a row leaving at one end serves the row entering at the other, so that
+// scrolling, even far at once, changes the rows' text and creates no elements.
 
 /** Rows drawn above and below the ones in view. */
-const OVERSCAN = 6;
+const OVERSCAN = 3;
 /** A row's height with its margins, until one has been measured. */
 const ESTIMATED_ROW = 84;
 /** Used while the list has no height yet (before layout, or where there is none). */
@@ -20,8 +23,10 @@ export interface RowWindow {
   /** Space to leave above the first drawn row and below the last. */
   before: number;
   after: number;
-  /** The ref of each drawn row, given its position; returns the ref's cleanup. */
-  measure: (index: number, element: HTMLElement) => () => void;
+  /** The React key of the row at `index`. */
+  keyOf: (index: number) => number;
+  /** The ref of every drawn row; each row element carries its index in `data-rank`. */
+  measure: (element: HTMLElement | null) => void | (() => void);
 }
 
 interface Layout {
@@ -80,7 +85,6 @@ export function useRowWindow(
     heights: Map<number, number>;
   }>({ version, row: ESTIMATED_ROW, heights: new Map() });
   const observer = useRef<ResizeObserver | null>(null);
-  const indexOf = useRef(new WeakMap<Element, { index: number; version: unknown }>());
 
   useLayoutEffect(() => {
     const element = list.current;
@@ -105,8 +109,9 @@ export function useRowWindow(
       let row = sizes.row;
       let heights: Map<number, number> | null = null;
       for (const entry of entries) {
-        const at = indexOf.current.get(entry.target);
-        if (at === undefined || at.version !== sizes.version || !entry.target.isConnected) continue;
+        // The row the element shows now: elements pass from row to row as the window moves.
+        const index = Number((entry.target as HTMLElement).dataset.rank);
+        if (!Number.isInteger(index) || !entry.target.isConnected) continue;
         const style = getComputedStyle(entry.target);
         const height =
           entry.target.getBoundingClientRect().height +
@@ -114,9 +119,9 @@ export function useRowWindow(
           (parseFloat(style.marginBottom) || 0);
         if (!(height > 0)) continue;
         row = height;
-        if ((heights ?? sizes.heights).get(at.index) === height) continue;
+        if ((heights ?? sizes.heights).get(index) === height) continue;
         heights ??= new Map(sizes.heights);
-        heights.set(at.index, height);
+        heights.set(index, height);
       }
       return !heights && row === sizes.row
         ? sizes
@@ -124,29 +129,33 @@ export function useRowWindow(
     });
   }, []);
 
+  // One callback for every row, so that React attaches it once per element, not per render.
   const measure = useCallback(
-    (index: number, element: HTMLElement) => {
-      if (typeof ResizeObserver === 'undefined') return () => undefined;
+    (element: HTMLElement | null) => {
+      if (!element || typeof ResizeObserver === 'undefined') return;
       const resize = (observer.current ??= new ResizeObserver(onResize));
-      indexOf.current.set(element, { index, version });
       resize.observe(element);
       return () => resize.unobserve(element);
     },
-    [onResize, version],
+    [onResize],
   );
 
   // A new list: what was measured is about rows that have moved. Set while rendering (the state
   // of an earlier version is never used), so that no drawing uses the old heights.
   if (sizes.version !== version) setSizes({ version, row: sizes.row, heights: new Map() });
   const layout = useMemo(() => layoutOf(sizes.row, sizes.heights), [sizes]);
-  if (count === 0) return { start: 0, end: 0, before: 0, after: 0, measure };
   const viewHeight = view.height > 0 ? view.height : FALLBACK_VIEW;
+  // The window's length: what the view holds of rows of the usual height, and the rows beyond.
+  const length = Math.ceil(viewHeight / layout.row) + 1 + 2 * OVERSCAN;
+  if (count === 0) return { start: 0, end: 0, before: 0, after: 0, keyOf: (i) => i, measure };
   const top = Math.max(0, view.top - padTop);
   const first = indexAt(layout, top, count);
   const last = indexAt(layout, top + viewHeight, count);
-  const start = Math.max(0, first - OVERSCAN);
-  const end = Math.min(count, last + 1 + OVERSCAN);
+  const start = Math.max(0, Math.min(first - OVERSCAN, count - length));
+  // Longer only where rows shorter than the usual one fill the view.
+  const end = Math.min(count, Math.max(start + length, last + 1 + OVERSCAN));
+  const slots = Math.max(length, end - start);
   const before = offsetOf(layout, start);
   const after = offsetOf(layout, count) - offsetOf(layout, end);
-  return { start, end, before, after, measure };
+  return { start, end, before, after, keyOf: (index) => index % slots, measure };
 }
