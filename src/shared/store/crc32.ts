@@ -27,9 +27,9 @@ const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
 // The words of the buffer checked last: a log is checked frame by frame, so one view serves many
 // calls. It keeps that buffer alive until another is checked.
-let words = new Int32Array(0);
+let words: Int32Array<ArrayBufferLike> = new Int32Array(0);
 
-function wordsOf(buffer: ArrayBufferLike): Int32Array {
+function wordsOf(buffer: ArrayBufferLike): Int32Array<ArrayBufferLike> {
   if (words.buffer !== buffer) words = new Int32Array(buffer, 0, buffer.byteLength >>> 2);
   return words;
 }
