@@ -11,6 +11,11 @@ const stripCells = (page: Page) => strip(page).locator('.frame-shot').allTextCon
 const stripName = (page: Page) => strip(page).locator('.player-name-box').textContent();
 const scoreboardHeading = (page: Page) => page.getByRole('heading', { name: 'Scoreboard' });
 const phase = (page: Page) => page.locator('[data-screen="play"]').getAttribute('data-phase');
+/** The play screen's phase now, or null while it is not built (a read that never waits). */
+const phaseNow = (page: Page) =>
+  page.evaluate(
+    () => document.querySelector<HTMLElement>('[data-screen="play"]')?.dataset.phase ?? null,
+  );
 /** The position of the current entry in the app's history, counted from 0. */
 const historyIndex = (page: Page) =>
   page.evaluate(() => (history.state as { idx?: number } | null)?.idx ?? 0);
@@ -40,7 +45,9 @@ test('finishing the match with the scoreboard open goes to the results, with no 
     await expect(scoreboardHeading(page)).toBeVisible();
     throwsWithBoardOpen++;
     await expect
-      .poll(async () => page.url().endsWith('/endgame') || (await phase(page)) === 'aiming', {
+      // A read of the phase that waited for the play screen would hang once the match has
+      // ended: the screens of the finished match are not built while the navigator steps back.
+      .poll(async () => page.url().endsWith('/endgame') || (await phaseNow(page)) === 'aiming', {
         timeout: 25_000,
       })
       .toBe(true);
