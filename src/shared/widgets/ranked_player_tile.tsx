@@ -53,7 +53,7 @@ export function RankedTileIcons() {
 
 // The same element every time, so that a row's render leaves the icon as it is.
 const trashIcon = (
-  <svg className="ranked-tile-icon" width="24" height="24" aria-hidden="true">
+  <svg width="24" height="24" aria-hidden="true">
     <use href={`#${TRASH_ID}`} />
   </svg>
 );
