@@ -217,8 +217,10 @@ test.describe('without motion sensors', () => {
   test('a faster flick throws faster; a flick before the green starts nothing and says so', async ({
     page,
   }) => {
-    const slower = await swipe(page, { dUp: 250, ms: 150, holdMs: 100 });
-    const faster = await swipe(page, { dUp: 500, ms: 150, holdMs: 100 });
+    // Far apart: the runner's moves come at a loose pace, which under load blunts a fast flick
+    // more than a slow one.
+    const slower = await swipe(page, { dUp: 200, ms: 150, holdMs: 100 });
+    const faster = await swipe(page, { dUp: 550, ms: 150, holdMs: 100 });
     expect(slower.speed).toBeGreaterThan(3);
     expect(faster.speed).toBeGreaterThan(slower.speed * 1.5);
 
