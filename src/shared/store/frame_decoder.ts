@@ -14,6 +14,7 @@
 import { KeyTag, ValueTag } from './codec';
 import type { StoreKey, StoreValue } from './codec';
 import { StoreMap } from './store_map';
+import type { MapReader, ValueKind } from './store_map';
 
 /** What `FrameDecoder.decode` found. */
 export const DECODED = 0;
@@ -134,17 +135,51 @@ class ValueBuilder {
     return this._value();
   }
 
-  /** The entries of the map whose tag is at `at`. */
-  readonly buildMap = (
-    bytes: Uint8Array,
-    at: number,
-    _end: number,
-    key: string | null,
-  ): StoreValue[] => {
-    this._start(bytes, key);
-    this._pos = at + 1;
-    return this._entries();
+  /** Reads the late maps of checked frames. */
+  readonly mapReader: MapReader = {
+    entries: (bytes, at, _end, key) => {
+      this._start(bytes, key);
+      this._pos = at + 1;
+      return this._entries();
+    },
+    find: (bytes, at, _end, key, wanted) => {
+      this._start(bytes, key);
+      const p = this._locate(at, wanted);
+      if (p < 0) return undefined;
+      this._pos = p;
+      return this._value();
+    },
+    kind: (bytes, at, _end, key, wanted) => {
+      this._start(bytes, key);
+      const p = this._locate(at, wanted);
+      return p < 0 ? undefined : KIND_OF_TAG[bytes[p]];
+    },
   };
+
+  /** Where the value under `wanted` lies in the map whose tag is at `at`, or -1 if it has none. */
+  private _locate(at: number, wanted: StoreValue): number {
+    const bytes = this._bytes;
+    let p = at + 1;
+    const count = u32(bytes, p);
+    p += 4;
+    for (let i = 0; i < count; i++) {
+      let found: boolean;
+      if (bytes[p] === ValueTag.text) {
+        const length = u32(bytes, p + 1);
+        found = typeof wanted === 'string' && textIs(bytes, p + 5, length, wanted);
+        p += 5 + length;
+      } else {
+        // Keys other than texts are rare: made and compared as a built map compares them.
+        this._pos = p;
+        const key = this._value();
+        p = this._pos;
+        found = key === wanted || (key !== key && wanted !== wanted);
+      }
+      if (found) return p;
+      p = skipValue(bytes, p);
+    }
+    return -1;
+  }
 
   private _start(bytes: Uint8Array, key: string | null): void {
     if (bytes !== this._bytes) {
@@ -221,7 +256,52 @@ class ValueBuilder {
   }
 }
 
+const KIND_OF_TAG: ValueKind[] = [];
+KIND_OF_TAG[ValueTag.nothing] = 'nothing';
+KIND_OF_TAG[ValueTag.integer] = 'integer';
+KIND_OF_TAG[ValueTag.double] = 'double';
+KIND_OF_TAG[ValueTag.boolean] = 'boolean';
+KIND_OF_TAG[ValueTag.text] = 'text';
+KIND_OF_TAG[ValueTag.map] = 'map';
+
 const builder = new ValueBuilder();
+
+/** Whether checked UTF-8 bytes spell `text`. */
+function textIs(bytes: Uint8Array, at: number, length: number, text: string): boolean {
+  if (length === text.length) {
+    let i = 0;
+    while (i < length && bytes[at + i] === text.charCodeAt(i)) i++;
+    if (i === length) return true;
+    // An ASCII byte that differs decides; else the text is compared whole.
+    if (bytes[at + i] < 0x80 && text.charCodeAt(i) < 0x80) return false;
+  } else if (isAscii(bytes, at, length)) {
+    // An ASCII text has one unit per byte.
+    return false;
+  }
+  return utf8.decode(bytes.subarray(at, at + length)) === text;
+}
+
+/** Where a checked value whose tag is at `at` ends. */
+function skipValue(bytes: Uint8Array, at: number): number {
+  switch (bytes[at]) {
+    case ValueTag.text:
+      return at + 5 + u32(bytes, at + 1);
+    case ValueTag.integer:
+    case ValueTag.double:
+      return at + 9;
+    case ValueTag.boolean:
+      return at + 2;
+    case ValueTag.map: {
+      const count = u32(bytes, at + 1);
+      let p = at + 5;
+      for (let i = 0; i < 2 * count; i++) p = skipValue(bytes, p);
+      return p;
+    }
+    default:
+      // Nothing: checked content holds no other kind.
+      return at + 1;
+  }
+}
 
 // Checking content ------------------------------------------------------------------------------
 
@@ -476,7 +556,7 @@ export function storedValue(
 ): StoreValue {
   const text = typeof key === 'string' ? key : null;
   if (frame[valueAt] === ValueTag.map) {
-    return StoreMap.lazy(frame, valueAt, end, text, builder.buildMap);
+    return StoreMap.lazy(frame, valueAt, end, text, builder.mapReader);
   }
   return builder.build(frame, valueAt, text);
 }
@@ -565,7 +645,7 @@ export class FrameDecoder {
         p,
         end,
         typeof key === 'string' && fix < 0 ? key : null,
-        builder.buildMap,
+        builder.mapReader,
       );
       if (fix >= 0) {
         this._lazy.push(map);

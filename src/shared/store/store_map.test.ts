@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest';
+import { LENGTH_BYTES, encodeFrame } from './codec';
+import { storedValue } from './frame_decoder';
 import { StoreMap } from './store_map';
 
 describe('StoreMap', () => {
@@ -32,5 +34,69 @@ describe('StoreMap', () => {
     expect(map.get(new StoreMap([['k', 'v']]))).toBeUndefined();
     expect(map.has(null)).toBe(true);
     expect(map.has('missing')).toBe(false);
+  });
+});
+
+describe('a map read back from its frame', () => {
+  it('looks up keys before it is built exactly as once built', () => {
+    const inner = new StoreMap([['deep', 'down']]);
+    const written = new StoreMap([
+      ['id', 'rec-1'],
+      ['straße', 'ß'],
+      ['ascii', 'plain'],
+      ['stra', 'short'],
+      [7n, 'seven'],
+      [NaN, 'nan'],
+      [true, 'yes'],
+      [null, 'nothing'],
+      ['inner', inner],
+      ['n', 2.5],
+      ['last', -3n],
+    ]);
+    const key = 'rec-1';
+    const frame = encodeFrame(key, written);
+    const valueAt = LENGTH_BYTES + 2 + key.length;
+    const late = () => storedValue(frame, valueAt, key) as StoreMap;
+    const wanted = [
+      'id',
+      'straße',
+      'strasse',
+      'ascii',
+      'stra',
+      'str',
+      7n,
+      7,
+      NaN,
+      true,
+      false,
+      null,
+      'inner',
+      'n',
+      'last',
+      'missing',
+      'ß',
+      '',
+    ];
+    const built = late();
+    void built.size;
+    for (const k of wanted) {
+      const map = late();
+      expect(map.get(k), String(k)).toEqual(built.get(k));
+      expect(map.has(k), String(k)).toBe(built.has(k));
+      expect(late().kindOf(k), String(k)).toBe(built.kindOf(k));
+    }
+    expect(['id', 7n, 'n', 'last', true, 'inner', null].map((k) => built.kindOf(k))).toEqual([
+      'text',
+      'text',
+      'double',
+      'integer',
+      'text',
+      'map',
+      'text',
+    ]);
+    // The id shares the frame's key; after lookups the map still builds in full.
+    const map = late();
+    expect(map.get('id')).toBe(key);
+    expect([...map]).toEqual([...written]);
   });
 });

@@ -1,12 +1,29 @@
 import type { StoreValue } from './codec';
 
-/** Builds a map's entries from its bytes: see `StoreMap.lazy`. */
-export type MapBuilder = (
-  bytes: Uint8Array,
-  at: number,
-  end: number,
-  key: string | null,
-) => StoreValue[];
+/** The kinds of stored values: see `StoreMap.kindOf`. */
+export type ValueKind = 'nothing' | 'integer' | 'double' | 'boolean' | 'text' | 'map';
+
+/** Reads a late map from its bytes: see `StoreMap.lazy`. */
+export interface MapReader {
+  /** The map's entries, alternating keys and values. */
+  entries(bytes: Uint8Array, at: number, end: number, key: string | null): StoreValue[];
+  /** The value under `wanted`, made alone, or undefined when the map has no such key. */
+  find(
+    bytes: Uint8Array,
+    at: number,
+    end: number,
+    key: string | null,
+    wanted: StoreValue,
+  ): StoreValue | undefined;
+  /** The kind of the value under `wanted`, read without making it, or undefined. */
+  kind(
+    bytes: Uint8Array,
+    at: number,
+    end: number,
+    key: string | null,
+    wanted: StoreValue,
+  ): ValueKind | undefined;
+}
 
 /**
  * A stored map: its entries in the order they were stored (the format keeps that order). It is
@@ -14,7 +31,9 @@ export type MapBuilder = (
  * a Map when a log of many maps is opened. Lookups scan the entries: stored maps are small.
  *
  * A map read from the log may be built late: it keeps its bytes (already checked) and makes its
- * entries the first time they are asked for, so that opening a log of many records makes none.
+ * entries the first time they are all asked for, so that opening a log of many records makes none.
+ * Until then, looking up one key reads the bytes and makes only the value found: listing 100,000
+ * records by one entry each then makes no maps either.
  */
 export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
   /** Alternating keys and values; null until a late map is built. */
@@ -25,7 +44,7 @@ export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
   private _at = 0;
   private _end = 0;
   private _key: string | null = null;
-  private _build: MapBuilder | null = null;
+  private _reader: MapReader | null = null;
 
   /** A key given twice keeps its first place and its last value, as with a Map. */
   constructor(entries: Iterable<readonly [StoreValue, StoreValue]> = []) {
@@ -54,20 +73,20 @@ export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
     return map;
   }
 
-  /** A map whose checked bytes `build` turns into its entries when they are first needed. */
+  /** A map whose checked bytes `reader` reads, until it builds the entries when all are needed. */
   static lazy(
     bytes: Uint8Array,
     at: number,
     end: number,
     key: string | null,
-    build: MapBuilder,
+    reader: MapReader,
   ): StoreMap {
     const map = new StoreMap(NO_ENTRIES);
     map._bytes = bytes;
     map._at = at;
     map._end = end;
     map._key = key;
-    map._build = build;
+    map._reader = reader;
     return map;
   }
 
@@ -81,13 +100,22 @@ export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
   }
 
   get(key: StoreValue): StoreValue | undefined {
-    const flat = this._entries();
+    const flat = this._flat;
+    if (flat === null) return this._reader!.find(this._bytes!, this._at, this._end, this._key, key);
     const at = indexOf(flat, key);
     return at >= 0 ? flat[at + 1] : undefined;
   }
 
   has(key: StoreValue): boolean {
-    return indexOf(this._entries(), key) >= 0;
+    return this.kindOf(key) !== undefined;
+  }
+
+  /** The kind of the value under `key`, or undefined when there is none; makes nothing. */
+  kindOf(key: StoreValue): ValueKind | undefined {
+    const flat = this._flat;
+    if (flat === null) return this._reader!.kind(this._bytes!, this._at, this._end, this._key, key);
+    const at = indexOf(flat, key);
+    return at >= 0 ? kindOfValue(flat[at + 1]) : undefined;
   }
 
   *keys(): IterableIterator<StoreValue> {
@@ -111,13 +139,29 @@ export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
 
   private _entries(): StoreValue[] {
     if (this._flat !== null) return this._flat;
-    const flat = this._build!(this._bytes!, this._at, this._end, this._key);
+    const flat = this._reader!.entries(this._bytes!, this._at, this._end, this._key);
     this._flat = flat;
     this._bytes = null;
     this._key = null;
-    this._build = null;
+    this._reader = null;
     this._at = this._end = 0;
     return flat;
+  }
+}
+
+function kindOfValue(value: StoreValue): ValueKind {
+  if (value === null) return 'nothing';
+  switch (typeof value) {
+    case 'bigint':
+      return 'integer';
+    case 'number':
+      return 'double';
+    case 'boolean':
+      return 'boolean';
+    case 'string':
+      return 'text';
+    default:
+      return 'map';
   }
 }
 

@@ -34,9 +34,9 @@ async function setup() {
   const save = new ResultsSave(players, clock);
   /** What the store holds, in key order (the order of entry). */
   const stored = async () =>
-    (await new StoreRecordRepository(store).getAllRecords()).map(
-      (r) => `${r.playerName} ${r.score}`,
-    );
+    (await new StoreRecordRepository(store).getAllRecords())
+      .toArray()
+      .map((r) => `${r.playerName} ${r.score}`);
   return { files, records, players, clock, save, stored };
 }
 
@@ -51,7 +51,7 @@ describe('ResultsSave', () => {
       text: 'Saved to the hall of fame: Ann 187, Cy 98.',
     });
     expect(await stored()).toEqual(['Ann 187', 'Cy 98']);
-    const [ann, cy] = records.records;
+    const [ann, cy] = records.records.toArray();
     expect(ann.date.dateText).toBe('2024-05-01');
     expect(new Set([ann.id, cy.id]).size).toBe(2);
 
@@ -90,13 +90,13 @@ describe('ResultsSave', () => {
     expect(records.failure).toBeNull(); // said here, not again in the hall of fame
     expect(save.entries.map((e) => e.stored)).toEqual([true, false, false]);
     expect(await stored()).toEqual(['Ann 187']);
-    const annId = records.records[0].id;
+    const annId = records.records.at(0).id;
 
     clock.advanceMillis(60_000);
     await save.save(records);
     expect(save.state).toBe('saved');
     expect(await stored()).toEqual(['Ann 187', 'Bob 142', 'Cy 98']);
-    expect(records.records[0].id).toBe(annId);
+    expect(records.records.at(0).id).toBe(annId);
   });
 
   it('a stored player cannot be left out afterwards, and leaving out all saves nothing', async () => {
@@ -143,7 +143,7 @@ describe('ResultsSave', () => {
       expect(save.message?.text).toBe(
         'Saved for this visit only: Ann 187. This browser cannot keep records once the game is closed.',
       );
-      expect(records.records.map((r) => r.playerName)).toEqual(['Ann']);
+      expect(records.records.toArray().map((r) => r.playerName)).toEqual(['Ann']);
     });
 
     it('with the records in another tab, Save says so and waits for another tap', async () => {
@@ -168,7 +168,7 @@ describe('ResultsSave', () => {
       expect(storage.state.phase).toBe('failed');
       await save.save(records);
       expect(save.state).toBe('saved');
-      expect(records.records.map((r) => r.playerName)).toEqual(['Ann']);
+      expect(records.records.toArray().map((r) => r.playerName)).toEqual(['Ann']);
     });
   });
 });

@@ -134,7 +134,10 @@ describe('EndGameScreen', () => {
     fireEvent.click(saveButton());
     fireEvent.click(saveButton());
     await settle();
-    expect(records.records.map((r) => `${r.playerName} ${r.score}`)).toEqual(['Bob 150', 'Cy 90']);
+    expect(records.records.toArray().map((r) => `${r.playerName} ${r.score}`)).toEqual([
+      'Bob 150',
+      'Cy 90',
+    ]);
     expect(saveButton().getAttribute('aria-label')).toBe('Saved to the hall of fame');
     expect(saveButton().disabled).toBe(true);
     expect(boxes().every((b) => b.closest('fieldset')!.disabled)).toBe(true);
@@ -162,10 +165,10 @@ describe('EndGameScreen', () => {
       'Could not save the record: the storage is full. Tap Save to try again.',
     );
     expect(saveButton().disabled).toBe(false);
-    expect(records.records).toEqual([]);
+    expect(records.records.toArray()).toEqual([]);
     fireEvent.click(saveButton());
     await settle();
-    expect(records.records.map((r) => r.playerName)).toEqual(['Ann']);
+    expect(records.records.toArray().map((r) => r.playerName)).toEqual(['Ann']);
     expect(screen.queryByRole('alert')).toBeNull();
   });
 

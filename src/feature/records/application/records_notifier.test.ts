@@ -4,6 +4,7 @@ import type { StoreValue } from '../../../shared/store/codec';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { StoreMap } from '../../../shared/store/store_map';
 import { LocalDateTime, Record } from '../domain/record';
+import { RecordList } from './record_list';
 import {
   RecordsNotifier,
   StoreRecordRepository,
@@ -27,13 +28,13 @@ async function setup() {
   return { files, store, open, notifier, notified: () => notified };
 }
 
-const scores = (n: RecordsNotifier) => n.records.map((r) => r.score);
+const scores = (n: RecordsNotifier) => n.records.toArray().map((r) => r.score);
 
 describe('RecordsNotifier over the store', () => {
   it('an empty store gives an empty list, and the load still notifies', async () => {
     const { notifier, notified } = await setup();
     await notifier.loadRecords();
-    expect(notifier.records).toEqual([]);
+    expect(notifier.records.toArray()).toEqual([]);
     expect(notified()).toBe(1);
   });
 
@@ -45,18 +46,21 @@ describe('RecordsNotifier over the store', () => {
     await notifier.addRecord(record(5, 120n, 'later'));
     await notifier.addRecord(record(0, 120n, 'earlier'));
     expect(scores(notifier)).toEqual([250n, 120n, 120n, 120n, 90n]);
-    expect(notifier.records.filter((r) => r.score === 120n).map((r) => r.playerName)).toEqual([
-      'earlier',
-      'P3',
-      'later',
-    ]);
+    expect(
+      notifier.records
+        .toArray()
+        .filter((r) => r.score === 120n)
+        .map((r) => r.playerName),
+    ).toEqual(['earlier', 'P3', 'later']);
   });
 
   it('adding an id that is stored replaces the record', async () => {
     const { notifier } = await setup();
     await notifier.addRecord(record(1, 100n));
     await notifier.addRecord(record(1, 200n, 'again'));
-    expect(notifier.records.map((r) => [r.playerName, r.score])).toEqual([['again', 200n]]);
+    expect(notifier.records.toArray().map((r) => [r.playerName, r.score])).toEqual([
+      ['again', 200n],
+    ]);
   });
 
   it('deleting an id that is not stored changes nothing but reloads and notifies', async () => {
@@ -89,7 +93,7 @@ describe('RecordsNotifier over the store', () => {
     const reopened = new RecordsNotifier(new StoreRecordRepository(await open()));
     await reopened.loadRecords();
     expect(scores(reopened)).toEqual([2n ** 63n, 2n ** 53n, 100000n, -5n]);
-    expect(String(reopened.records[0].score)).toBe('9223372036854775808');
+    expect(String(reopened.records.at(0).score)).toBe('9223372036854775808');
   });
 
   it('reads back the name as typed and the date of entry', async () => {
@@ -99,7 +103,7 @@ describe('RecordsNotifier over the store', () => {
     files.crash();
     const reopened = new RecordsNotifier(new StoreRecordRepository(await open()));
     await reopened.loadRecords();
-    expect(reopened.records[0]).toEqual(record(7, 180n, name));
+    expect(reopened.records.at(0)).toEqual(record(7, 180n, name));
   });
 
   it('leaves out stored values that are not records, and lists the rest', async () => {
@@ -152,7 +156,7 @@ describe('RecordsNotifier over the store', () => {
   );
 
   it('a listing after each kind of change holds exactly what the store holds', async () => {
-    // Each listing reuses the records of the one before where the values are the same; after
+    // Each listing reuses what it read of the one before where the values are the same; after
     // every change it must equal a listing made from nothing.
     const { store } = await setup();
     const repository = new StoreRecordRepository(store);
@@ -185,7 +189,7 @@ describe('RecordsNotifier over the store', () => {
     ];
     for (const [change, run] of changes) {
       await run();
-      expect(await repository.getAllRecords(), change).toEqual(fresh());
+      expect((await repository.getAllRecords()).toArray(), change).toEqual(fresh());
     }
   });
 
@@ -206,7 +210,7 @@ describe('RecordsNotifier over the store', () => {
     expect(notifier.failure).toBe(
       'Could not save the record: the records were removed by the browser.',
     );
-    expect(notifier.records).toEqual([]);
+    expect(notifier.records.toArray()).toEqual([]);
     await notifier.addRecord(record(3, 30n));
     expect(scores(notifier)).toEqual([30n]);
     files.crash();
@@ -219,9 +223,9 @@ describe('RecordsNotifier over the store', () => {
     const { notifier, store } = await setup();
     await store.put('some other key', recordToValue(record(1, 10n)));
     await notifier.loadRecords();
-    expect(notifier.records[0].key).toBe('some other key');
-    await notifier.deleteRecord(notifier.records[0].key);
-    expect(notifier.records).toEqual([]);
+    expect(notifier.records.at(0).key).toBe('some other key');
+    await notifier.deleteRecord(notifier.records.at(0).key);
+    expect(notifier.records.toArray()).toEqual([]);
     expect(store.length).toBe(0);
   });
 
@@ -251,7 +255,7 @@ describe('RecordsNotifier over the store', () => {
     tapAdd = () => (adding = notifier.addRecord(record(4, 4n)));
     const shownSavedButGone: string[] = [];
     notifier.addListener(() => {
-      for (const r of notifier.records) {
+      for (const r of notifier.records.toArray()) {
         if (!store.has(r.key) && !notifier.isDeleting(r.key)) shownSavedButGone.push(r.playerName);
       }
     });
@@ -276,8 +280,8 @@ describe('RecordsNotifier over the store', () => {
   it('sorts scores beyond the safe integers among small ones, equal scores oldest first', async () => {
     const scores = [5n, 2n ** 60n, -(2n ** 60n), 5n, 2n ** 53n + 2n, 2n ** 53n, 300n, 2n ** 60n];
     const records = scores.map((score, n) => record(n, score));
-    const sorted = await sortByScore(records);
-    expect(sorted.map((r) => [r.score, r.playerName])).toEqual([
+    const sorted = await sortByScore(RecordList.of(records));
+    expect(sorted.toArray().map((r) => [r.score, r.playerName])).toEqual([
       [2n ** 60n, 'P1'],
       [2n ** 60n, 'P7'],
       [2n ** 53n + 2n, 'P4'],

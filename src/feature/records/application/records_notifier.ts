@@ -6,12 +6,13 @@ import type { KeyValueStore } from '../../../shared/store/key_value_store';
 import { StoreMap } from '../../../shared/store/store_map';
 import { LocalDateTime, Record } from '../domain/record';
 import type { RecordKey } from '../domain/record';
+import { RecordList } from './record_list';
 import type { RecordsStorage } from './records_storage';
 
 /** Where records are kept. Every operation completes when the storage has finished. */
 export interface RecordRepository {
   /** A new list of every stored record, in the storage's key order. */
-  getAllRecords(): Promise<Record[]>;
+  getAllRecords(): Promise<RecordList>;
   /** Stores the record under its id, replacing one with the same id. */
   addRecord(record: Record): Promise<void>;
   /** Removes the record stored under this key (its `key`); nothing happens if there is none. */
@@ -45,31 +46,48 @@ export function recordFromValue(value: StoreValue, key?: RecordKey): Record | nu
 }
 
 /**
- * The records of the last listing, beside the keys and values they were made from. The store's
- * values are immutable, and a listing after one add or delete differs from the one before by a
- * value or two: the next listing walks both in key order and makes a record only for a value it
- * has not seen. (A weak map from value to record did the same at a far higher cost: its 100,000
- * entries lengthened every garbage collection's pause.)
+ * The score of the record a stored value holds, or null where `recordFromValue` makes none. It
+ * makes only the score, which the store shares, and the date it must read to check.
  */
-interface Listing {
-  keys: RecordKey[];
-  values: StoreValue[];
-  records: (Record | null)[];
+function recordScore(value: StoreValue): bigint | null {
+  if (!(value instanceof StoreMap)) return null;
+  const score = value.get('score');
+  if (typeof score !== 'bigint') return null;
+  if (value.kindOf('id') !== 'text' || value.kindOf('playerName') !== 'text') return null;
+  const dateText = value.get('date');
+  return typeof dateText === 'string' && LocalDateTime.parseIso(dateText) ? score : null;
 }
 
-let lastListing: Listing = { keys: [], values: [], records: [] };
+/**
+ * The last listing: its keys and values, and the score of each value (null for one that holds no
+ * record). The store's values are immutable, and a listing after one add or delete differs from
+ * the one before by a value or two: the next listing walks both in key order and reads only a
+ * value it has not seen.
+ */
+interface Listing {
+  keys: readonly RecordKey[];
+  values: readonly StoreValue[];
+  scores: readonly (bigint | null)[];
+}
+
+let lastListing: Listing = { keys: [], values: [], scores: [] };
 
 /** Records in the store "records", one entry per record under its id. */
 export class StoreRecordRepository implements RecordRepository {
   constructor(readonly store: KeyValueStore) {}
 
-  /** In slices: a store of 100,000 records takes a while to make into records the first time. */
-  async getAllRecords(): Promise<Record[]> {
+  /**
+   * In slices: a store of 100,000 records takes a while to read the first time. The records are
+   * made as the list is read.
+   */
+  async getAllRecords(): Promise<RecordList> {
     const keys = this.store.keys() as RecordKey[];
     const values = this.store.values();
-    const made: (Record | null)[] = new Array(values.length);
+    const seen: (bigint | null)[] = new Array(values.length);
     const last = lastListing;
-    const records: Record[] = [];
+    const kept: StoreValue[] = [];
+    const keptKeys: RecordKey[] = [];
+    const scores: bigint[] = [];
     const slices = new TimeSlices();
     let j = 0;
     for (let i = 0; i < values.length; i++) {
@@ -77,18 +95,21 @@ export class StoreRecordRepository implements RecordRepository {
       const key = keys[i];
       const value = values[i];
       // The same place, or one further on where the value there was deleted.
-      let record: Record | null | undefined;
-      if (last.values[j] === value && last.keys[j] === key) record = last.records[j++];
+      let score: bigint | null;
+      if (last.values[j] === value && last.keys[j] === key) score = last.scores[j++];
       else if (last.values[j + 1] === value && last.keys[j + 1] === key) {
-        record = last.records[j + 1];
+        score = last.scores[j + 1];
         j += 2;
-      } else record = recordFromValue(value, key);
-      made[i] = record;
+      } else score = recordScore(value);
+      seen[i] = score;
       // A value this program did not write is left out; the rest stays usable.
-      if (record) records.push(record);
+      if (score === null) continue;
+      kept.push(value);
+      keptKeys.push(key);
+      scores.push(score);
     }
-    lastListing = { keys, values, records: made };
-    return records;
+    lastListing = { keys, values, scores: seen };
+    return RecordList.lazy(scores, (at) => recordFromValue(kept[at], keptKeys[at])!);
   }
 
   addRecord(record: Record): Promise<void> {
@@ -104,9 +125,9 @@ export class StoreRecordRepository implements RecordRepository {
 export class OpeningStoreRecordRepository implements RecordRepository {
   constructor(readonly storage: RecordsStorage) {}
 
-  async getAllRecords(): Promise<Record[]> {
+  async getAllRecords(): Promise<RecordList> {
     const store = this.storage.store;
-    return store ? new StoreRecordRepository(store).getAllRecords() : [];
+    return store ? new StoreRecordRepository(store).getAllRecords() : RecordList.EMPTY;
   }
 
   async addRecord(record: Record): Promise<void> {
@@ -118,44 +139,12 @@ export class OpeningStoreRecordRepository implements RecordRepository {
   }
 }
 
-const SAFE = BigInt(Number.MAX_SAFE_INTEGER);
-/** Scores below this (and not below 0) are grouped in a list, by their value. */
-const SMALL_SCORES = 1024;
-
 /**
- * Records, best score first; records of equal score keep their order (oldest first). Records are
- * grouped by score and the groups ordered, which for many records with few distinct scores (a
- * bowling score is 0 to 300) is far quicker than comparing records; in slices, for 100,000.
+ * Records, best score first; records of equal score keep their order (oldest first). In slices,
+ * for 100,000.
  */
-export async function sortByScore(records: readonly Record[]): Promise<Record[]> {
-  // Bowling scores (0 to 300) go into a list of groups by score; the others are grouped in a
-  // map: under numbers within the safe range, which hash fast, else as bigints, so that no
-  // number key meets a bigint key.
-  const small: Record[][] = [];
-  const groups = new Map<number | bigint, Record[]>();
-  const slices = new TimeSlices();
-  for (let i = 0; i < records.length; i++) {
-    if ((i & 1023) === 0) await slices.pause();
-    const record = records[i];
-    const score = record.score;
-    const n = Number(score);
-    if (n >= 0 && n < SMALL_SCORES) {
-      const group = small[n];
-      if (group) group.push(record);
-      else small[n] = [record];
-      continue;
-    }
-    const key = score >= -SAFE && score <= SAFE ? n : score;
-    const group = groups.get(key);
-    if (group) group.push(record);
-    else groups.set(key, [record]);
-  }
-  for (let n = 0; n < small.length; n++) if (small[n]) groups.set(n, small[n]);
-  const scores = [...groups.keys()].sort((a, b) => (a === b ? 0 : a > b ? -1 : 1));
-  const sorted = new Array<Record>(records.length);
-  let at = 0;
-  for (const score of scores) for (const record of groups.get(score)!) sorted[at++] = record;
-  return sorted;
+export function sortByScore(records: RecordList): Promise<RecordList> {
+  return records.byScore();
 }
 
 function reasonOf(error: unknown): string {
@@ -175,7 +164,7 @@ function reasonOf(error: unknown): string {
  * screen marks them), and a refused one sets `failure`, a short message for the screen.
  */
 export class RecordsNotifier extends ChangeNotifier {
-  private _records: readonly Record[] = [];
+  private _records: RecordList = RecordList.EMPTY;
   private _failure: string | null = null;
   private _loaded = false;
   private _adding = 0;
@@ -204,7 +193,7 @@ export class RecordsNotifier extends ChangeNotifier {
   };
 
   /** The records, highest score first. */
-  get records(): readonly Record[] {
+  get records(): RecordList {
     return this._records;
   }
 
@@ -232,7 +221,7 @@ export class RecordsNotifier extends ChangeNotifier {
   async loadRecords(): Promise<void> {
     // A load before the store is open lists nothing, and is not yet the disk.
     const open = this.storage === null || this.storage.state.phase === 'open';
-    let records: Record[];
+    let records: RecordList;
     try {
       records = await this.repository.getAllRecords();
     } catch {

@@ -39,7 +39,7 @@ describe('RecordsStorage and the notifier over it', () => {
     let notified = 0;
     notifier.addListener(() => notified++);
     await notifier.loadRecords();
-    expect([storage.state.phase, notifier.records]).toEqual(['opening', []]);
+    expect([storage.state.phase, notifier.records.toArray()]).toEqual(['opening', []]);
     const adding = notifier.addRecord(record(1, 120n));
     opening.otherTab();
     expect(storage.state.phase).toBe('otherTab');
@@ -50,7 +50,7 @@ describe('RecordsStorage and the notifier over it', () => {
     await adding;
     await flush();
     expect(storage.state).toEqual({ phase: 'open', kept: false });
-    expect(notifier.records.map((r) => r.score)).toEqual([120n]);
+    expect(notifier.records.toArray().map((r) => r.score)).toEqual([120n]);
     expect(notified).toBeGreaterThanOrEqual(3);
   });
 
