@@ -1,5 +1,5 @@
 import { Plus } from 'lucide-react';
-import { useEffect, useId, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
 import type { KeyboardEvent } from 'react';
 import { systemWallClock } from '../../../platform/clock';
 import type { WallClock } from '../../../platform/clock';
@@ -10,7 +10,7 @@ import { RankedPlayerTile, RankedTileIcons } from '../../../shared/widgets/ranke
 import { RecordsNotifier } from '../application/records_notifier';
 import type { RecordsStorageState } from '../application/records_storage';
 import { makeRecord, scoreRefusalText } from '../domain/record';
-import type { Record, ScoreRefusal } from '../domain/record';
+import type { Record, RecordKey, ScoreRefusal } from '../domain/record';
 import { useRowWindow } from './row_window';
 import './record_screen.css';
 
@@ -28,10 +28,6 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
   useEffect(() => {
     void notifier.loadRecords();
   }, [notifier]);
-
-  const records = notifier.records;
-  const listRef = useRef<HTMLUListElement>(null);
-  const rows = useRowWindow(listRef, records.length, records, LIST_PAD_TOP);
 
   const storage = notifier.storage?.state ?? null;
   // Adding waits for the store while it opens, but not for another tab or after a failure.
@@ -52,30 +48,7 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
       </header>
       <RankedTileIcons />
       {storage && <StorageLine state={storage} onRetry={() => notifier.storage?.retry()} />}
-      <ul ref={listRef} className="records-list" aria-label="Records" aria-busy={!notifier.loaded}>
-        {rows.before > 0 && (
-          <li className="records-spacer" aria-hidden="true" style={{ height: rows.before }} />
-        )}
-        {records.slice(rows.start, rows.end).map((record, i) => {
-          const rank = rows.start + i;
-          return (
-            <RankedPlayerTile
-              key={rows.keyOf(rank)}
-              ref={rows.measure}
-              rank={rank}
-              count={records.length}
-              name={record.playerName}
-              score={record.score}
-              dateText={record.date.dateText}
-              pending={notifier.isDeleting(record.key)}
-              onDelete={() => void notifier.deleteRecord(record.key)}
-            />
-          );
-        })}
-        {rows.after > 0 && (
-          <li className="records-spacer" aria-hidden="true" style={{ height: rows.after }} />
-        )}
-      </ul>
+      <RecordRows notifier={notifier} />
       <div className="records-notes">
         {notifier.addsInFlight > 0 && (
           <p className="records-saving" role="status">
@@ -113,6 +86,72 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
     </main>
   );
 }
+
+/**
+ * The list of records: only the rows in view are drawn (see `useRowWindow`). A scroll redraws the
+ * list alone, and of it only the rows whose record or rank has changed.
+ */
+function RecordRows({ notifier }: { notifier: RecordsNotifier }) {
+  const records = notifier.records;
+  const listRef = useRef<HTMLUListElement>(null);
+  const rows = useRowWindow(listRef, records.length, records, LIST_PAD_TOP);
+  const onDelete = useCallback((key: RecordKey) => void notifier.deleteRecord(key), [notifier]);
+  return (
+    <ul ref={listRef} className="records-list" aria-label="Records" aria-busy={!notifier.loaded}>
+      {rows.before > 0 && (
+        <li className="records-spacer" aria-hidden="true" style={{ height: rows.before }} />
+      )}
+      {records.slice(rows.start, rows.end).map((record, i) => {
+        const rank = rows.start + i;
+        return (
+          <RecordRow
+            key={rows.keyOf(rank)}
+            measure={rows.measure}
+            rank={rank}
+            count={records.length}
+            record={record}
+            pending={notifier.isDeleting(record.key)}
+            onDelete={onDelete}
+          />
+        );
+      })}
+      {rows.after > 0 && (
+        <li className="records-spacer" aria-hidden="true" style={{ height: rows.after }} />
+      )}
+    </ul>
+  );
+}
+
+interface RecordRowProps {
+  measure: (element: HTMLElement | null) => void | (() => void);
+  rank: number;
+  count: number;
+  record: Record;
+  pending: boolean;
+  onDelete: (key: RecordKey) => void;
+}
+
+const RecordRow = memo(function RecordRow({
+  measure,
+  rank,
+  count,
+  record,
+  pending,
+  onDelete,
+}: RecordRowProps) {
+  return (
+    <RankedPlayerTile
+      ref={measure}
+      rank={rank}
+      count={count}
+      name={record.playerName}
+      score={record.score}
+      dateText={record.date.dateText}
+      pending={pending}
+      onDelete={() => onDelete(record.key)}
+    />
+  );
+});
 
 /** One line on how the records are kept, when there is something to say. */
 function StorageLine({ state, onRetry }: { state: RecordsStorageState; onRetry: () => void }) {

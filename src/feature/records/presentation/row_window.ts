@@ -4,10 +4,10 @@ import type { RefObject } from 'react';
 // The hall of fame may hold 100,000 records: only the rows in view (and a few on either side)
 // are in the page. Rows drawn are measured and remembered by position until the list changes;
 // the others are taken to be as tall as the row measured last (rows differ where a long rank
-// or score breaks a line). The window keeps one length while the view does, and its rows are
-// keyed by position modulo that length: a row keeps its element while it stays in the window,
-// and the element of a row leaving at one end serves the row entering at the other, so that
-// scrolling, even far at once, changes the rows' text and creates no elements.
+// or score breaks a line). The rows are keyed by their place in the window: the first drawn row
+// is always the first element, and so on. Scrolling then changes the rows' text and never adds,
+// removes or moves an element. (Keyed by rank, a row kept its element, but the browser laid out
+// again every element moved to the other end, which cost more than the new text.)
 
 /** Rows drawn above and below the ones in view. */
 const OVERSCAN = 3;
@@ -23,7 +23,7 @@ export interface RowWindow {
   /** Space to leave above the first drawn row and below the last. */
   before: number;
   after: number;
-  /** The React key of the row at `index`. */
+  /** The React key of the row at `index`: its place among the rows drawn. */
   keyOf: (index: number) => number;
   /** The ref of every drawn row; each row element carries its index in `data-rank`. */
   measure: (element: HTMLElement | null) => void | (() => void);
@@ -154,8 +154,7 @@ export function useRowWindow(
   const start = Math.max(0, Math.min(first - OVERSCAN, count - length));
   // Longer only where rows shorter than the usual one fill the view.
   const end = Math.min(count, Math.max(start + length, last + 1 + OVERSCAN));
-  const slots = Math.max(length, end - start);
   const before = offsetOf(layout, start);
   const after = offsetOf(layout, count) - offsetOf(layout, end);
-  return { start, end, before, after, keyOf: (index) => index % slots, measure };
+  return { start, end, before, after, keyOf: (index) => index - start, measure };
 }
