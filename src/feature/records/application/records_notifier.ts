@@ -1,6 +1,6 @@
 import { isFileError } from '../../../platform/files/file_operations';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
-import { TimeSlices } from '../../../platform/time_slices';
+import { TimeSlices, yieldToMain } from '../../../platform/time_slices';
 import type { StoreValue } from '../../../shared/store/codec';
 import type { KeyValueStore } from '../../../shared/store/key_value_store';
 import { StoreMap } from '../../../shared/store/store_map';
@@ -228,7 +228,10 @@ export class RecordsNotifier extends ChangeNotifier {
       this._fail('Could not read the records');
       return;
     }
-    this._records = await sortByScore(records);
+    const sorted = await sortByScore(records);
+    // The rows are drawn in a task of their own: the listing's last slice has had its time.
+    await yieldToMain();
+    this._records = sorted;
     if (open) this._loaded = true;
     this.notifyListeners();
   }

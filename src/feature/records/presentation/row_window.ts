@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { RefObject } from 'react';
 
 // The hall of fame may hold 100,000 records: only the rows in view (and a few on either side)
@@ -86,14 +86,17 @@ export function useRowWindow(
   }>({ version, row: ESTIMATED_ROW, heights: new Map() });
   const observer = useRef<ResizeObserver | null>(null);
 
-  useLayoutEffect(() => {
+  useEffect(() => {
     const element = list.current;
     if (!element) return;
     const update = () => setView({ top: element.scrollTop, height: element.clientHeight });
-    update();
     element.addEventListener('scroll', update, { passive: true });
+    // The observer reports the list's first size once the browser has laid it out: read now,
+    // the view would make the browser lay out the new screen at once, inside this task. Until
+    // then the window assumes a view at the top (FALLBACK_VIEW).
     const resize = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
-    resize?.observe(element);
+    if (resize) resize.observe(element);
+    else update();
     return () => {
       element.removeEventListener('scroll', update);
       resize?.disconnect();
