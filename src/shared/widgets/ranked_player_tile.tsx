@@ -98,15 +98,15 @@ export function RankedPlayerTile({
       aria-busy={pending || undefined}
       style={style}
     >
-      <span className="ranked-tile-rank">#{rank + 1}</span>
+      {/* Each text one string: one text node, where parts would make one each. */}
+      <span className="ranked-tile-rank">{`#${rank + 1}`}</span>
       <span className="ranked-tile-text">
         {/* Names are shown as typed, as plain text; a long one is cut with an ellipsis. */}
         <span className="ranked-tile-name ellipsis" dir="auto" title={name}>
           {name}
         </span>
         <span className="ranked-tile-subtitle">
-          Score: {score.toString()}
-          {'   •   '}
+          {`Score: ${score}   •   `}
           <span className="ranked-tile-date">{dateText}</span>
         </span>
       </span>

@@ -105,6 +105,17 @@ export function useRowWindow(
 
   useEffect(() => () => observer.current?.disconnect(), []);
 
+  // A new list is drawn first with the rows in view alone, and the rows beyond a frame later:
+  // drawing a list's first rows is the costliest frame the list has (every row is new), and
+  // nobody sees the rows beyond until a scroll.
+  const [drawn, setDrawn] = useState<unknown>(null);
+  useEffect(() => {
+    if (drawn === version) return;
+    const frame = requestAnimationFrame(() => setDrawn(version));
+    return () => cancelAnimationFrame(frame);
+  }, [drawn, version]);
+  const overscan = drawn === version ? OVERSCAN : 0;
+
   // The drawn rows' heights, margins included (the list lays its rows out in a column, where
   // margins do not collapse), as the browser reports them.
   const onResize = useCallback((entries: ResizeObserverEntry[]) => {
@@ -149,14 +160,14 @@ export function useRowWindow(
   const layout = useMemo(() => layoutOf(sizes.row, sizes.heights), [sizes]);
   const viewHeight = view.height > 0 ? view.height : FALLBACK_VIEW;
   // The window's length: what the view holds of rows of the usual height, and the rows beyond.
-  const length = Math.ceil(viewHeight / layout.row) + 1 + 2 * OVERSCAN;
+  const length = Math.ceil(viewHeight / layout.row) + 1 + 2 * overscan;
   if (count === 0) return { start: 0, end: 0, before: 0, after: 0, keyOf: (i) => i, measure };
   const top = Math.max(0, view.top - padTop);
   const first = indexAt(layout, top, count);
   const last = indexAt(layout, top + viewHeight, count);
-  const start = Math.max(0, Math.min(first - OVERSCAN, count - length));
+  const start = Math.max(0, Math.min(first - overscan, count - length));
   // Longer only where rows shorter than the usual one fill the view.
-  const end = Math.min(count, Math.max(start + length, last + 1 + OVERSCAN));
+  const end = Math.min(count, Math.max(start + length, last + 1 + overscan));
   const before = offsetOf(layout, start);
   const after = offsetOf(layout, count) - offsetOf(layout, end);
   return { start, end, before, after, keyOf: (index) => index - start, measure };
