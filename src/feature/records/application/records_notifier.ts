@@ -30,24 +30,8 @@ export function recordToValue(record: Record): StoreMap {
 }
 
 /**
- * The record a stored value holds (stored under `key`), or null when it lacks an entry or holds
- * the wrong kind.
- */
-export function recordFromValue(value: StoreValue, key?: RecordKey): Record | null {
-  if (!(value instanceof StoreMap)) return null;
-  const id = value.get('id');
-  const playerName = value.get('playerName');
-  const score = value.get('score');
-  const dateText = value.get('date');
-  if (typeof id !== 'string' || typeof playerName !== 'string') return null;
-  if (typeof score !== 'bigint' || typeof dateText !== 'string') return null;
-  const date = LocalDateTime.parseIso(dateText);
-  return date ? new Record(id, playerName, score, date, key ?? id) : null;
-}
-
-/**
- * The score of the record a stored value holds, or null where `recordFromValue` makes none. It
- * makes only the score, which the store shares, and the date it must read to check.
+ * The score of the record a stored value holds, or null when it lacks an entry or holds the wrong
+ * kind. It makes only the score, which the store shares, and the date it must read to check.
  */
 function recordScore(value: StoreValue): bigint | null {
   if (!(value instanceof StoreMap)) return null;
@@ -56,6 +40,16 @@ function recordScore(value: StoreValue): bigint | null {
   if (value.kindOf('id') !== 'text' || value.kindOf('playerName') !== 'text') return null;
   const dateText = value.get('date');
   return typeof dateText === 'string' && LocalDateTime.parseIso(dateText) ? score : null;
+}
+
+/** The record a stored value holds (stored under `key`), or null where `recordScore` is. */
+export function recordFromValue(value: StoreValue, key?: RecordKey): Record | null {
+  const score = recordScore(value);
+  if (score === null) return null;
+  const map = value as StoreMap;
+  const id = map.get('id') as string;
+  const date = LocalDateTime.parseIso(map.get('date') as string)!;
+  return new Record(id, map.get('playerName') as string, score, date, key ?? id);
 }
 
 /**
