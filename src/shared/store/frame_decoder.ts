@@ -137,19 +137,19 @@ class ValueBuilder {
 
   /** Reads the late maps of checked frames. */
   readonly mapReader: MapReader = {
-    entries: (bytes, at, _end, key) => {
+    entries: (bytes, at, key) => {
       this._start(bytes, key);
       this._pos = at + 1;
       return this._entries();
     },
-    find: (bytes, at, _end, key, wanted) => {
+    find: (bytes, at, key, wanted) => {
       this._start(bytes, key);
       const p = this._locate(at, wanted);
       if (p < 0) return undefined;
       this._pos = p;
       return this._value();
     },
-    kind: (bytes, at, _end, key, wanted) => {
+    kind: (bytes, at, key, wanted) => {
       this._start(bytes, key);
       const p = this._locate(at, wanted);
       return p < 0 ? undefined : KIND_OF_TAG[bytes[p]];
@@ -545,18 +545,12 @@ const checker = new ContentChecker();
 
 /**
  * The value at `valueAt` of a frame whose content follows the format (one this program has just
- * encoded, or one checked at opening), whose value ends at `end`: a map is built late from the
- * frame's bytes.
+ * encoded, or one checked at opening): a map is built late from the frame's bytes.
  */
-export function storedValue(
-  frame: Uint8Array,
-  valueAt: number,
-  key: StoreKey,
-  end = frame.length - 4,
-): StoreValue {
+export function storedValue(frame: Uint8Array, valueAt: number, key: StoreKey): StoreValue {
   const text = typeof key === 'string' ? key : null;
   if (frame[valueAt] === ValueTag.map) {
-    return StoreMap.lazy(frame, valueAt, end, text, builder.mapReader);
+    return StoreMap.lazy(frame, valueAt, text, builder.mapReader);
   }
   return builder.build(frame, valueAt, text);
 }
@@ -643,7 +637,6 @@ export class FrameDecoder {
       const map = StoreMap.lazy(
         bytes,
         p,
-        end,
         typeof key === 'string' && fix < 0 ? key : null,
         builder.mapReader,
       );

@@ -172,7 +172,7 @@ export function applyRun(
     if (flags & DELETED) {
       index.load(key, null, true, base + offset, length);
     } else {
-      const value = storedValue(bytes, frames[f + VALUE_AT], key, offset + length - CHECKSUM_BYTES);
+      const value = storedValue(bytes, frames[f + VALUE_AT], key);
       index.load(key, value, false, base + offset, length);
     }
   }

@@ -6,12 +6,11 @@ export type ValueKind = 'nothing' | 'integer' | 'double' | 'boolean' | 'text' | 
 /** Reads a late map from its bytes: see `StoreMap.lazy`. */
 export interface MapReader {
   /** The map's entries, alternating keys and values. */
-  entries(bytes: Uint8Array, at: number, end: number, key: string | null): StoreValue[];
+  entries(bytes: Uint8Array, at: number, key: string | null): StoreValue[];
   /** The value under `wanted`, made alone, or undefined when the map has no such key. */
   find(
     bytes: Uint8Array,
     at: number,
-    end: number,
     key: string | null,
     wanted: StoreValue,
   ): StoreValue | undefined;
@@ -19,7 +18,6 @@ export interface MapReader {
   kind(
     bytes: Uint8Array,
     at: number,
-    end: number,
     key: string | null,
     wanted: StoreValue,
   ): ValueKind | undefined;
@@ -38,11 +36,10 @@ export interface MapReader {
 export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
   /** Alternating keys and values; null until a late map is built. */
   private _flat: StoreValue[] | null;
-  // A late map's bytes (the value from its tag to its end) and the text of its frame's key,
+  // A late map's bytes and where its tag lies in them, and the text of its frame's key,
   // which a text equal to it shares; all null once built.
   private _bytes: Uint8Array | null = null;
   private _at = 0;
-  private _end = 0;
   private _key: string | null = null;
   private _reader: MapReader | null = null;
 
@@ -74,17 +71,10 @@ export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
   }
 
   /** A map whose checked bytes `reader` reads, until it builds the entries when all are needed. */
-  static lazy(
-    bytes: Uint8Array,
-    at: number,
-    end: number,
-    key: string | null,
-    reader: MapReader,
-  ): StoreMap {
+  static lazy(bytes: Uint8Array, at: number, key: string | null, reader: MapReader): StoreMap {
     const map = new StoreMap(NO_ENTRIES);
     map._bytes = bytes;
     map._at = at;
-    map._end = end;
     map._key = key;
     map._reader = reader;
     return map;
@@ -101,7 +91,7 @@ export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
 
   get(key: StoreValue): StoreValue | undefined {
     const flat = this._flat;
-    if (flat === null) return this._reader!.find(this._bytes!, this._at, this._end, this._key, key);
+    if (flat === null) return this._reader!.find(this._bytes!, this._at, this._key, key);
     const at = indexOf(flat, key);
     return at >= 0 ? flat[at + 1] : undefined;
   }
@@ -113,7 +103,7 @@ export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
   /** The kind of the value under `key`, or undefined when there is none; makes nothing. */
   kindOf(key: StoreValue): ValueKind | undefined {
     const flat = this._flat;
-    if (flat === null) return this._reader!.kind(this._bytes!, this._at, this._end, this._key, key);
+    if (flat === null) return this._reader!.kind(this._bytes!, this._at, this._key, key);
     const at = indexOf(flat, key);
     return at >= 0 ? kindOfValue(flat[at + 1]) : undefined;
   }
@@ -139,12 +129,12 @@ export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
 
   private _entries(): StoreValue[] {
     if (this._flat !== null) return this._flat;
-    const flat = this._reader!.entries(this._bytes!, this._at, this._end, this._key);
+    const flat = this._reader!.entries(this._bytes!, this._at, this._key);
     this._flat = flat;
     this._bytes = null;
     this._key = null;
     this._reader = null;
-    this._at = this._end = 0;
+    this._at = 0;
     return flat;
   }
 }
