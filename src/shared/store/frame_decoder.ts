@@ -13,7 +13,7 @@
 
 import { KeyTag, ValueTag } from './codec';
 import type { StoreKey, StoreValue } from './codec';
-import { StoreMap } from './store_map';
+import { StoreMap, sameKey } from './store_map';
 import type { MapReader, ValueKind } from './store_map';
 
 /** What `FrameDecoder.decode` found. */
@@ -173,7 +173,7 @@ class ValueBuilder {
         this._pos = p;
         const key = this._value();
         p = this._pos;
-        found = key === wanted || (key !== key && wanted !== wanted);
+        found = sameKey(key, wanted);
       }
       if (found) return p;
       p = skipValue(bytes, p);
@@ -457,9 +457,7 @@ class ContentChecker {
       if (kind === ValueTag.text) {
         if (this._sameBytes(k, slot)) return true;
       } else {
-        const a = this._numbers[k];
-        const b = this._numbers[slot];
-        if (a === b || (a !== a && b !== b)) return true;
+        if (sameKey(this._numbers[k], this._numbers[slot])) return true;
       }
     }
     return false;

@@ -157,11 +157,12 @@ function kindOfValue(value: StoreValue): ValueKind {
 
 const NO_ENTRIES: Iterable<readonly [StoreValue, StoreValue]> = [];
 
-// Keys compare as Map keys do (SameValueZero); maps as keys compare by identity.
+/** Whether two map keys are the same key, as Map keys are (SameValueZero; maps by identity). */
+export function sameKey(a: StoreValue, b: StoreValue): boolean {
+  return a === b || (a !== a && b !== b);
+}
+
 function indexOf(flat: StoreValue[], key: StoreValue): number {
-  for (let i = 0; i < flat.length; i += 2) {
-    const k = flat[i];
-    if (k === key || (k !== k && key !== key)) return i;
-  }
+  for (let i = 0; i < flat.length; i += 2) if (sameKey(flat[i], key)) return i;
   return -1;
 }
