@@ -60,9 +60,12 @@ for (const [where, withoutFileSystem] of backends) {
       await startAdd(page, 'Ann', '100');
       await expect(rows(page)).toHaveCount(1);
       const origin = new URL(page.url()).origin;
-      const usage = await page.evaluate(
-        async () => (await navigator.storage.estimate()).usage ?? 0,
-      );
+      // The service worker's copy of the app counts against the same quota, and it is written
+      // after the first load: measured before it is done, the room left would be megabytes short.
+      const usage = await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+        return (await navigator.storage.estimate()).usage ?? 0;
+      });
       const cdp = await page.context().newCDPSession(page);
       // Room for a record of a short name, not for one of 300,000 characters.
       await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: usage + 50_000 });
