@@ -116,6 +116,26 @@ test.describe('the lane drawn in Chromium', () => {
     await saveScreen(page, 'lane-pins-falling');
   });
 
+  test("while the first player aims, the ball is tinted in every player's colour ahead", async ({
+    page,
+  }) => {
+    // In idle time: the loop is held, the page has nothing else to do.
+    await expect.poll(() => call(page, (h) => h.tintsMade())).toBe(2);
+    // Rolling into view, for the first player and then the second, tints nothing more.
+    const colours = new Set<number>();
+    for (let throws = 0; throws < 4 && colours.size < 2; throws++) {
+      await page.evaluate(() => window.harness.launch(10, 0.2));
+      await page.waitForFunction(() => {
+        window.harness.step(1);
+        return window.harness.ball().z > 700;
+      });
+      colours.add((await call(page, (h) => h.ball())).color);
+      await page.evaluate(() => window.harness.rollOut());
+    }
+    expect([...colours]).toEqual([0xffff0000, 0xff0000ff]);
+    expect(await call(page, (h) => h.tintsMade())).toBe(2);
+  });
+
   test('frame by frame, only what changed is repainted, and the picture equals a full redraw', async ({
     page,
   }) => {

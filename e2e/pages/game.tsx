@@ -3,6 +3,7 @@
 import { createRoot } from 'react-dom/client';
 import { Vector3 } from '../../src/platform/math/vector3';
 import { GameView } from '../../src/platform/engine/game_view';
+import { tintedImagesMade } from '../../src/platform/engine/tint';
 import { ScriptedSource } from '../../src/platform/sensors/scripted_source';
 import { createMatch } from '../../src/feature/bowling/application/create_match';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
@@ -23,6 +24,8 @@ export interface Harness {
   screenOf(x: number, y: number, z: number): Point;
   pins(): { base: Point; scale: number; fallen: boolean }[];
   ball(): { centre: Point; scale: number; z: number; color: number };
+  /** Tinted images made so far (the ball's sheet, once per colour). */
+  tintsMade(): number;
   launch(speed: number, direction: number): void;
   /** Shows the aim marker and guide, with the paths drawn at `speed` (a last accepted throw's). */
   aim(speed: number): Promise<void>;
@@ -132,6 +135,9 @@ window.harness = {
       z: ball.position3d.z,
       color: ball.color,
     };
+  },
+  tintsMade() {
+    return tintedImagesMade();
   },
   launch(speed, direction) {
     controller.startLaunching();

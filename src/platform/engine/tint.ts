@@ -5,6 +5,12 @@ import { createSurface } from './surface';
 // exact, keeps the image's transparency, and works the same in every browser.
 
 const cache = new WeakMap<object, Map<number, ImageLike>>();
+let made = 0;
+
+/** How many tinted images this page has made: a diagnostic for tests and benchmarks. */
+export function tintedImagesMade(): number {
+  return made;
+}
 
 /** The image with every pixel multiplied by the ARGB colour, channel by channel, alpha included. */
 export function tintedImage(image: ImageLike, color: number): ImageLike {
@@ -33,5 +39,6 @@ export function tintedImage(image: ImageLike, color: number): ImageLike {
   surface.ctx.putImageData(pixels, 0, 0);
   tinted = surface.finish();
   byColor.set(color, tinted);
+  made++;
   return tinted;
 }

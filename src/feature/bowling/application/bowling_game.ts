@@ -235,7 +235,7 @@ export class BowlingGame extends GameRoot {
     this._checkEndOfThrow(dt);
     world.project();
     world.endTick();
-    if (!this._warmingStarted) this._warmPinPictures();
+    if (!this._warmingStarted) this._warmPictures();
   }
 
   private _checkEndOfThrow(dt: number): void {
@@ -355,10 +355,11 @@ export class BowlingGame extends GameRoot {
   /**
    * Pins are drawn from cached pictures, one per scale and turn step; a pin whose picture is
    * not ready yet is drawn directly, so no frame waits for one. The pictures are rendered in
-   * idle time from the moment the lane shows, while the player aims: every turn of a fall at
-   * every depth a pin can slide to, the depths of the rack first.
+   * idle time from the moment the lane shows, while the player aims: first the ball's, in every
+   * player's colour (see `Ball.pictureJobs`), then every turn of a fall at every depth a pin can
+   * slide to, the depths of the rack first.
    */
-  private _warmPinPictures(): void {
+  private _warmPictures(): void {
     const pixelRatio = this.pixelRatio;
     if (pixelRatio === null) return; // no canvas: nothing is drawn
     const ratio: number = pixelRatio;
@@ -375,7 +376,10 @@ export class BowlingGame extends GameRoot {
     for (let step = rackFront; step >= rackBack; step--) steps.push(step);
     for (let step = rackBack - 1; step >= stepAt(FARTHEST_PIN_DEPTH); step--) steps.push(step);
     for (let step = rackFront + 1; step <= stepAt(NEAREST_PIN_DEPTH); step++) steps.push(step);
+    const colors = this.controller.bowlingProvider.players.map((player) => player.color);
+    const ballJobs = this.ball.pictureJobs(colors);
     function* jobs() {
+      yield* ballJobs;
       for (const step of steps) {
         // A pin lies flat a little past a quarter turn, either way.
         for (let turn = 0; turn <= 31; turn++) {

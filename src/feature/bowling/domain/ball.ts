@@ -1,16 +1,19 @@
 import type { Vector2 } from '../../../platform/math/vector2';
 import { Vector3 } from '../../../platform/math/vector3';
+import { blurredOval } from '../../../platform/engine/blur';
 import { drawCircle } from '../../../platform/engine/canvas';
 import type { DrawContext } from '../../../platform/engine/draw_context';
 import type { Rect } from '../../../platform/engine/matrix';
 import { ColorFilter, Paint } from '../../../platform/engine/paint';
 import { Anchor } from '../../../platform/engine/position_component';
 import { pictureForPixelRatio } from '../../../platform/engine/images';
+import type { ImageLike } from '../../../platform/engine/images';
 import { SpriteSheet } from '../../../platform/engine/sprite';
 import {
   SpriteAnimation,
   SpriteAnimationComponent,
 } from '../../../platform/engine/sprite_animation';
+import { tintedImage } from '../../../platform/engine/tint';
 import { Component3d } from '../application/component_3d';
 
 export const BALL_SHEET = 'ball_grayscale.png';
@@ -24,6 +27,9 @@ const LEFT_GROOVE = -270;
 const RESET_DEPTH = 4200;
 
 let sharedShadowPaint: Paint | null = null;
+
+/** The radius of the shadow disc under a ball drawn `width` wide. */
+const shadowRadius = (width: number) => (width / 2) * 0.8;
 
 /**
  * The bowling ball. It waits at the near end while the player aims, rolls once launched, may
@@ -43,6 +49,7 @@ export class Ball extends Component3d {
   private _idleAnimation: SpriteAnimation | null = null;
   private _rollAnimation: SpriteAnimation | null = null;
   private _sprite: SpriteAnimationComponent | null = null;
+  private _sheet: ImageLike | null = null;
 
   constructor(color: number, initialPos: Vector3) {
     super({ priority: 10 });
@@ -77,6 +84,7 @@ export class Ball extends Component3d {
     const name = pictureForPixelRatio(BALL_SHEET, game.pixelRatio);
     return game.images.withImage(name, (image) => {
       // Three by three cells, at the pixel ratio's size.
+      this._sheet = image;
       const sheet = new SpriteSheet(image, image.width / 3, image.height / 3);
       const frames = Array.from({ length: 9 }, (_, i) => sheet.getSpriteById(i));
       this._idleAnimation = SpriteAnimation.spriteList([frames[0]], 1_000_000);
@@ -89,6 +97,28 @@ export class Ball extends Component3d {
       this.add(sprite);
       this.anchor = Anchor.center;
     });
+  }
+
+  /**
+   * Jobs that make ahead what the ball's first drawing needs: its blurred shadow, and its sheet
+   * tinted in each of `colors`. The ball waiting at the near end is below the screen's edge: it
+   * is first drawn when it rolls into view, in the middle of a throw, and each picture made then
+   * would take that frame's time. A job run before the ball has loaded does nothing.
+   */
+  pictureJobs(colors: readonly number[]): (() => void)[] {
+    const shadow = Ball.shadowPaint;
+    const jobs = [
+      () => {
+        const diameter = 2 * shadowRadius(this.size3d.x);
+        blurredOval(diameter, diameter, shadow.color, shadow.blurSigma);
+      },
+    ];
+    for (const color of new Set(colors.map((c) => c >>> 0))) {
+      jobs.push(() => {
+        if (this._sheet) tintedImage(this._sheet, color);
+      });
+    }
+    return jobs;
   }
 
   /** Sets the ball rolling, unless it lies in a gutter or is already moving. */
@@ -174,7 +204,7 @@ export class Ball extends Component3d {
   override localDrawBounds(): Rect {
     const w = this.size.x;
     const h = this.size.y;
-    const reach = (w / 2) * 0.8 + 3 * Ball.shadowPaint.blurSigma;
+    const reach = shadowRadius(w) + 3 * Ball.shadowPaint.blurSigma;
     return {
       left: w / 2 - reach,
       top: h * 0.7 - reach,
@@ -187,7 +217,7 @@ export class Ball extends Component3d {
   override render(ctx: DrawContext): void {
     const w = this.size.x;
     const h = this.size.y;
-    drawCircle(ctx, w / 2, h * 0.7, (w / 2) * 0.8, Ball.shadowPaint);
+    drawCircle(ctx, w / 2, h * 0.7, shadowRadius(w), Ball.shadowPaint);
   }
 
   private _loaded<T>(value: T | null, name: string): T {
