@@ -546,11 +546,13 @@ const checker = new ContentChecker();
  * encoded, or one checked at opening): a map is built late from the frame's bytes.
  */
 export function storedValue(frame: Uint8Array, valueAt: number, key: StoreKey): StoreValue {
-  const text = typeof key === 'string' ? key : null;
-  if (frame[valueAt] === ValueTag.map) {
-    return StoreMap.lazy(frame, valueAt, text, builder.mapReader);
-  }
-  return builder.build(frame, valueAt, text);
+  if (frame[valueAt] === ValueTag.map) return lateMap(frame, valueAt, key);
+  return builder.build(frame, valueAt, typeof key === 'string' ? key : null);
+}
+
+/** `storedValue` for a value known to be a map: made without reading its bytes. */
+export function lateMap(frame: Uint8Array, valueAt: number, key: StoreKey): StoreMap {
+  return StoreMap.lazy(frame, valueAt, typeof key === 'string' ? key : null, builder.mapReader);
 }
 
 /** Where a value whose tag is at `at` ends (it follows the format), or -1; nothing past `end`. */

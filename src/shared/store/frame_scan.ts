@@ -1,11 +1,13 @@
 // Opening a large log in two halves. A scan (in a worker, beside the file worker and the main
 // thread) checks each run of frames in full, checksums and content, and notes where each good
 // frame's key and value lie; the main thread then only makes the keys, the late values and the
-// index entries from those notes. Nothing here throws on bad content; see FORMAT.md.
+// index entries from those notes. It does not read the run's bytes for a map value: they were
+// last touched on another core, and a read of each frame's tag would wait on memory 100,000
+// times for a large log. Nothing here throws on bad content; see FORMAT.md.
 
-import { CHECKSUM_BYTES, KeyTag, LENGTH_BYTES } from './codec';
+import { CHECKSUM_BYTES, KeyTag, LENGTH_BYTES, ValueTag } from './codec';
 import type { StoreKey } from './codec';
-import { isAscii, isUtf8, storedValue, valueEnd } from './frame_decoder';
+import { isAscii, isUtf8, lateMap, storedValue, valueEnd } from './frame_decoder';
 import { frameEnd } from './frame_reader';
 import type { StoreIndex } from './store_index';
 
@@ -21,6 +23,7 @@ const KEY_TO = 4;
 const VALUE_AT = 5;
 const DELETED = 1;
 const INTEGER_KEY = 2;
+const MAP_VALUE = 4;
 
 /** What a scan found in one run of whole frames. */
 export interface ScannedRun {
@@ -130,6 +133,7 @@ export function scanRun(bytes: Uint8Array): ScannedRun {
       continue;
     }
     if (at === end) flags |= DELETED;
+    else if (bytes[at] === ValueTag.map) flags |= MAP_VALUE;
     if (SCAN_FIELDS * (count + 1) > frames.length) {
       const grown = new Uint32Array(frames.length * 2);
       grown.set(frames);
@@ -172,7 +176,9 @@ export function applyRun(
     if (flags & DELETED) {
       index.load(key, null, true, base + offset, length);
     } else {
-      const value = storedValue(bytes, frames[f + VALUE_AT], key);
+      const valueAt = frames[f + VALUE_AT];
+      const value =
+        flags & MAP_VALUE ? lateMap(bytes, valueAt, key) : storedValue(bytes, valueAt, key);
       index.load(key, value, false, base + offset, length);
     }
   }
