@@ -4,6 +4,7 @@ import { readdirSync } from 'node:fs';
 import { availableParallelism, loadavg } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
+import { crc32 } from '../../src/shared/store/crc32';
 import { budgetRows, createContext, type BenchContext, type BudgetRow } from './context';
 
 const dir = resolve(import.meta.dirname, '../../bench');
@@ -13,6 +14,23 @@ const files = readdirSync(dir)
   .filter((f) => wanted.length === 0 || wanted.some((w) => f.includes(w)))
   .sort();
 
+/**
+ * The same fixed work, timed before and after the benchmarks: the CRC-32 of 16 MB, median of 9.
+ * This machine is a virtual one whose speed changes with its host's load, which the load average
+ * inside does not show; runs compare fairly only where this figure is alike.
+ */
+function referenceWork(): number {
+  const bytes = new Uint8Array(16 << 20).map((_, i) => (i * 31) & 0xff);
+  const times: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    const start = performance.now();
+    crc32(bytes);
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[4];
+}
+
+const referenceBefore = referenceWork();
 const ctx = createContext();
 let failed = false;
 try {
@@ -60,6 +78,9 @@ function printBudgets(reported: BudgetRow[]): void {
   const [one, five] = loadavg();
   console.log(
     `  Machine load during the run: ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min) on ${availableParallelism()} cores.`,
+  );
+  console.log(
+    `  Reference work (CRC-32 of 16 MB in Node): ${referenceBefore.toFixed(1)} ms before the run, ${referenceWork().toFixed(1)} ms after.`,
   );
 }
 process.exit(failed ? 1 : 0);
