@@ -43,7 +43,14 @@ interface OpenHandle {
 }
 
 const handles = new Map<number, OpenHandle>();
-const locks = new Map<number, { path: string; access: SyncAccessHandle; letGo: () => void }>();
+// A held lock: its file's path, the handle on the file (still being opened beside the requests
+// that follow a Web Lock; null if it could not be), and what lets the lock go.
+interface HeldLock {
+  path: string;
+  access: Promise<SyncAccessHandle | null>;
+  letGo: () => void;
+}
+const locks = new Map<number, HeldLock>();
 let nextId = 1;
 let root: FileSystemDirectoryHandle | undefined;
 
@@ -341,7 +348,7 @@ async function run(
       if (lock) {
         locks.delete(request.lock);
         try {
-          lock.access.close();
+          (await lock.access)?.close();
           forget(lock.path);
           const { directory, name } = splitFilePath(lock.path);
           await (await directoryAt(directory, false)).removeEntry(name);
@@ -373,15 +380,13 @@ async function lock(id: number, path: string): Promise<number> {
     // The lock file's handle is looked up while the lock is asked for (a handle locks nothing).
     void fileAt(key, true).catch(() => undefined);
     const letGo = await acquireExclusive(navigator.locks, `pinvale-file:${key}`, post);
-    try {
-      const access = await enqueue(() => openAccess(key, true, true));
-      const lockId = nextId++;
-      locks.set(lockId, { path: key, access, letGo });
-      return lockId;
-    } catch (error) {
-      letGo();
-      throw error;
-    }
+    // The Web Lock is what excludes other holders; the lock file's handle only marks it on disk.
+    // Opening that handle costs a round trip to the browser (two when the file is new), so it
+    // opens beside the requests that follow rather than before them: they touch other files.
+    const access = openAccess(key, true, true).catch(() => null);
+    const lockId = nextId++;
+    locks.set(lockId, { path: key, access, letGo });
+    return lockId;
   }
   // Without Web Locks the lock file's own handle is the lock: try until it is free.
   let told = false;
@@ -389,7 +394,7 @@ async function lock(id: number, path: string): Promise<number> {
     try {
       const access = await enqueue(() => openAccess(key, true, true));
       const lockId = nextId++;
-      locks.set(lockId, { path: key, access, letGo: () => undefined });
+      locks.set(lockId, { path: key, access: Promise.resolve(access), letGo: () => undefined });
       return lockId;
     } catch (error) {
       if (kindOf(error) !== 'inUse') throw error;
