@@ -29,3 +29,59 @@ test('10,000 records: the first rows show, and the list scrolls to the last one'
   await expect(list.locator('[aria-posinset="5000"]')).toBeVisible();
   await expect(list.locator('[aria-posinset="5000"]')).toContainText('Player 5000');
 });
+
+test('a jump far down the list draws the rows in view at once and the rows beyond a frame later', async ({
+  page,
+}) => {
+  await putRecordsLog(page, recordsLog(10_000));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Hall Of Fame' }).click();
+  const list = page.getByRole('list', { name: 'Records' });
+  await expect(list.locator('[aria-posinset="1"]')).toBeVisible();
+  const seen = await list.evaluate(async (element) => {
+    // Each drawn row: its rank as shown, and whether it lies in the list's view.
+    const rows = () => {
+      const view = element.getBoundingClientRect();
+      return [...element.querySelectorAll<HTMLElement>('[aria-posinset]')].map((row) => {
+        const box = row.getBoundingClientRect();
+        return {
+          rank: Number(row.getAttribute('aria-posinset')),
+          text: row.querySelector('.ranked-tile-rank')?.textContent,
+          inView: box.bottom > view.top && box.top < view.bottom,
+        };
+      });
+    };
+    const frames = (n: number) =>
+      new Promise<void>((resolve) => {
+        const step = () => (n-- > 0 ? requestAnimationFrame(step) : resolve());
+        step();
+      });
+    await frames(3);
+    const before = rows();
+    // The drawing that the scroll causes, seen as it lands.
+    const atJump = new Promise<ReturnType<typeof rows>>((resolve) => {
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        resolve(rows());
+      });
+      observer.observe(element, { subtree: true, childList: true, characterData: true });
+    });
+    element.scrollTop = element.scrollHeight / 2;
+    const jumped = await atJump;
+    await frames(3);
+    return { before, jumped, after: rows() };
+  });
+  const { before, jumped, after } = seen;
+  // At the jump every row in view shows its own record, rows beyond still show earlier ones.
+  const inView = jumped.filter((row) => row.inView);
+  expect(inView.length).toBeGreaterThan(3);
+  for (const row of inView) {
+    expect(row.rank).toBeGreaterThan(4000);
+    expect(row.text).toBe(`#${row.rank}`);
+  }
+  expect(jumped.some((row) => !row.inView && row.rank < 100)).toBe(true);
+  // A frame later every row drawn is of the new place, in order, as many as before.
+  expect(after).toHaveLength(before.length);
+  after.forEach((row, i) => expect(row.rank).toBe(after[0].rank + i));
+  for (const row of inView) expect(after.map((r) => r.rank)).toContain(row.rank);
+});

@@ -111,6 +111,7 @@ function RecordRows({ notifier }: { notifier: RecordsNotifier }) {
             count={records.length}
             record={record}
             pending={notifier.isDeleting(record.key)}
+            stale={rank < rows.freshStart || rank >= rows.freshEnd}
             onDelete={onDelete}
           />
         );
@@ -128,17 +129,26 @@ interface RecordRowProps {
   count: number;
   record: Record;
   pending: boolean;
+  /** The row may go on showing what it showed (see `RowWindow.freshStart`). */
+  stale: boolean;
   onDelete: (key: RecordKey) => void;
 }
 
-const RecordRow = memo(function RecordRow({
-  measure,
-  rank,
-  count,
-  record,
-  pending,
-  onDelete,
-}: RecordRowProps) {
+// A stale row is left as it is: the frame draws the rows in view alone.
+const RecordRow = memo(RecordRowView, (before, after) => {
+  if (after.stale) return true;
+  return (
+    before.stale === after.stale &&
+    before.rank === after.rank &&
+    before.count === after.count &&
+    before.record === after.record &&
+    before.pending === after.pending &&
+    before.measure === after.measure &&
+    before.onDelete === after.onDelete
+  );
+});
+
+function RecordRowView({ measure, rank, count, record, pending, onDelete }: RecordRowProps) {
   return (
     <RankedPlayerTile
       ref={measure}
@@ -151,7 +161,7 @@ const RecordRow = memo(function RecordRow({
       onDelete={() => onDelete(record.key)}
     />
   );
-});
+}
 
 /** One line on how the records are kept, when there is something to say. */
 function StorageLine({ state, onRetry }: { state: RecordsStorageState; onRetry: () => void }) {

@@ -13,6 +13,8 @@ import type { RefObject } from 'react';
 const OVERSCAN = 3;
 /** A row's height with its margins, until one has been measured. */
 const ESTIMATED_ROW = 84;
+/** A scroll farther than the view's height and this leaves none of the rows drawn in view. */
+const JUMP_EXTRA = 2 * OVERSCAN * ESTIMATED_ROW;
 /** Used while the list has no height yet (before layout, or where there is none). */
 const FALLBACK_VIEW = 900;
 
@@ -23,6 +25,14 @@ export interface RowWindow {
   /** Space to leave above the first drawn row and below the last. */
   before: number;
   after: number;
+  /**
+   * The rows that must show their own record in this drawing: all of them, but after a jump (a
+   * drag of the scroll bar, a flick far down) only those in view. Every row is then new, which
+   * makes the costliest frame the list has; the rows beyond may show what they showed before
+   * for a frame, until nobody has scrolled to them yet.
+   */
+  freshStart: number;
+  freshEnd: number;
   /** The React key of the row at `index`: its place among the rows drawn. */
   keyOf: (index: number) => number;
   /** The ref of every drawn row; each row element carries its index in `data-rank`. */
@@ -77,7 +87,8 @@ export function useRowWindow(
   version: unknown,
   padTop: number,
 ): RowWindow {
-  const [view, setView] = useState({ top: 0, height: 0 });
+  // `jumped`: the last scroll went farther than the rows drawn reach, so none of them is in view.
+  const [view, setView] = useState({ top: 0, height: 0, jumped: false });
   // The rows measured, by position, for one version of the list, and the last height measured.
   const [sizes, setSizes] = useState<{
     version: unknown;
@@ -89,7 +100,11 @@ export function useRowWindow(
   useEffect(() => {
     const element = list.current;
     if (!element) return;
-    const update = () => setView({ top: element.scrollTop, height: element.clientHeight });
+    const update = () => {
+      const top = element.scrollTop;
+      const height = element.clientHeight;
+      setView((last) => ({ top, height, jumped: Math.abs(top - last.top) > height + JUMP_EXTRA }));
+    };
     element.addEventListener('scroll', update, { passive: true });
     // The observer reports the list's first size once the browser has laid it out: read now,
     // the view would make the browser lay out the new screen at once, inside this task. Until
@@ -115,6 +130,12 @@ export function useRowWindow(
     return () => cancelAnimationFrame(frame);
   }, [drawn, version]);
   const overscan = drawn === version ? OVERSCAN : 0;
+  // After a jump the rows beyond the view get their records a frame later.
+  useEffect(() => {
+    if (!view.jumped) return;
+    const frame = requestAnimationFrame(() => setView((v) => ({ ...v, jumped: false })));
+    return () => cancelAnimationFrame(frame);
+  }, [view]);
 
   // The drawn rows' heights, margins included (the list lays its rows out in a column, where
   // margins do not collapse), as the browser reports them.
@@ -161,7 +182,18 @@ export function useRowWindow(
   const viewHeight = view.height > 0 ? view.height : FALLBACK_VIEW;
   // The window's length: what the view holds of rows of the usual height, and the rows beyond.
   const length = Math.ceil(viewHeight / layout.row) + 1 + 2 * overscan;
-  if (count === 0) return { start: 0, end: 0, before: 0, after: 0, keyOf: (i) => i, measure };
+  if (count === 0) {
+    return {
+      start: 0,
+      end: 0,
+      before: 0,
+      after: 0,
+      freshStart: 0,
+      freshEnd: 0,
+      keyOf: (i) => i,
+      measure,
+    };
+  }
   const top = Math.max(0, view.top - padTop);
   const first = indexAt(layout, top, count);
   const last = indexAt(layout, top + viewHeight, count);
@@ -170,5 +202,16 @@ export function useRowWindow(
   const end = Math.min(count, Math.max(start + length, last + 1 + overscan));
   const before = offsetOf(layout, start);
   const after = offsetOf(layout, count) - offsetOf(layout, end);
-  return { start, end, before, after, keyOf: (index) => index - start, measure };
+  const freshStart = view.jumped ? Math.max(start, first) : start;
+  const freshEnd = view.jumped ? Math.min(end, last + 1) : end;
+  return {
+    start,
+    end,
+    before,
+    after,
+    freshStart,
+    freshEnd,
+    keyOf: (index) => index - start,
+    measure,
+  };
 }
