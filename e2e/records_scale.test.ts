@@ -1,14 +1,20 @@
 import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { saveScreen } from './helpers';
 import { putRecordsLog, recordsLog } from './records_log';
+
+/** The hall of fame of a log of `count` records; its list of records. */
+async function hallOfFame(page: Page, count: number) {
+  await putRecordsLog(page, recordsLog(count));
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Hall Of Fame' }).click();
+  return page.getByRole('list', { name: 'Records' });
+}
 
 test('10,000 records: the first rows show, and the list scrolls to the last one', async ({
   page,
 }) => {
-  await putRecordsLog(page, recordsLog(10_000));
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Hall Of Fame' }).click();
-  const list = page.getByRole('list', { name: 'Records' });
+  const list = await hallOfFame(page, 10_000);
   const rows = list.getByRole('listitem');
   await expect(rows.first()).toContainText('Player 9999');
   await expect(rows.first()).toContainText('#1');
@@ -33,10 +39,7 @@ test('10,000 records: the first rows show, and the list scrolls to the last one'
 test('a jump far down the list draws the rows in view at once and the rows beyond a frame later', async ({
   page,
 }) => {
-  await putRecordsLog(page, recordsLog(10_000));
-  await page.goto('/');
-  await page.getByRole('button', { name: 'Hall Of Fame' }).click();
-  const list = page.getByRole('list', { name: 'Records' });
+  const list = await hallOfFame(page, 10_000);
   await expect(list.locator('[aria-posinset="1"]')).toBeVisible();
   const seen = await list.evaluate(async (element) => {
     // Each drawn row: its rank as shown, and whether it lies in the list's view.
