@@ -74,8 +74,10 @@ function loadWhole(bytes: Uint8Array): LoadedLog {
 
 /** Pieces of the log read at a time: the first is checked and loaded while the rest are read. */
 const PIECE_BYTES = 1 << 20;
-// Pieces handed to the check before the oldest is waited for: enough to keep its workers busy.
-const PIECES_AHEAD = 4;
+// Pieces handed to the check before the oldest is waited for: enough to keep its workers busy
+// while one of them is slow (a busy device holds a worker back now and then), and little memory,
+// since the pieces are kept anyway: the late values read them.
+const PIECES_AHEAD = 16;
 // Frames loaded between two looks at the clock.
 const FRAMES_PER_LOOK = 256;
 
