@@ -85,7 +85,9 @@ export class StoreRecordRepository implements RecordRepository {
     const slices = new TimeSlices();
     let j = 0;
     for (let i = 0; i < values.length; i++) {
-      if ((i & 255) === 0) await slices.pause();
+      // A record read for the first time costs a few lookups in its bytes and a date: on a slow
+      // phone 256 of them take longer than a frame.
+      if ((i & 31) === 0) await slices.pause();
       const key = keys[i];
       const value = values[i];
       // The same place, or one further on where the value there was deleted.
