@@ -134,19 +134,14 @@ interface RecordRowProps {
   onDelete: (key: RecordKey) => void;
 }
 
-// A stale row is left as it is: the frame draws the rows in view alone.
-const RecordRow = memo(RecordRowView, (before, after) => {
-  if (after.stale) return true;
-  return (
-    before.stale === after.stale &&
-    before.rank === after.rank &&
-    before.count === after.count &&
-    before.record === after.record &&
-    before.pending === after.pending &&
-    before.measure === after.measure &&
-    before.onDelete === after.onDelete
-  );
-});
+// A stale row is left as it is: the frame draws the rows in view alone. Any other row is drawn
+// again when any of its props changed.
+const RecordRow = memo(
+  RecordRowView,
+  (before, after) =>
+    after.stale ||
+    (Object.keys(after) as (keyof RecordRowProps)[]).every((key) => before[key] === after[key]),
+);
 
 function RecordRowView({ measure, rank, count, record, pending, onDelete }: RecordRowProps) {
   return (

@@ -28,8 +28,8 @@ export interface RowWindow {
   /**
    * The rows that must show their own record in this drawing: all of them, but after a jump (a
    * drag of the scroll bar, a flick far down) only those in view. Every row is then new, which
-   * makes the costliest frame the list has; the rows beyond may show what they showed before
-   * for a frame, until nobody has scrolled to them yet.
+   * makes the costliest frame the list has; the rows beyond may go on showing what they showed
+   * for one frame, as nobody has scrolled to them yet.
    */
   freshStart: number;
   freshEnd: number;
