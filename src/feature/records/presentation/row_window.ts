@@ -202,15 +202,14 @@ export function useRowWindow(
   const end = Math.min(count, Math.max(start + length, last + 1 + overscan));
   const before = offsetOf(layout, start);
   const after = offsetOf(layout, count) - offsetOf(layout, end);
-  const freshStart = view.jumped ? Math.max(start, first) : start;
-  const freshEnd = view.jumped ? Math.min(end, last + 1) : end;
+  // The window holds the rows in view, `first` to `last`, whatever its overscan.
   return {
     start,
     end,
     before,
     after,
-    freshStart,
-    freshEnd,
+    freshStart: view.jumped ? first : start,
+    freshEnd: view.jumped ? last + 1 : end,
     keyOf: (index) => index - start,
     measure,
   };
