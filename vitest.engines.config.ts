@@ -11,5 +11,12 @@ export default defineConfig({
     fileParallelism: true,
     maxWorkers: 2,
     sequence: { concurrent: false },
+    // A browser driver that dies or stops answering on a loaded machine is not the game's
+    // fault: such a test runs once more, with a new browser (the failed try's steps are
+    // printed). Any other failure fails at once.
+    retry: {
+      count: 1,
+      condition: /WebKit did not answer|NoSuchSessionError|ECONNREFUSED|ECONNRESET/,
+    },
   },
 });

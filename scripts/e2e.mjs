@@ -1,5 +1,5 @@
 // Runs the browser tests on a fresh build: Playwright's runner against the build's own server
-// (scripts/serve.mjs) in the system Chromium, and beside it the engine-neutral tests
+// (scripts/serve.mjs) in the system Chromium, and after it the engine-neutral tests
 // (e2e/engines) in Firefox and WebKit.
 // Without a browser it says so; under CI=true a missing browser is a failure.
 //
@@ -54,13 +54,14 @@ const run = (cmd, cmdArgs, env = {}) =>
     child.on('exit', (code) => resolve(code ?? 1));
   });
 
-// Both at once: they use different browsers and their own servers.
-const results = await Promise.all([
+// One after the other: side by side, the two runners' browsers starved one another on a busy
+// machine, and a WebKit driver lost its session or stopped answering.
+const results = [
   runChromium
-    ? run('npx', ['playwright', 'test', ...playwrightArgs], { CHROMIUM_PATH: chromium })
+    ? await run('npx', ['playwright', 'test', ...playwrightArgs], { CHROMIUM_PATH: chromium })
     : 0,
   otherEngines.length > 0
-    ? run('npx', [
+    ? await run('npx', [
         'vitest',
         'run',
         '--config',
@@ -68,5 +69,5 @@ const results = await Promise.all([
         ...otherEngines.map((e) => `e2e/engines/${e}.test.ts`),
       ])
     : 0,
-]);
+];
 process.exit(results.find((code) => code !== 0) ?? 0);

@@ -85,3 +85,62 @@ export async function waitFor<T>(
     await new Promise((resolve) => setTimeout(resolve, 100));
   }
 }
+
+/**
+ * What a test did with its pages, step by step, with when each step began and how long it took:
+ * printed when the test fails, so that a driver that hangs or dies shows where.
+ */
+export class StepLog {
+  private _start = Date.now();
+  private _lines: { what: string; at: number; times: number; end?: string }[] = [];
+
+  clear() {
+    this._start = Date.now();
+    this._lines = [];
+  }
+
+  async step<T>(what: string, work: () => Promise<T>): Promise<T> {
+    const begun = Date.now();
+    let line = this._lines.at(-1);
+    // A poll repeats the same step: one line counts them.
+    if (!line || line.what !== what || line.end) {
+      line = { what, at: begun - this._start, times: 0 };
+      this._lines.push(line);
+    }
+    line.times++;
+    try {
+      return await work();
+    } catch (error) {
+      line.end = `failed after ${Date.now() - begun} ms: ${String(error).split('\n')[0]}`;
+      throw error;
+    }
+  }
+
+  toString() {
+    return this._lines
+      .map(
+        (l) =>
+          `${String(l.at).padStart(6)} ms  ${l.what}` +
+          (l.times > 1 ? `  (×${l.times})` : '') +
+          (l.end ? `  ${l.end}` : ''),
+      )
+      .join('\n');
+  }
+}
+
+/** `page` with every call noted in `log`. */
+export function loggedPage(page: EnginePage, log: StepLog): EnginePage {
+  const short = (fn: unknown) => String(fn).replace(/\s+/g, ' ').slice(0, 70);
+  return {
+    get errors() {
+      return page.errors;
+    },
+    open: (path) => log.step(`open ${path}`, () => page.open(path)),
+    reload: () => log.step('reload', () => page.reload()),
+    evaluate: (fn, ...args) => log.step(`evaluate ${short(fn)}`, () => page.evaluate(fn, ...args)),
+    tap: (name) => log.step(`tap ${name}`, () => page.tap(name)),
+    type: (label, text) => log.step(`type ${label}`, () => page.type(label, text)),
+    screenshot: (name) => log.step(`screenshot ${name}`, () => page.screenshot(name)),
+    close: () => log.step('close', () => page.close()),
+  };
+}

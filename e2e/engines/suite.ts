@@ -1,9 +1,10 @@
 // The browser tests every engine runs, on the built app: home and settings, the hall of fame
 // across a reload, setup, the lane drawn, a swipe throw scored, the motion path, offline start.
 // Chromium runs the fuller Playwright suite beside these.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { syntheticSwing } from '../../src/platform/sensors/synthetic_swing';
-import { waitFor } from './adapter';
+import { flickInPage } from '../flick_in_page';
+import { loggedPage, StepLog, waitFor } from './adapter';
 import type { Engine, EnginePage, PageOptions } from './adapter';
 import { serveDist } from './static_server';
 import type { StaticServer } from './static_server';
@@ -15,48 +16,6 @@ const rowNames = () =>
   [...document.querySelectorAll('[aria-label="Records"] .ranked-tile-name')].map(
     (e) => e.textContent,
   );
-
-/** Flicks up from the launch button with pointer events at a steady pace, in the page. */
-function flick(up: number): Promise<string> {
-  const button = document.querySelector<HTMLElement>('[data-testid="launch-button"]');
-  if (!button) return Promise.resolve('no launch button');
-  const box = button.getBoundingClientRect();
-  const x = box.left + box.width / 2;
-  const y = box.top + box.height / 2;
-  const fire = (type: string, dy: number) =>
-    button.dispatchEvent(
-      new PointerEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        composed: true,
-        pointerId: 7,
-        pointerType: 'touch',
-        isPrimary: true,
-        clientX: x,
-        clientY: y - dy,
-        buttons: type === 'pointerup' ? 0 : 1,
-      }),
-    );
-  const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
-  return (async () => {
-    fire('pointerdown', 0);
-    for (let waited = 0; button.dataset.holding !== 'true'; waited += 20) {
-      if (waited > 3000) return 'never held';
-      await sleep(20);
-    }
-    await sleep(200);
-    const start = performance.now();
-    for (;;) {
-      const u = Math.min(1, (performance.now() - start) / 150);
-      fire('pointermove', up * u);
-      if (u === 1) break;
-      await sleep(8);
-    }
-    await sleep(100);
-    fire('pointerup', up);
-    return 'released';
-  })();
-}
 
 /**
  * Holds the launch button, swings the phone as `readings` say (devicemotion events at their own
@@ -135,8 +94,14 @@ export function engineSuite(start: () => Promise<Engine>) {
   let engine: Engine;
   let server: StaticServer;
   const pages: EnginePage[] = [];
+  const steps = new StepLog();
   const newPage = async (options?: PageOptions, base = server.url) => {
-    const page = await engine.newPage(base, options);
+    const page = loggedPage(
+      await steps.step(`new page ${JSON.stringify(options ?? {})}`, () =>
+        engine.newPage(base, options),
+      ),
+      steps,
+    );
     pages.push(page);
     return page;
   };
@@ -146,6 +111,10 @@ export function engineSuite(start: () => Promise<Engine>) {
   }, 60_000);
   afterAll(async () => {
     await Promise.all([engine?.stop(), server?.close()]);
+  });
+  beforeEach(({ onTestFailed }) => {
+    steps.clear();
+    onTestFailed(() => console.error(`The steps of the failed test in ${engine?.name}:\n${steps}`));
   });
   afterEach(async () => {
     for (const page of pages.splice(0)) {
@@ -273,7 +242,7 @@ export function engineSuite(start: () => Promise<Engine>) {
       await page.screenshot('play');
       let scored = false;
       for (let attempt = 0; attempt < 3 && !scored; attempt++) {
-        expect(await page.evaluate(flick, 300)).toBe('released');
+        expect(await page.evaluate(flickInPage, { up: 300 })).toBe('released');
         const outcome = await throwOutcome(page, 'the throw scored');
         scored = outcome === 'scored';
         if (!scored) await page.tap('Close');

@@ -17,6 +17,15 @@ import type { Engine, EnginePage, PageOptions } from './adapter';
 export const WEBKIT_DRIVER = process.env.WEBKIT_DRIVER_PATH ?? '/usr/bin/WebKitWebDriver';
 const LAUNCHER = resolve('scripts/engines/webkit_browser.py');
 
+/** `work`, or an error saying what the driver left unanswered after `ms`. */
+function answered<T>(what: string, work: Promise<T>, ms = 30_000): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_, fail) => {
+    timer = setTimeout(() => fail(new Error(`WebKit did not answer ${what} in ${ms} ms`)), ms);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
 function freePort(): Promise<number> {
   return new Promise((done, fail) => {
     const server = createServer();
@@ -66,29 +75,32 @@ class WebKitPage implements EnginePage {
   }
 
   async open(path: string) {
-    await this._driver.get(this._base + path);
+    await answered(`loading ${path}`, this._driver.get(this._base + path));
   }
 
   async reload() {
-    await this._driver.navigate().refresh();
+    await answered('a reload', this._driver.navigate().refresh());
   }
 
   evaluate<T, A extends unknown[]>(fn: (...args: A) => T | Promise<T>, ...args: A): Promise<T> {
-    return this._driver.executeScript(`return ${pageScript(fn, args)};`) as Promise<T>;
+    return answered(
+      'a script',
+      this._driver.executeScript(`return ${pageScript(fn, args)};`) as Promise<T>,
+    );
   }
 
   async tap(name: string) {
     await this._withElement(buttonXPath(name), async (element) => {
       await this._driver.wait(until.elementIsVisible(element), 10_000);
-      await element.click();
+      await answered(`a click on ${name}`, element.click());
     });
   }
 
   async type(label: string, text: string) {
     await this._withElement(fieldXPath(label), async (field) => {
-      await field.clear();
+      await answered(`emptying ${label}`, field.clear());
       // Key actions drop a repeated letter here; the element's own send-keys does not.
-      await field.sendKeys(text);
+      await answered(`typing into ${label}`, field.sendKeys(text));
     });
   }
 
@@ -106,15 +118,19 @@ class WebKitPage implements EnginePage {
 
   async screenshot(name: string) {
     // The window shows a frame or two late: let the page paint what it has first.
-    await this._driver.executeScript(
-      'return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100))));',
+    await answered(
+      'a wait for paint',
+      this._driver.executeScript(
+        'return new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(r, 100))));',
+      ),
     );
-    saveScreenshot('webkit', name, Buffer.from(await this._driver.takeScreenshot(), 'base64'));
+    const png = await answered('a screenshot', this._driver.takeScreenshot());
+    saveScreenshot('webkit', name, Buffer.from(png, 'base64'));
   }
 
   async close() {
     // Closing the last window ends the launcher; the driver then reports the window gone.
-    await this._driver.quit().catch(() => undefined);
+    await answered('ending the session', this._driver.quit(), 10_000).catch(() => undefined);
     if (this._process.exitCode === null) {
       const ended = new Promise((resolve) => this._process.once('exit', resolve));
       this._process.kill();
@@ -148,16 +164,20 @@ export async function startWebKit(): Promise<Engine> {
       let session: WebDriver | null = null;
       for (let attempt = 0; !session; attempt++) {
         try {
-          session = await new Builder()
-            .usingServer(`http://127.0.0.1:${port}`)
-            .withCapabilities({
-              browserName: 'PinvaleWebKit',
-              'webkitgtk:browserOptions': { binary: LAUNCHER, args },
-            })
-            .build();
+          session = await answered(
+            'a new session',
+            new Builder()
+              .usingServer(`http://127.0.0.1:${port}`)
+              .withCapabilities({
+                browserName: 'PinvaleWebKit',
+                'webkitgtk:browserOptions': { binary: LAUNCHER, args },
+              })
+              .build(),
+            60_000,
+          );
         } catch (error) {
           // The driver may not listen yet.
-          if (attempt > 30) throw error;
+          if (attempt > 30 || !String(error).includes('ECONNREFUSED')) throw error;
           await new Promise((r) => setTimeout(r, 200));
         }
       }
