@@ -139,22 +139,27 @@ test.describe('the lane drawn in Chromium', () => {
   test('frame by frame, only what changed is repainted, and the picture equals a full redraw', async ({
     page,
   }) => {
-    const compare = () => page.evaluate(() => window.harness.compareWithFullRedraw(4));
-    const expectSame = async (moment: string) => {
-      const result = await compare();
+    // The ticks and the comparison in one task: the pictures that idle time prepares between
+    // two calls would otherwise be in the full redraw and not yet on the canvas.
+    const stepAndCompare = (ticks: number) =>
+      page.evaluate((n) => {
+        window.harness.step(n);
+        return window.harness.compareWithFullRedraw(4);
+      }, ticks);
+    const expectSame = async (moment: string, ticks: number) => {
+      const result = await stepAndCompare(ticks);
       // Two layers blended against one canvas: a canvas keeps its colours multiplied by their
       // alpha in 8 bits, so the faint shadows over the lane may differ by a few levels. A
       // drawing missed or left behind differs by far more.
       expect(result.over, `${moment}: ${JSON.stringify(result)}`).toBe(0);
     };
-    await expectSame('a full rack');
+    await expectSame('a full rack', 1);
     await page.evaluate(() => window.harness.launch(11, 0.02));
     let done = 0;
     // Rolling, reaching the rack, pins falling and sliding.
     for (const ticks of [60, 120, 190, 210, 230, 260]) {
-      await page.evaluate((n) => window.harness.step(n), ticks - done);
+      await expectSame(`after ${ticks} ticks`, ticks - done);
       done = ticks;
-      await expectSame(`after ${ticks} ticks`);
     }
   });
 });

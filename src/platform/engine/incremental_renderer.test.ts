@@ -3,6 +3,7 @@ import { Component } from './component';
 import type { DrawContext } from './draw_context';
 import { GameRoot } from './game_root';
 import { mergeRegions } from './incremental_renderer';
+import { warmPicture } from './picture';
 import type { Rect } from './matrix';
 import { PositionComponent } from './position_component';
 import { setSurfaceFactory, type Surface, type SurfaceContext } from './surface';
@@ -122,6 +123,35 @@ describe('IncrementalRenderer', () => {
     ]);
     expect(log).toEqual(['a', 'b']);
     expect(front.ops('clip')).toHaveLength(2);
+  });
+
+  it('draws a picture prepared ahead directly until it is ready, then from it, unmoved', async () => {
+    class Pin extends Box {
+      override pictureKey() {
+        return 'renderer-warming';
+      }
+    }
+    const { game, log, front } = await scene();
+    const pin = new Pin('pin', log, 3);
+    pin.position.setValues(30, 30);
+    game.add(pin);
+    // Another scale is prepared: the key's pictures come ahead of use, this one is not ready.
+    warmPicture(new Pin('other', [], 3), 'renderer-warming', [3, 0, 0, 3, 0, 0]);
+    game.tick(0);
+    expect(log).toContain('pin');
+    expect(front.ops('drawImage')).toHaveLength(0);
+    front.calls.length = 0;
+    game.tick(0);
+    expect(front.calls).toEqual([]);
+
+    warmPicture(pin, 'renderer-warming', [2, 0, 0, 2, 0, 0]);
+    log.length = 0;
+    game.tick(0);
+    expect(log).toEqual([]);
+    expect(front.ops('drawImage')).toHaveLength(1);
+    front.calls.length = 0;
+    game.tick(0);
+    expect(front.calls).toEqual([]);
   });
 
   it('merges overlapping regions until none overlap', () => {

@@ -3,7 +3,7 @@ import type { Component } from './component';
 import type { DrawContext } from './draw_context';
 import type { ImageLike } from './images';
 import { boundsThrough, identity, multiply, sameMatrix, type Matrix, type Rect } from './matrix';
-import { drawPicture, pictureRect } from './picture';
+import { drawPicture, picturePlace } from './picture';
 import { createSurface } from './surface';
 
 /** One component's own drawing in a frame: where and how it was drawn. */
@@ -81,8 +81,12 @@ export class IncrementalRenderer {
       const pictureKey = component.pictureKey();
       if (pictureKey !== null) {
         leading = false;
-        const box = this._clip(pictureRect(component, pictureKey, matrix));
-        units.push({ component, matrix, box, signature: pictureKey, pictureKey, frame });
+        const { rect, direct } = picturePlace(component, pictureKey, matrix);
+        // A subtree drawn directly while its picture was not ready is drawn again once it
+        // is, though it has not moved: the two differ by a little turn and a part of a pixel,
+        // and the canvas shows what a full redraw would.
+        const signature = direct ? `${pictureKey} drawn directly` : pictureKey;
+        units.push({ component, matrix, box: this._clip(rect), signature, pictureKey, frame });
         return;
       }
       if (component.drawsItself) {

@@ -89,8 +89,24 @@ function place(component: Component, key: string, m: Matrix): Placement {
 
 /** The device pixels the picture covers under the device transform m. */
 export function pictureRect(component: Component, key: string, m: Matrix): Rect {
+  return picturePlace(component, key, m).rect;
+}
+
+/**
+ * The device pixels the picture covers under the device transform m, and whether a frame
+ * drawn now draws the subtree directly there: its key is prepared ahead and this picture is
+ * not ready yet.
+ */
+export function picturePlace(
+  component: Component,
+  key: string,
+  m: Matrix,
+): { rect: Rect; direct: boolean } {
   const p = place(component, key, m);
-  return { left: p.x, top: p.y, right: p.x + p.width, bottom: p.y + p.height };
+  return {
+    rect: { left: p.x, top: p.y, right: p.x + p.width, bottom: p.y + p.height },
+    direct: preparedKeys.has(key) && !pictures.has(p.id),
+  };
 }
 
 /** Draws the component's subtree as its cached picture, under the device transform m. */
