@@ -39,7 +39,7 @@ function recordScore(value: StoreValue): bigint | null {
   if (typeof score !== 'bigint') return null;
   if (value.kindOf('id') !== 'text' || value.kindOf('playerName') !== 'text') return null;
   const dateText = value.get('date');
-  return typeof dateText === 'string' && LocalDateTime.parseIso(dateText) ? score : null;
+  return typeof dateText === 'string' && LocalDateTime.isIso(dateText) ? score : null;
 }
 
 /** The record a stored value holds (stored under `key`), or null where `recordScore` is. */
@@ -79,9 +79,12 @@ export class StoreRecordRepository implements RecordRepository {
     const values = this.store.values();
     const seen: (bigint | null)[] = new Array(values.length);
     const last = lastListing;
-    const kept: StoreValue[] = [];
-    const keptKeys: RecordKey[] = [];
-    const scores: bigint[] = [];
+    // Sized once and cut to what is kept: grown record by record, the three would be copied
+    // some twenty times over on the way to 100,000.
+    const kept: StoreValue[] = new Array(values.length);
+    const keptKeys: RecordKey[] = new Array(values.length);
+    const scores: bigint[] = new Array(values.length);
+    let count = 0;
     const slices = new TimeSlices();
     let j = 0;
     for (let i = 0; i < values.length; i++) {
@@ -100,10 +103,11 @@ export class StoreRecordRepository implements RecordRepository {
       seen[i] = score;
       // A value this program did not write is left out; the rest stays usable.
       if (score === null) continue;
-      kept.push(value);
-      keptKeys.push(key);
-      scores.push(score);
+      kept[count] = value;
+      keptKeys[count] = key;
+      scores[count++] = score;
     }
+    kept.length = keptKeys.length = scores.length = count;
     lastListing = { keys, values, scores: seen };
     return RecordList.lazy(scores, (at) => recordFromValue(kept[at], keptKeys[at])!);
   }

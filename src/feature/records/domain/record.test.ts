@@ -45,6 +45,7 @@ describe('clock texts', () => {
     expect(time.toIsoText()).toBe(iso);
     expect(time.toIdText()).toHaveLength(us % 1000 === 0 ? 23 : 26);
     expect(LocalDateTime.parseIso(iso)).toEqual(time);
+    expect(LocalDateTime.isIso(iso)).toBe(true);
   });
 
   it('uses local time: shortly after midnight on 1 May is 1 May, though UTC is still in April', () => {
@@ -75,6 +76,7 @@ describe('clock texts', () => {
     '',
   ])('refuses %j as a stored date', (text) => {
     expect(LocalDateTime.parseIso(text)).toBeNull();
+    expect(LocalDateTime.isIso(text)).toBe(false);
   });
 
   it('reads a date without a fraction, and a leap day', () => {

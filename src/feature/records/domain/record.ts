@@ -37,39 +37,24 @@ export class LocalDateTime {
    * or time that does not exist.
    */
   static parseIso(text: string): LocalDateTime | null {
-    // By character codes rather than a pattern: the hall of fame reads one per record, 100,000
-    // at a time.
-    const length = text.length;
-    if (length !== 19 && (length < 21 || length > 26)) return null;
-    const year = digits(text, 0, 4);
-    const month = digits(text, 5, 2);
-    const day = digits(text, 8, 2);
-    const hour = digits(text, 11, 2);
-    const minute = digits(text, 14, 2);
-    const second = digits(text, 17, 2);
-    if ((year | month | day | hour | minute | second) < 0) return null;
-    if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return null;
-    if (text[13] !== ':' || text[16] !== ':') return null;
-    let fraction = 0;
-    if (length > 19) {
-      if (text[19] !== '.') return null;
-      const read = digits(text, 20, length - 20);
-      if (read < 0) return null;
-      fraction = read * 10 ** (26 - length);
-    }
-    if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-    if (hour > 23 || minute > 59 || second > 59) return null;
+    const fraction = isoFraction(text);
+    if (fraction < 0) return null;
     const millisecond = Math.floor(fraction / 1000);
     return new LocalDateTime(
-      year,
-      month,
-      day,
-      hour,
-      minute,
-      second,
+      digits(text, 0, 4),
+      digits(text, 5, 2),
+      digits(text, 8, 2),
+      digits(text, 11, 2),
+      digits(text, 14, 2),
+      digits(text, 17, 2),
       millisecond,
       fraction - millisecond * 1000,
     );
+  }
+
+  /** Whether `parseIso` reads `text`, without making the date. */
+  static isIso(text: string): boolean {
+    return isoFraction(text) >= 0;
   }
 
   /** "2024-05-01": the date part. */
@@ -92,6 +77,35 @@ export class LocalDateTime {
     const micro = this.microsecond === 0 ? '' : pad(this.microsecond, 3);
     return `${this.dateText}${separator}${time}.${pad(this.millisecond, 3)}${micro}`;
   }
+}
+
+/**
+ * Checks the ISO-8601 text of a local time; returns its fraction of a second in microseconds,
+ * or -1 when the text is not one. By character codes rather than a pattern: the hall of fame
+ * checks one per record, 100,000 at a time.
+ */
+function isoFraction(text: string): number {
+  const length = text.length;
+  if (length !== 19 && (length < 21 || length > 26)) return -1;
+  const year = digits(text, 0, 4);
+  const month = digits(text, 5, 2);
+  const day = digits(text, 8, 2);
+  const hour = digits(text, 11, 2);
+  const minute = digits(text, 14, 2);
+  const second = digits(text, 17, 2);
+  if ((year | month | day | hour | minute | second) < 0) return -1;
+  if (text[4] !== '-' || text[7] !== '-' || text[10] !== 'T') return -1;
+  if (text[13] !== ':' || text[16] !== ':') return -1;
+  let fraction = 0;
+  if (length > 19) {
+    if (text[19] !== '.') return -1;
+    const read = digits(text, 20, length - 20);
+    if (read < 0) return -1;
+    fraction = read * 10 ** (26 - length);
+  }
+  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return -1;
+  if (hour > 23 || minute > 59 || second > 59) return -1;
+  return fraction;
 }
 
 /** The number written by `count` ASCII digits at `from`, or -1 where one is not a digit. */
