@@ -70,6 +70,24 @@ test('finishing the match with the scoreboard open goes to the results, with no 
   await expect(page).toHaveURL('about:blank');
 });
 
+test('a match that ends as the strip is tapped still reaches the results', async ({ page }) => {
+  await newMatch(page, ['Ann']);
+  const dice = page.getByTestId('randomScore');
+  for (let frame = 1; frame <= 9; frame++) await dice.click();
+  await expect(strip(page)).toHaveAttribute('data-frame', '10');
+  // One moment: the tap on the strip asks for the scoreboard, and the last frame ends the
+  // match while that request is under way.
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('[data-testid="score-display"]')!.click();
+    document.querySelector<HTMLElement>('[data-testid="randomScore"]')!.click();
+  });
+  // The scoreboard asked for comes, and the results take its place, as when a match ends under
+  // it.
+  await expect(page.getByRole('heading', { name: 'RESULTS' })).toBeVisible();
+  await expect(scoreboardHeading(page)).toHaveCount(0);
+  expect(await historyIndex(page)).toBe(0);
+});
+
 test('double taps navigate once: the strip, the back arrow, MAIN MENU', async ({ page }) => {
   await newMatch(page, ['Ann', 'Bob']);
   await strip(page).dblclick();

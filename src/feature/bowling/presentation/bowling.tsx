@@ -95,6 +95,9 @@ function newMatch(
   return { controller: match.controller, game, board };
 }
 
+/** How often the end-game screen is asked for again while another screen change is under way. */
+const END_GAME_RETRY_MS = 100;
+
 /** The play screen: the lane full-screen, the score strip, the settings and the throw controls. */
 export function Bowling() {
   const provider = useRead(BowlingProvider);
@@ -118,8 +121,15 @@ export function Bowling() {
     dispatch({ type: 'opened' });
   }, [provider]);
 
+  // The end-game screen follows the last frame. A screen change asked for a moment before (a
+  // tap on the strip as the last ball ends the match) makes the navigator refuse this one, and
+  // the match would stay over on a screen with nothing left to do: it is asked again until the
+  // end-game screen takes over.
   useEffect(() => {
-    if (phase === 'matchOver') go('/endgame');
+    if (phase !== 'matchOver') return;
+    go('/endgame');
+    const again = setInterval(() => go('/endgame'), END_GAME_RETRY_MS);
+    return () => clearInterval(again);
   }, [phase, go]);
 
   // The capture must not outlive the screen (left through the settings menu mid-hold).
