@@ -1,14 +1,24 @@
 /**
  * A flick on the launch button made in the page itself, with pointer events at the pace of a
  * phone's touch screen: the finger down, held until the button turns green, then `up` px towards
- * the pins (and `dx` sideways) in `ms`, a move every 8 ms, a rest of 100 ms and the lift.
+ * the pins (and `dx` sideways) in `ms`, a move every 8 ms, a rest of `restMs` and the lift.
  *
  * Moves sent one by one from the test runner reach a busy page 50 to 80 ms apart, two or three
  * for a whole flick, which reads as a finger that keeps stopping: the same flick then throws at
  * anything from half to twice its speed. A test that compares the speeds of flicks makes them
  * here. It runs in the page (`evaluate(flickInPage, { up })`), so it uses nothing from outside.
  */
-export function flickInPage({ up, ms = 150, dx = 0 }: { up: number; ms?: number; dx?: number }) {
+export function flickInPage({
+  up,
+  ms = 150,
+  dx = 0,
+  restMs = 100,
+}: {
+  up: number;
+  ms?: number;
+  dx?: number;
+  restMs?: number;
+}) {
   const button = document.querySelector<HTMLElement>('[data-testid="launch-button"]');
   if (!button) return Promise.resolve('no launch button');
   const box = button.getBoundingClientRect();
@@ -43,7 +53,7 @@ export function flickInPage({ up, ms = 150, dx = 0 }: { up: number; ms?: number;
       if (u === 1) break;
       await sleep(8);
     }
-    await sleep(100);
+    await sleep(restMs);
     fire('pointerup', 1);
     return 'released';
   })();
