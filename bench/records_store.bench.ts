@@ -157,7 +157,7 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
       {
         measure: 'open + list at 4× CPU slowdown',
         ours: ms(slowOpen),
-        peer: 'longest main-thread task meanwhile',
+        peer: 'longest task meanwhile (long-task entries; 0: none)',
         'peer time': ms(longestTask),
         result: `longest of ${SLOW_ROUNDS} opens (budget ≤ 50 ms)`,
       },

@@ -126,32 +126,31 @@ const bench = {
   },
 
   /**
-   * Opening and listing while a probe on the main thread notes the longest time between its
-   * turns: the longest task that runs there meanwhile, garbage collection included (the probe's
-   * own turns take a few µs).
+   * Opening and listing, with the longest task the browser reports meanwhile (its long-task
+   * entries: 50 ms and over, garbage collection in them included; 0 when there is none). A probe
+   * that timed the gaps between its own turns would count several short tasks in a row as one:
+   * the slices of opening yield with scheduler.yield, whose continuations run ahead of the
+   * probe's messages.
    */
   async openLongestTask(): Promise<{ ms: number; longest: number }> {
-    let longest = 0;
-    let last = performance.now();
-    let probing = true;
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      const now = performance.now();
-      longest = Math.max(longest, now - last);
-      last = now;
-      if (probing) channel.port2.postMessage(null);
+    const tasks: number[] = [];
+    const note = (entries: PerformanceEntryList) => {
+      for (const entry of entries) tasks.push(entry.duration);
     };
-    channel.port2.postMessage(null);
+    const observer = new PerformanceObserver((list) => note(list.getEntries()));
+    observer.observe({ type: 'longtask' });
     const start = performance.now();
     const store = await KeyValueStore.open(files!, DIR, 'records', {
       frameCheck: workerFrameCheck,
     });
     store.values();
     const ms = performance.now() - start;
-    probing = false;
-    channel.port1.close();
+    // A task's entry comes once it has ended: one more turn for the last one.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    note(observer.takeRecords());
+    observer.disconnect();
     await store.close();
-    return { ms, longest };
+    return { ms, longest: Math.max(0, ...tasks) };
   },
 
   /** The limit: reading the same bytes through the same worker and checking every frame's CRC. */
