@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
 import type { StoreValue } from '../../../shared/store/codec';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
@@ -275,6 +275,41 @@ describe('RecordsNotifier over the store', () => {
     await Promise.all([adding, deleting]);
     expect([notifier.addsInFlight, notifier.isDeleting(record(1, 10n).key)]).toEqual([0, false]);
     expect(scores(notifier)).toEqual([20n]);
+  });
+
+  it('a load that read the store before a later one never replaces the later list', async () => {
+    // An add's load is slow to finish (a busy phone); the delete after it loads and finishes
+    // first. The deleted record must not come back when the add's load ends.
+    const { store } = await setup();
+    const repository = new StoreRecordRepository(store);
+    let holdNext = false;
+    let release = () => {};
+    const notifier = new RecordsNotifier({
+      getAllRecords: async () => {
+        const listing = repository.getAllRecords();
+        if (!holdNext) return listing;
+        holdNext = false;
+        await new Promise<void>((resolve) => (release = resolve));
+        return listing;
+      },
+      addRecord: (r) => repository.addRecord(r),
+      deleteRecord: (key) => repository.deleteRecord(key),
+    });
+    await notifier.addRecord(record(1, 10n));
+    holdNext = true;
+    const adding = notifier.addRecord(record(2, 20n));
+    await vi.waitFor(() => expect(holdNext).toBe(false));
+    const deleting = notifier.deleteRecord(record(1, 10n).key);
+    let deleted = false;
+    void deleting.then(() => (deleted = true));
+    // The delete waits for the list to be loaded since it was written: the held load does not
+    // count, the delete's own does.
+    await vi.waitFor(() => expect(scores(notifier)).toEqual([20n]));
+    release();
+    await Promise.all([adding, deleting]);
+    expect(deleted).toBe(true);
+    expect(scores(notifier)).toEqual([20n]);
+    expect(notifier.isDeleting(record(1, 10n).key)).toBe(false);
   });
 
   it('sorts scores beyond the safe integers among small ones, equal scores oldest first', async () => {

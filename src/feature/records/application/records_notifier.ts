@@ -169,6 +169,9 @@ export class RecordsNotifier extends ChangeNotifier {
   private _loaded = false;
   private _adding = 0;
   private readonly _deleting = new Map<RecordKey, number>();
+  /** Loads started so far, and the last one started. */
+  private _loadsStarted = 0;
+  private _newestLoad: Promise<void> = Promise.resolve();
 
   /**
    * `storage`, when given, is the opening of the store behind `repository`: its changes are
@@ -217,8 +220,18 @@ export class RecordsNotifier extends ChangeNotifier {
     return this._deleting.has(key);
   }
 
-  /** Replaces the list with the stored records sorted by score, then notifies. */
-  async loadRecords(): Promise<void> {
+  /**
+   * Replaces the list with the stored records sorted by score, then notifies. Loads run in slices
+   * and may overlap (an add's load, then a delete's): the list is always that of the last one
+   * started, which read the storage last. One that another has overtaken ends when that one does.
+   */
+  loadRecords(): Promise<void> {
+    const load = this._load(++this._loadsStarted);
+    this._newestLoad = load;
+    return load;
+  }
+
+  private async _load(number: number): Promise<void> {
     // A load before the store is open lists nothing, and is not yet the disk.
     const open = this.storage === null || this.storage.state.phase === 'open';
     let records: RecordList;
@@ -231,6 +244,11 @@ export class RecordsNotifier extends ChangeNotifier {
     const sorted = await sortByScore(records);
     // The rows are drawn in a task of their own: the listing's last slice has had its time.
     await yieldToMain();
+    if (number !== this._loadsStarted) {
+      // Its list may still hold a record deleted since: the newer load's list is the one.
+      await this._newestLoad;
+      return;
+    }
     this._records = sorted;
     if (open) this._loaded = true;
     this.notifyListeners();
