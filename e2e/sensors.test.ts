@@ -162,36 +162,42 @@ test.describe('without motion sensors', () => {
     });
   });
 
+  /** Does `gesture`, then waits for the throw it launches (after the follow-through). */
+  async function throwOf(page: Page, gesture: () => Promise<void>) {
+    const before = await page.evaluate(() => window.sensorHarness.throws.length);
+    await gesture();
+    await expect
+      .poll(() => page.evaluate(() => window.sensorHarness.throws.length))
+      .toBe(before + 1);
+    return (await page.evaluate(() => window.sensorHarness.throws)).at(-1)!;
+  }
+
   /**
    * Presses the play screen's launch control, holds still for the long press, moves, and lets
    * go; the throw it launched with (after the swipe's follow-through).
    */
-  async function swipe(
+  function swipe(
     page: Page,
     { dx = 0, dUp, ms, holdMs = 0 }: { dx?: number; dUp: number; ms: number; holdMs?: number },
   ) {
-    const before = await page.evaluate(() => window.sensorHarness.throws.length);
-    const box = (await page.getByTestId('launch-button').boundingBox())!;
-    const x0 = box.x + box.width / 2;
-    const y0 = box.y + box.height / 2;
-    await page.mouse.move(x0, y0);
-    await page.mouse.down();
-    await page.waitForTimeout(700); // the long press, and a moment to start the swing
-    expect(await page.evaluate(() => window.sensorHarness.holding)).toBe(true);
-    const start = Date.now();
-    for (;;) {
-      const u = Math.min(1, (Date.now() - start) / ms);
-      await page.mouse.move(x0 + dx * u, y0 - dUp * u);
-      if (u === 1) break;
-      await page.waitForTimeout(8);
-    }
-    if (holdMs) await page.waitForTimeout(holdMs);
-    await page.mouse.up();
-    await expect
-      .poll(() => page.evaluate(() => window.sensorHarness.throws.length))
-      .toBe(before + 1);
-    const throws = await page.evaluate(() => window.sensorHarness.throws);
-    return throws[throws.length - 1];
+    return throwOf(page, async () => {
+      const box = (await page.getByTestId('launch-button').boundingBox())!;
+      const x0 = box.x + box.width / 2;
+      const y0 = box.y + box.height / 2;
+      await page.mouse.move(x0, y0);
+      await page.mouse.down();
+      await page.waitForTimeout(700); // the long press, and a moment to start the swing
+      expect(await page.evaluate(() => window.sensorHarness.holding)).toBe(true);
+      const start = Date.now();
+      for (;;) {
+        const u = Math.min(1, (Date.now() - start) / ms);
+        await page.mouse.move(x0 + dx * u, y0 - dUp * u);
+        if (u === 1) break;
+        await page.waitForTimeout(8);
+      }
+      if (holdMs) await page.waitForTimeout(holdMs);
+      await page.mouse.up();
+    });
   }
 
   test('a brisk upward drag throws, a slow one or a still hold does not, and a sideways part steers', async ({
@@ -222,14 +228,10 @@ test.describe('without motion sensors', () => {
     // apart), and compared by direction: on a loaded machine the capture's readings come late
     // and the same flick reads from half to one and a half times its usual speed. The unit tests
     // hold the size of the step.
-    const flick = async (up: number) => {
-      const before = await page.evaluate(() => window.sensorHarness.throws.length);
-      expect(await page.evaluate(flickInPage, { up })).toBe('released');
-      await expect
-        .poll(() => page.evaluate(() => window.sensorHarness.throws.length))
-        .toBe(before + 1);
-      return (await page.evaluate(() => window.sensorHarness.throws)).at(-1)!;
-    };
+    const flick = (up: number) =>
+      throwOf(page, async () => {
+        expect(await page.evaluate(flickInPage, { up })).toBe('released');
+      });
     const slower = await flick(200);
     const faster = await flick(550);
     expect(slower.speed).toBeGreaterThan(3);
