@@ -82,8 +82,11 @@ async function measure(executablePath: string, base: string, count: number) {
     await page.goto(base);
     const hall = page.getByRole('button', { name: 'Hall Of Fame' });
     await hall.waitFor();
-    const clicked = await page.evaluate(() => performance.now());
-    await hall.click();
+    const tapped = await page.evaluate(() => performance.now());
+    // A touch, as on a phone. A mouse click would leave a pointer over the list, and Chromium
+    // then hit-tests under it and sends hover events after every scroll step, which no phone
+    // does: in a trace, 89 such hit tests took 436 ms of a scroll to the end of 10,000 rows.
+    await hall.tap();
     const list = page.getByRole('list', { name: 'Records' });
     await list.locator('[aria-posinset="1"]').waitFor({ timeout: 120_000 });
     // Down to the last row in steps, each a frame or two apart, as a fast flick would go.
@@ -104,19 +107,19 @@ async function measure(executablePath: string, base: string, count: number) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     await cdp.send('HeapProfiler.collectGarbage');
     const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
-    const before = longTasks.filter((t) => t.start < clicked);
-    const after = longTasks.filter((t) => t.start >= clicked);
+    const before = longTasks.filter((t) => t.start < tapped);
+    const after = longTasks.filter((t) => t.start >= tapped);
     const longest = Math.max(0, ...after.map((t) => t.duration));
     if (process.env.BENCH_VERBOSE) {
       console.log(
         count,
         'tap at',
-        clicked.toFixed(0),
+        tapped.toFixed(0),
         longTasks.map((t) => `${t.start.toFixed(0)}+${t.duration.toFixed(0)}`).join(' '),
       );
     }
     return {
-      firstRows: firstRows - clicked,
+      firstRows: firstRows - tapped,
       fromStart: firstRows,
       longest,
       over50: after.filter((t) => t.duration > 50).length,

@@ -17,7 +17,7 @@ import './record_screen.css';
 // How long a failure message stays before it goes by itself.
 const FAILURE_MS = 5000;
 // The list's own padding above its first row (see .records-list).
-const LIST_PAD_TOP = 12;
+const LIST_PAD_TOP = 18;
 
 /** The hall of fame: every record, best score first; add one by hand, delete one with a tap. */
 export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }) {
