@@ -136,6 +136,26 @@ test.describe('the lane drawn in Chromium', () => {
     expect(await call(page, (h) => h.tintsMade())).toBe(2);
   });
 
+  test('while the player aims, throws are rehearsed on a lane of their own, and this one stays as it was', async ({
+    page,
+  }) => {
+    const before = await call(page, (h) => ({ turn: h.turn(), pins: h.pins(), ball: h.ball() }));
+    await expect.poll(() => call(page, (h) => h.rehearsed()), { timeout: 20_000 }).toBe(3);
+    // Three throws' worth of idle time have gone by: the lane shows the same rack and ball,
+    // the match has not moved on, and nothing was scored or launched.
+    expect(await call(page, (h) => ({ turn: h.turn(), pins: h.pins(), ball: h.ball() }))).toEqual(
+      before,
+    );
+    expect(before.pins.filter((pin) => !pin.fallen)).toHaveLength(10);
+    expect(await call(page, (h) => h.log)).toEqual([]);
+    // Its ball, in a colour of its own, was never drawn: no tint beyond the players' two.
+    expect(await call(page, (h) => h.tintsMade())).toBe(2);
+    // And the match plays on: a throw rolls and is scored.
+    await page.evaluate(() => window.harness.launch(12, 0.02));
+    await page.evaluate(() => window.harness.rollOut());
+    expect(await call(page, (h) => h.log)).toContain('launched true');
+  });
+
   test('frame by frame, only what changed is repainted, and the picture equals a full redraw', async ({
     page,
   }) => {

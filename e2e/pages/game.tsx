@@ -26,6 +26,8 @@ export interface Harness {
   ball(): { centre: Point; scale: number; z: number; color: number };
   /** Tinted images made so far (the ball's sheet, once per colour). */
   tintsMade(): number;
+  /** Throws rolled so far on the lane that the game rehearses on, unseen. */
+  rehearsed(): number;
   launch(speed: number, direction: number): void;
   /** Shows the aim marker and guide, with the paths drawn at `speed` (a last accepted throw's). */
   aim(speed: number): Promise<void>;
@@ -138,6 +140,9 @@ window.harness = {
   },
   tintsMade() {
     return tintedImagesMade();
+  },
+  rehearsed() {
+    return game.rehearsedThrows;
   },
   launch(speed, direction) {
     controller.startLaunching();

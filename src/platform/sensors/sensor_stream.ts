@@ -55,3 +55,8 @@ export interface MotionSensors {
 export const standardGravity = 9.81;
 
 export const noSubscription: SensorSubscription = { cancel: () => {} };
+
+const silentStream: SensorStream = { subscribe: () => noSubscription };
+
+/** Sensors that never read anything: for a lane that is only ever simulated, never thrown on. */
+export const noMotion: MotionSensors = { accelerometer: silentStream, gyroscope: silentStream };

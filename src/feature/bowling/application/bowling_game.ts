@@ -20,7 +20,7 @@
 //   `bowlingWorld.screenPointOf(point)`, and a priority of −9999 draws it over the lane and
 //   gutters and under the pins and the ball.
 import { Vector3 } from '../../../platform/math/vector3';
-import { GameRoot, type GameRootOptions } from '../../../platform/engine/game_root';
+import { FIXED_STEP, GameRoot, type GameRootOptions } from '../../../platform/engine/game_root';
 import { runWhenIdle } from '../../../platform/engine/idle';
 import {
   PICTURE_TURN_STEP,
@@ -52,6 +52,15 @@ const FARTHEST_PIN_DEPTH = 4250;
 const END_DEPTH = 8000;
 /** The longest a throw may roll, in seconds of simulated time. */
 const MAX_THROW_SECONDS = 20;
+/** Throws rolled on the rehearsal lane: speed and direction, into the rack's right, left, middle. */
+const REHEARSED_THROWS: readonly (readonly [number, number])[] = [
+  [12, 0.02],
+  [10, -0.03],
+  [14, 0],
+];
+/** Steps of the rehearsal lane in one idle job, and the most that one rehearsed throw takes. */
+const REHEARSAL_STEPS_PER_JOB = 8;
+const REHEARSAL_MAX_STEPS = 600;
 
 /** A throw just scored: its count, whose throw it was, and how long it rolled. */
 export interface ScoredThrow {
@@ -79,6 +88,11 @@ export interface BowlingGameOptions extends GameRootOptions {
   /** Where the pins of a fresh rack stand, in placing order; the ten rack spots by default. */
   rack?: readonly Vector3[];
   onThrowScored?: (scored: ScoredThrow) => void;
+  /**
+   * Makes a lane of the same kind that is never shown, for throws rehearsed in idle time (see
+   * `_warmPictures`); `createMatch` gives one.
+   */
+  rehearsalLane?: () => BowlingGame;
 }
 
 export class BowlingGame extends GameRoot {
@@ -87,10 +101,12 @@ export class BowlingGame extends GameRoot {
   listener: LaneListener | null = null;
   private readonly _rack: readonly Vector3[];
   private readonly _onThrowScored: ((scored: ScoredThrow) => void) | null;
+  private readonly _rehearsalLane: (() => BowlingGame) | null;
   private _throwTicks = 0;
   private _throwSeconds = 0;
   private _aimShown = false;
   private _warmingStarted = false;
+  private _rehearsedThrows = 0;
 
   private _bowlingWorld: World3d | null = null;
   private _ball: Ball | null = null;
@@ -105,6 +121,7 @@ export class BowlingGame extends GameRoot {
     this.controller = controller;
     this._rack = options.rack ?? RACK_POSITIONS;
     this._onThrowScored = options.onThrowScored ?? null;
+    this._rehearsalLane = options.rehearsalLane ?? null;
     // The alley beyond the lane's far end; a screen may choose another.
     this.backgroundColor = 0xff15121f;
   }
@@ -142,6 +159,11 @@ export class BowlingGame extends GameRoot {
   get aimMarker(): AimMarker {
     if (!this._aimMarker) throw new Error('BowlingGame.aimMarker was read before loading');
     return this._aimMarker;
+  }
+
+  /** Throws rolled so far on the rehearsal lane (see `_warmPictures`). */
+  get rehearsedThrows(): number {
+    return this._rehearsedThrows;
   }
 
   /** The pins on the lane, in placing order. */
@@ -358,6 +380,11 @@ export class BowlingGame extends GameRoot {
    * idle time from the moment the lane shows, while the player aims: first the ball's, in every
    * player's colour (see `Ball.pictureJobs`), then every turn of a fall at every depth a pin can
    * slide to, the depths of the rack first.
+   *
+   * Between the ball's pictures and the pins', a few throws are rolled on a lane of the same
+   * kind that nobody sees (`rehearsalLane`). The browser compiles the code of contacts, falling
+   * pins and the tree's updates only once it has run a while: without a rehearsal, that happens
+   * during the first real throw of a match, whose frames then cost the most.
    */
   private _warmPictures(): void {
     const pixelRatio = this.pixelRatio;
@@ -378,8 +405,10 @@ export class BowlingGame extends GameRoot {
     for (let step = rackFront + 1; step <= stepAt(NEAREST_PIN_DEPTH); step++) steps.push(step);
     const colors = this.controller.bowlingProvider.players.map((player) => player.color);
     const ballJobs = this.ball.pictureJobs(colors);
+    const rehearsal = this._rehearsal();
     function* jobs() {
       yield* ballJobs;
+      yield* rehearsal;
       for (const step of steps) {
         // A pin lies flat a little past a quarter turn, either way.
         for (let turn = 0; turn <= 31; turn++) {
@@ -403,6 +432,45 @@ export class BowlingGame extends GameRoot {
       }
     }
     runWhenIdle(jobs());
+  }
+
+  /**
+   * The idle jobs of the rehearsal: each a few steps of the rehearsal lane, none once the lane
+   * has gone (or when it could not load in time, which only costs the rehearsal).
+   */
+  private _rehearsal(): Iterable<() => void> {
+    const lane = this._rehearsalLane?.() ?? null;
+    if (!lane) return [];
+    let loaded = false;
+    lane.setViewportSize(this.size.x, this.size.y);
+    lane.load().then(
+      () => (loaded = true),
+      () => {},
+    );
+    const rehearsed = () => this._rehearsedThrows++;
+    function* jobs(): Generator<() => void> {
+      for (const [speed, direction] of REHEARSED_THROWS) {
+        let rolling = false;
+        yield () => {
+          if (!loaded) return;
+          lane.resetLane();
+          lane.tick(FIXED_STEP); // the fresh rack joins the lane
+          lane.ball.launch(speed, direction);
+          rolling = true;
+        };
+        for (let done = 0; done < REHEARSAL_MAX_STEPS; done += REHEARSAL_STEPS_PER_JOB) {
+          yield () => {
+            // The ball puts itself back, at rest, once it has passed the pins.
+            if (!rolling || lane.ball.velocity.length === 0) return;
+            for (let i = 0; i < REHEARSAL_STEPS_PER_JOB; i++) lane.tick(FIXED_STEP);
+          };
+        }
+        yield () => {
+          if (rolling) rehearsed();
+        };
+      }
+    }
+    return jobs();
   }
 
   private _currentColor(): number {

@@ -11,9 +11,12 @@
 //   steps it as the loop does (fixed steps of 1/120 s).
 import type { Vector3 } from '../../../platform/math/vector3';
 import type { GameRootOptions } from '../../../platform/engine/game_root';
+import type { Images } from '../../../platform/engine/images';
+import { noMotion } from '../../../platform/sensors/sensor_stream';
 import type { SoundBoard } from '../../../platform/sound';
 import type { SensorDataProcessorOptions } from '../../../shared/movements/sensor_data_processor';
-import type { BowlingProvider } from '../../../shared/provider/bowling_provider';
+import { BowlingProvider } from '../../../shared/provider/bowling_provider';
+import { BowlingPlayer } from '../domain/bowling_player';
 import { BowlingController } from './bowling_controller';
 import { BowlingGame, type ScoredThrow } from './bowling_game';
 import { GameSounds } from './game_sounds';
@@ -76,6 +79,7 @@ export function createMatch({
     ...engine,
     rack,
     onThrowScored: (scored) => callbacks.onThrowScored?.(scored),
+    rehearsalLane: () => rehearsalLane(game.images),
   });
   if (sounds) game.listener = new GameSounds(game, sounds);
   return {
@@ -84,4 +88,18 @@ export function createMatch({
     tick: (dt) => game.tick(dt),
     advance: (elapsed) => game.advance(elapsed),
   };
+}
+
+/**
+ * A lane for throws rehearsed in idle time (see `BowlingGame`): one player, no sensors, no
+ * sounds, no page, never shown; it shares the match's images.
+ */
+function rehearsalLane(images: Images): BowlingGame {
+  const provider = new BowlingProvider();
+  provider.players = [new BowlingPlayer('Rehearsal', 0xff9e9e9e)];
+  return createMatch({
+    provider,
+    motion: { sensors: noMotion },
+    engine: { images, visibility: null },
+  }).game;
 }
