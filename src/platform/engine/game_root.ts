@@ -26,6 +26,11 @@ export interface GameRootOptions {
   images?: Images;
   scheduler?: FrameScheduler;
   visibility?: VisibilitySource | null;
+  /**
+   * For a root that is never drawn: the pixel ratio it picks its images for while it has no
+   * canvas, a shown game's, so that the two share them rather than load a second set.
+   */
+  pixelRatio?: () => number | null;
 }
 
 /** Where the game draws: a context and how many device pixels make one canvas unit. */
@@ -54,6 +59,7 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
   private _paused = false;
   private _loopWanted = false;
   private _target: DrawTarget | null = null;
+  private readonly _unattachedPixelRatio: (() => number | null) | null;
   private _hasUpdated = false;
   /** Elapsed time not yet simulated: less than one step between frames. */
   private _backlog = 0;
@@ -65,6 +71,7 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
     super();
     this.host = this;
     this.images = options.images ?? new Images();
+    this._unattachedPixelRatio = options.pixelRatio ?? null;
     this._loop = new GameLoop(
       (elapsed) => this.advance(elapsed),
       options.scheduler,
@@ -79,9 +86,17 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
     return this._size;
   }
 
-  /** Device pixels per canvas unit of the attached canvas; null while there is none. */
+  /**
+   * Device pixels per canvas unit of the attached canvas; while there is none, the one given
+   * as an option, else null.
+   */
   get pixelRatio(): number | null {
-    return this._target?.pixelRatio ?? null;
+    return this._target ? this._target.pixelRatio : (this._unattachedPixelRatio?.() ?? null);
+  }
+
+  /** Whether a canvas is attached: the game draws. */
+  get hasCanvas(): boolean {
+    return this._target !== null;
   }
 
   get hasSize(): boolean {

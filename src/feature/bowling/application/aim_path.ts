@@ -28,12 +28,6 @@ export interface AimPathResult {
 /** A root that steps its world through the lane's phases, as `BowlingGame.update` does. */
 class PathLane extends GameRoot {
   readonly world = new World3d();
-  /** The game's pixel ratio: the ball loads the sheet the game has loaded already. */
-  pixelRatioOf: () => number | null = () => null;
-
-  override get pixelRatio(): number | null {
-    return this.pixelRatioOf();
-  }
 
   override update(dt: number): void {
     this.processPendingChanges(this);
@@ -59,8 +53,7 @@ export class AimPath {
 
   /** `pixelRatio`: the game's, so that its ball sheet is shared, not loaded a second time. */
   constructor(images?: Images, pixelRatio: () => number | null = () => null) {
-    this._root = new PathLane({ images, visibility: null });
-    this._root.pixelRatioOf = pixelRatio;
+    this._root = new PathLane({ images, visibility: null, pixelRatio });
     // Any size: the path is read in world units, the projection is not used.
     this._root.setViewportSize(390, 844);
   }

@@ -388,7 +388,7 @@ export class BowlingGame extends GameRoot {
    */
   private _warmPictures(): void {
     const pixelRatio = this.pixelRatio;
-    if (pixelRatio === null) return; // no canvas: nothing is drawn
+    if (!this.hasCanvas || pixelRatio === null) return; // nothing is drawn
     const ratio: number = pixelRatio;
     const found = this._pins.find((p) => p.isMounted && p.pictureKey() !== null);
     if (!found) return;

@@ -11,7 +11,6 @@
 //   steps it as the loop does (fixed steps of 1/120 s).
 import type { Vector3 } from '../../../platform/math/vector3';
 import type { GameRootOptions } from '../../../platform/engine/game_root';
-import type { Images } from '../../../platform/engine/images';
 import { noMotion } from '../../../platform/sensors/sensor_stream';
 import type { SoundBoard } from '../../../platform/sound';
 import type { SensorDataProcessorOptions } from '../../../shared/movements/sensor_data_processor';
@@ -79,7 +78,7 @@ export function createMatch({
     ...engine,
     rack,
     onThrowScored: (scored) => callbacks.onThrowScored?.(scored),
-    rehearsalLane: () => rehearsalLane(game.images),
+    rehearsalLane: () => rehearsalLane(game),
   });
   if (sounds) game.listener = new GameSounds(game, sounds);
   return {
@@ -92,14 +91,11 @@ export function createMatch({
 
 /**
  * A lane for throws rehearsed in idle time (see `BowlingGame`): one player, no sensors, no
- * sounds, no page, never shown; it shares the match's images.
+ * sounds, no page, never drawn; it shares the shown game's images, at its pixel ratio.
  */
-function rehearsalLane(images: Images): BowlingGame {
+function rehearsalLane(shown: BowlingGame): BowlingGame {
   const provider = new BowlingProvider();
   provider.players = [new BowlingPlayer('Rehearsal', 0xff9e9e9e)];
-  return createMatch({
-    provider,
-    motion: { sensors: noMotion },
-    engine: { images, visibility: null },
-  }).game;
+  const engine = { images: shown.images, visibility: null, pixelRatio: () => shown.pixelRatio };
+  return createMatch({ provider, motion: { sensors: noMotion }, engine }).game;
 }
