@@ -167,6 +167,8 @@ export class Component {
     if (key !== null) {
       const t = ctx.getTransform();
       drawPicture(ctx, this, key, [t.a, t.b, t.c, t.d, t.e, t.f]);
+      // The picture is copied at the device's own scale: what comes next draws where it did.
+      ctx.setTransform(t.a, t.b, t.c, t.d, t.e, t.f);
       return;
     }
     this.render(ctx);

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { Component } from './component';
+import { GameRoot } from './game_root';
 import type { DrawContext } from './draw_context';
 import { drawPicture, pictureRect, warmPicture } from './picture';
 import { PositionComponent } from './position_component';
@@ -87,5 +89,39 @@ describe('cached pictures', () => {
     drawPicture(screen.ctx, new Token(), 'prepared', m);
     expect(screen.ops('drawImage')).toHaveLength(1);
     expect(screen.ops('fillRect')).toHaveLength(1);
+  });
+
+  it('in a whole tree, a picture leaves the transform for what is drawn after it', async () => {
+    // A picture with no transform of its own, then a sibling drawn directly (a ball's shadow,
+    // then its sprite): the sibling draws under the parent's transform.
+    class Shadow extends Component {
+      override pictureKey() {
+        return 'shadow';
+      }
+      override localDrawBounds() {
+        return { left: 0, top: 0, right: 10, bottom: 10 };
+      }
+      override render(ctx: DrawContext) {
+        ctx.fillRect(0, 0, 10, 10);
+      }
+    }
+    class Sprite extends Component {
+      override render(ctx: DrawContext) {
+        ctx.fillRect(0, 0, 5, 5);
+      }
+    }
+    const parent = new Component();
+    parent.add(new Shadow());
+    parent.add(new Sprite());
+    const game = new GameRoot({ visibility: null });
+    game.setViewportSize(400, 800);
+    game.add(parent);
+    await game.load();
+    const screen = new RecordingContext();
+    screen.setTransform(3, 0, 0, 3, 120, 45);
+    parent.renderTree(screen.ctx);
+    expect(screen.ops('drawImage')).toHaveLength(1);
+    const fills = screen.ops('fillRect');
+    expect(fills.at(-1)!.transform).toEqual([3, 0, 0, 3, 120, 45]);
   });
 });

@@ -20,8 +20,11 @@ const SCALE_STEP = 0.02;
 const TURN_STEP = Math.PI / 60;
 /** A pixel of margin around the picture, so its anti-aliased edges are not cut. */
 const MARGIN = 1;
-/** Room for every scale and turn step that a falling pin can pass through on the lane. */
-const MAX_PICTURES = 1024;
+/**
+ * Room for every scale and turn step that a falling pin can pass through on the lane (882 at
+ * any pixel ratio), and the ball's shadow at every depth (88), with some to spare.
+ */
+const MAX_PICTURES = 1152;
 
 const pictures = new Map<string, ImageLike>();
 /** Keys whose pictures are rendered ahead of use, never in a frame. */

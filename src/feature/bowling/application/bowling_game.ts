@@ -48,6 +48,8 @@ const BACKGROUND_PRIORITY = -10000;
 /** The depths between which falling pins are drawn from pictures prepared ahead. */
 const NEAREST_PIN_DEPTH = 3050;
 const FARTHEST_PIN_DEPTH = 4250;
+/** How far above its centre a ball's drawing may reach, in its units (its shadow reaches 46). */
+const BALL_VIEW_REACH = 80;
 /** Past this depth a throw has certainly ended (the ball resets itself at 4200). */
 const END_DEPTH = 8000;
 /** The longest a throw may roll, in seconds of simulated time. */
@@ -377,8 +379,8 @@ export class BowlingGame extends GameRoot {
   /**
    * Pins are drawn from cached pictures, one per scale and turn step; a pin whose picture is
    * not ready yet is drawn directly, so no frame waits for one. The pictures are rendered in
-   * idle time from the moment the lane shows, while the player aims: first the ball's, in every
-   * player's colour (see `Ball.pictureJobs`), then every turn of a fall at every depth a pin can
+   * idle time from the moment the lane shows, while the player aims: first the ball's (its sheet
+   * in every player's colour and its shadow at every depth, see `Ball.pictureJobs`), then every turn of a fall at every depth a pin can
    * slide to, the depths of the rack first.
    *
    * Between the ball's pictures and the pins', a few throws are rolled on a lane of the same
@@ -404,7 +406,22 @@ export class BowlingGame extends GameRoot {
     for (let step = rackBack - 1; step >= stepAt(FARTHEST_PIN_DEPTH); step--) steps.push(step);
     for (let step = rackFront + 1; step <= stepAt(NEAREST_PIN_DEPTH); step++) steps.push(step);
     const colors = this.controller.bowlingProvider.players.map((player) => player.color);
-    const ballJobs = this.ball.pictureJobs(colors);
+    // The ball's shadow at every depth from where the rolling ball comes into view to the
+    // farthest a ball rolls. Nearer, below the screen's edge, are the largest pictures, which
+    // nobody would see (a ball there is drawn directly if it ever shows).
+    let inView = 0;
+    const viewBottom = this.size.y;
+    const world = this.bowlingWorld;
+    while (inView < FARTHEST_PIN_DEPTH) {
+      const top = world.screenPointOf(new Vector3(0, 0, inView)).y;
+      if (top - BALL_VIEW_REACH * camera.depthScale(inView) < viewBottom) break;
+      inView += 10;
+    }
+    const ballScales: number[] = [];
+    for (let step = stepAt(inView); step >= stepAt(FARTHEST_PIN_DEPTH); step--) {
+      ballScales.push(pictureStepScale(step));
+    }
+    const ballJobs = this.ball.pictureJobs(colors, ballScales);
     const rehearsal = this._rehearsal();
     function* jobs() {
       yield* ballJobs;

@@ -1,12 +1,13 @@
 import type { Vector2 } from '../../../platform/math/vector2';
 import { Vector3 } from '../../../platform/math/vector3';
-import { blurredOval } from '../../../platform/engine/blur';
 import { drawCircle } from '../../../platform/engine/canvas';
+import { Component } from '../../../platform/engine/component';
 import type { DrawContext } from '../../../platform/engine/draw_context';
 import type { Rect } from '../../../platform/engine/matrix';
 import { ColorFilter, Paint } from '../../../platform/engine/paint';
 import { Anchor } from '../../../platform/engine/position_component';
 import { pictureForPixelRatio } from '../../../platform/engine/images';
+import { warmPicture } from '../../../platform/engine/picture';
 import type { ImageLike } from '../../../platform/engine/images';
 import { SpriteSheet } from '../../../platform/engine/sprite';
 import {
@@ -28,8 +29,42 @@ const RESET_DEPTH = 4200;
 
 let sharedShadowPaint: Paint | null = null;
 
+/** The ball's width and height in its own units. */
+const BALL_SIZE = 80;
 /** The radius of the shadow disc under a ball drawn `width` wide. */
 const shadowRadius = (width: number) => (width / 2) * 0.8;
+const SHADOW_KEY = 'ball-shadow';
+
+/**
+ * The ball's shadow: a blurred disc under the lower part of the ball, drawn in the ball's own
+ * units, under its sprite. It is drawn from cached pictures, one per scale step, prepared ahead
+ * (`Ball.pictureJobs`): scaling the blurred disc's image on every frame, with smoothing, was
+ * most of what rasterising a frame of a rolling ball cost.
+ */
+class BallShadow extends Component {
+  constructor() {
+    super({ priority: -1 });
+  }
+
+  override pictureKey(): string {
+    return SHADOW_KEY;
+  }
+
+  /** The disc with its blur, 3 sigma around it. */
+  override localDrawBounds(): Rect {
+    const reach = shadowRadius(BALL_SIZE) + 3 * Ball.shadowPaint.blurSigma;
+    return {
+      left: BALL_SIZE / 2 - reach,
+      top: BALL_SIZE * 0.7 - reach,
+      right: BALL_SIZE / 2 + reach,
+      bottom: BALL_SIZE * 0.7 + reach,
+    };
+  }
+
+  override render(ctx: DrawContext): void {
+    drawCircle(ctx, BALL_SIZE / 2, BALL_SIZE * 0.7, shadowRadius(BALL_SIZE), Ball.shadowPaint);
+  }
+}
 
 /**
  * The bowling ball. It waits at the near end while the player aims, rolls once launched, may
@@ -50,12 +85,13 @@ export class Ball extends Component3d {
   private _rollAnimation: SpriteAnimation | null = null;
   private _sprite: SpriteAnimationComponent | null = null;
   private _sheet: ImageLike | null = null;
+  private readonly _shadow = new BallShadow();
 
   constructor(color: number, initialPos: Vector3) {
     super({ priority: 10 });
     this.color = color >>> 0;
     this.anchor = Anchor.center;
-    this.size3d = new Vector3(80, 80, 80);
+    this.size3d = new Vector3(BALL_SIZE, BALL_SIZE, BALL_SIZE);
     this.position3d = initialPos;
     this.initialPos = initialPos;
   }
@@ -92,30 +128,31 @@ export class Ball extends Component3d {
       this._ballpaint = new Paint(0xffffffff, { colorFilter: ColorFilter.multiply(this.color) });
       const sprite = new SpriteAnimationComponent(this._idleAnimation, this._ballpaint);
       sprite.anchor = Anchor.center;
-      sprite.size.setValues(80, 80);
+      sprite.size.setValues(BALL_SIZE, BALL_SIZE);
       this._sprite = sprite;
+      this.add(this._shadow);
       this.add(sprite);
       this.anchor = Anchor.center;
     });
   }
 
   /**
-   * Jobs that make ahead what the ball's first drawing needs: its blurred shadow, and its sheet
-   * tinted in each of `colors`. The ball waiting at the near end is below the screen's edge: it
-   * is first drawn when it rolls into view, in the middle of a throw, and each picture made then
-   * would take that frame's time. A job run before the ball has loaded does nothing.
+   * Jobs that make ahead what the ball's drawing needs: its sheet tinted in each of `colors`,
+   * and its shadow's picture at each device scale in `scales` (those it passes through as it
+   * rolls). The ball waiting at the near end is below the screen's edge: it is first drawn when
+   * it rolls into view, in the middle of a throw, and each picture made then would take that
+   * frame's time. A job run before the ball has loaded does nothing.
    */
-  pictureJobs(colors: readonly number[]): (() => void)[] {
-    const shadow = Ball.shadowPaint;
-    const jobs = [
-      () => {
-        const diameter = 2 * shadowRadius(this.size3d.x);
-        blurredOval(diameter, diameter, shadow.color, shadow.blurSigma);
-      },
-    ];
+  pictureJobs(colors: readonly number[], scales: readonly number[]): (() => void)[] {
+    const jobs: (() => void)[] = [];
     for (const color of new Set(colors.map((c) => c >>> 0))) {
       jobs.push(() => {
         if (this._sheet) tintedImage(this._sheet, color);
+      });
+    }
+    for (const s of scales) {
+      jobs.push(() => {
+        if (this._sheet) warmPicture(this._shadow, SHADOW_KEY, [s, 0, 0, s, 0, 0]);
       });
     }
     return jobs;
@@ -198,26 +235,6 @@ export class Ball extends Component3d {
     this.scale.setValues(scale, scale);
     this.size.setValues(this.size3d.x, this.size3d.y);
     this.sprite.position.setValues(this.size.x / 2, this.size.y / 2);
-  }
-
-  /** The shadow disc with its blur (3 sigma around it); the sprite is a child of its own. */
-  override localDrawBounds(): Rect {
-    const w = this.size.x;
-    const h = this.size.y;
-    const reach = shadowRadius(w) + 3 * Ball.shadowPaint.blurSigma;
-    return {
-      left: w / 2 - reach,
-      top: h * 0.7 - reach,
-      right: w / 2 + reach,
-      bottom: h * 0.7 + reach,
-    };
-  }
-
-  /** The shadow: a blurred disc under the lower part of the ball. */
-  override render(ctx: DrawContext): void {
-    const w = this.size.x;
-    const h = this.size.y;
-    drawCircle(ctx, w / 2, h * 0.7, shadowRadius(w), Ball.shadowPaint);
   }
 
   private _loaded<T>(value: T | null, name: string): T {
