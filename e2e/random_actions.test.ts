@@ -204,6 +204,8 @@ for (const run of [1, 2]) {
     };
 
     let actions = 0;
+    /** The last actions and the screen each left, for a failure's message. */
+    const recent: string[] = [];
     const check = async (what: string) => {
       const seen = await look(page);
       const where = `after action ${actions} (${what}) of run ${run}, SEED=${runSeed}`;
@@ -328,7 +330,10 @@ for (const run of [1, 2]) {
         else await page.getByTestId('randomScore').click();
         await page.waitForTimeout(30);
       }
-      throw new Error(`the match never reached the podium, run ${run}, SEED=${runSeed}`);
+      throw new Error(
+        `the match never reached the podium, run ${run}, SEED=${runSeed}; the last actions:\n` +
+          recent.join('\n'),
+      );
     };
 
     await page.goto('about:blank');
@@ -347,6 +352,8 @@ for (const run of [1, 2]) {
         actions++;
         const what = await act();
         const seen = await check(what);
+        recent.push(`${actions}: ${what}, then on ${seen.path}`);
+        if (recent.length > 25) recent.shift();
         if (seen.results) break; // the dice finished the match early
       }
       await finish();

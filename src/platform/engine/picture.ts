@@ -22,7 +22,8 @@ const TURN_STEP = Math.PI / 60;
 const MARGIN = 1;
 /**
  * Room for every scale and turn step that a falling pin can pass through on the lane (882 at
- * any pixel ratio), and the ball's shadow at every depth (88), with some to spare.
+ * any pixel ratio) and for the ball's shadow at every depth it is seen at (under 90), with
+ * some to spare.
  */
 const MAX_PICTURES = 1152;
 
