@@ -220,6 +220,11 @@ export class RecordsNotifier extends ChangeNotifier {
     return this._deleting.has(key);
   }
 
+  /** The keys of the records whose deletion is being written, as they are now. */
+  deletingKeys(): ReadonlySet<RecordKey> {
+    return new Set(this._deleting.keys());
+  }
+
   /**
    * Replaces the list with the stored records sorted by score, then notifies. Loads run in slices
    * and may overlap (an add's load, then a delete's): the list is always that of the last one

@@ -1,9 +1,18 @@
 import { Plus } from 'lucide-react';
-import { memo, useCallback, useEffect, useId, useRef, useState } from 'react';
+import {
+  memo,
+  useCallback,
+  useDeferredValue,
+  useEffect,
+  useId,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import type { KeyboardEvent } from 'react';
 import { systemWallClock } from '../../../platform/clock';
 import type { WallClock } from '../../../platform/clock';
-import { useWatch } from '../../../platform/state/hooks';
+import { useNotifier, useWatch } from '../../../platform/state/hooks';
 import { HomeButton } from '../../../shared/widgets/home_button';
 import { DialogButton, ModalDialog } from '../../../shared/widgets/modal_dialog';
 import { RankedPlayerTile, RankedTileIcons } from '../../../shared/widgets/ranked_player_tile';
@@ -90,14 +99,32 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
 /**
  * The list of records: only the rows in view are drawn (see `useRowWindow`). A scroll redraws the
  * list alone, and of it only the rows whose record or rank has changed.
+ *
+ * A new list (the first one of a large hall of fame, or the list after an add or a delete) is
+ * drawn in a render that React may cut into slices, with the list before it shown until then:
+ * drawing the first rows of a list, every one of them new, took a task of 60 to 140 ms on a
+ * phone-like slow device. The list on screen and the deletions marked on it change together.
  */
 function RecordRows({ notifier }: { notifier: RecordsNotifier }) {
-  const records = notifier.records;
+  const version = useNotifier(notifier);
+  const latest = useMemo(
+    () => ({ records: notifier.records, deleting: notifier.deletingKeys() }),
+    // Every change of the notifier may change either: its version says when.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [notifier, version],
+  );
+  const shown = useDeferredValue(latest);
+  const records = shown.records;
   const listRef = useRef<HTMLUListElement>(null);
   const rows = useRowWindow(listRef, records.length, records, LIST_PAD_TOP);
   const onDelete = useCallback((key: RecordKey) => void notifier.deleteRecord(key), [notifier]);
   return (
-    <ul ref={listRef} className="records-list" aria-label="Records" aria-busy={!notifier.loaded}>
+    <ul
+      ref={listRef}
+      className="records-list"
+      aria-label="Records"
+      aria-busy={!notifier.loaded || shown !== latest}
+    >
       {rows.before > 0 && (
         <li className="records-spacer" aria-hidden="true" style={{ height: rows.before }} />
       )}
@@ -110,7 +137,7 @@ function RecordRows({ notifier }: { notifier: RecordsNotifier }) {
             rank={rank}
             count={records.length}
             record={record}
-            pending={notifier.isDeleting(record.key)}
+            pending={shown.deleting.has(record.key)}
             stale={rank < rows.freshStart || rank >= rows.freshEnd}
             onDelete={onDelete}
           />
