@@ -456,8 +456,9 @@ export class BowlingGame extends GameRoot {
    * has gone (or when it could not load in time, which only costs the rehearsal).
    */
   private _rehearsal(): Iterable<() => void> {
-    const lane = this._rehearsalLane?.() ?? null;
-    if (!lane) return [];
+    const made = this._rehearsalLane?.() ?? null;
+    if (!made) return [];
+    const lane: BowlingGame = made;
     let loaded = false;
     lane.setViewportSize(this.size.x, this.size.y);
     lane.load().then(

@@ -74,11 +74,11 @@ export function createMatch({
     onNextThrow: () => callbacks.onNextThrow?.(),
     sensorOptions: motion,
   });
-  const game = new BowlingGame(controller, {
+  const game: BowlingGame = new BowlingGame(controller, {
     ...engine,
     rack,
     onThrowScored: (scored) => callbacks.onThrowScored?.(scored),
-    rehearsalLane: () => rehearsalLane(game),
+    rehearsalLane: (): BowlingGame => rehearsalLane(game),
   });
   if (sounds) game.listener = new GameSounds(game, sounds);
   return {
