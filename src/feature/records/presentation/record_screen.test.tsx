@@ -24,7 +24,17 @@ afterEach(() => {
 });
 
 /** Lets the store's writes and the notifier's loads run. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+const settle = async () => {
+  // One turn of the event loop at a time, React's work flushed after each, until the page has
+  // stayed the same for three turns: a write and the load after it take a few turns, and a
+  // new list shows in a render after that.
+  let page = document.body.innerHTML;
+  for (let turn = 0, same = 0; turn < 100 && same < 3; turn++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    same = document.body.innerHTML === page ? same + 1 : 0;
+    page = document.body.innerHTML;
+  }
+};
 
 async function openRecords() {
   const files = new MemoryFileOperations();
