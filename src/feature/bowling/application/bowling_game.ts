@@ -379,9 +379,9 @@ export class BowlingGame extends GameRoot {
   /**
    * Pins are drawn from cached pictures, one per scale and turn step; a pin whose picture is
    * not ready yet is drawn directly, so no frame waits for one. The pictures are rendered in
-   * idle time from the moment the lane shows, while the player aims: first the ball's (its sheet
-   * in every player's colour and its shadow at every depth, see `Ball.pictureJobs`), then every turn of a fall at every depth a pin can
-   * slide to, the depths of the rack first.
+   * idle time from the moment the lane shows, while the player aims: first the ball's (its
+   * sheet in every player's colour and its shadow at every depth, see `Ball.pictureJobs`), then
+   * every turn of a fall at every depth a pin can slide to, the depths of the rack first.
    *
    * Between the ball's pictures and the pins', a few throws are rolled on a lane of the same
    * kind that nobody sees (`rehearsalLane`). The browser compiles the code of contacts, falling
@@ -452,8 +452,8 @@ export class BowlingGame extends GameRoot {
   }
 
   /**
-   * The idle jobs of the rehearsal: each a few steps of the rehearsal lane, none once the lane
-   * has gone (or when it could not load in time, which only costs the rehearsal).
+   * The idle jobs of the rehearsal, each a few steps of the rehearsal lane. They do nothing if
+   * the lane has not loaded by the time they run, which only costs the rehearsal.
    */
   private _rehearsal(): Iterable<() => void> {
     const made = this._rehearsalLane?.() ?? null;
