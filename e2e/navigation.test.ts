@@ -88,6 +88,32 @@ test('a match that ends as the strip is tapped still reaches the results', async
   expect(await historyIndex(page)).toBe(0);
 });
 
+test('the back action before the scoreboard has shown leaves the match playable to its end', async ({
+  page,
+}) => {
+  await newMatch(page, ['Ann']);
+  // A slow phone: the router shows a new screen in a render React may put off, so the
+  // scoreboard's address is in the history before the scoreboard shows, and the back action
+  // can come in between.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 20 });
+  await page.evaluate(() => {
+    document.querySelector<HTMLElement>('[data-testid="score-display"]')!.click();
+    history.back();
+  });
+  await expect(page).toHaveURL(/\/bowling\/play$/);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+  await expect(scoreboardHeading(page)).toHaveCount(0);
+  // The strip still opens the scoreboard, and the match plays on to its results.
+  await strip(page).click();
+  await expect(scoreboardHeading(page)).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  const dice = page.getByTestId('randomScore');
+  for (let frame = 1; frame <= 10; frame++) await dice.click();
+  await expect(page.getByRole('heading', { name: 'RESULTS' })).toBeVisible();
+  expect(await historyIndex(page)).toBe(0);
+});
+
 test('double taps navigate once: the strip, the back arrow, MAIN MENU', async ({ page }) => {
   await newMatch(page, ['Ann', 'Bob']);
   await strip(page).dblclick();

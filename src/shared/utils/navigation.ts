@@ -90,7 +90,17 @@ export class AppNavigator implements AppNavigation {
   /** Called with every new location in front, once it is shown. */
   arrived(navigate: NavigateFunction, location: Location): void {
     this._navigate = navigate;
-    if (location.key === this._front.key) return;
+    if (location.key === this._front.key) {
+      // The same screen delivered anew: the browser's back or forward action came back to it
+      // before a screen asked for from it had shown. The router shows a new location in a
+      // render React may put off, and it then renders only the last one. That request will
+      // not land, and must not hold every later one off.
+      if (location !== this._front) {
+        this._front = location;
+        this._requestedFrom = null;
+      }
+      return;
+    }
     this._front = location;
     this._requestedFrom = null;
     const background = backgroundOf(location);
