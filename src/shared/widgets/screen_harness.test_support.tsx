@@ -1,5 +1,5 @@
 // For component tests of whole screens: the shared objects and a memory router around them.
-import { render } from '@testing-library/react';
+import { act, render } from '@testing-library/react';
 import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { RouteObject } from 'react-router';
 import { SharedObjectsScope } from '../../platform/state/hooks';
@@ -28,4 +28,19 @@ export function renderScreens(path: string, screens: RouteObject[], objects = sh
     </SharedObjectsScope>,
   );
   return { ...view, router, objects };
+}
+
+/**
+ * Lets a screen's asynchronous work run (a store's writes, the loads after them): one turn of
+ * the event loop at a time, React's work flushed after each, until the page has stayed the
+ * same for three turns. A write and the load after it take a few turns, and a new list shows
+ * in a render after that.
+ */
+export async function settle(): Promise<void> {
+  let page = document.body.innerHTML;
+  for (let turn = 0, same = 0; turn < 100 && same < 3; turn++) {
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    same = document.body.innerHTML === page ? same + 1 : 0;
+    page = document.body.innerHTML;
+  }
 }

@@ -3,7 +3,11 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import { renderScreens, sharedObjects } from '../../../shared/widgets/screen_harness.test_support';
+import {
+  renderScreens,
+  settle,
+  sharedObjects,
+} from '../../../shared/widgets/screen_harness.test_support';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { RecordsNotifier, StoreRecordRepository } from '../../records/application/records_notifier';
@@ -64,18 +68,6 @@ async function showResults(players: BowlingPlayer[], sharePlatform?: SharePlatfo
   return { ...view, match, steps, files, records };
 }
 
-/** Lets the store's writes and the notifier's loads run. */
-const settle = async () => {
-  // One turn of the event loop at a time, React's work flushed after each, until the page has
-  // stayed the same for three turns: a write and the load after it take a few turns, and a
-  // new list shows in a render after that.
-  let page = document.body.innerHTML;
-  for (let turn = 0, same = 0; turn < 100 && same < 3; turn++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-    same = document.body.innerHTML === page ? same + 1 : 0;
-    page = document.body.innerHTML;
-  }
-};
 const saveButton = () => screen.getByRole('button', { name: /hall of fame$/ }) as HTMLButtonElement;
 
 describe('EndGameScreen', () => {

@@ -4,7 +4,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../platform/clock';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
-import { renderScreens, sharedObjects } from '../../../shared/widgets/screen_harness.test_support';
+import {
+  renderScreens,
+  settle,
+  sharedObjects,
+} from '../../../shared/widgets/screen_harness.test_support';
 import { FileError } from '../../../platform/files/file_operations';
 import {
   OpeningStoreRecordRepository,
@@ -22,19 +26,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-/** Lets the store's writes and the notifier's loads run. */
-const settle = async () => {
-  // One turn of the event loop at a time, React's work flushed after each, until the page has
-  // stayed the same for three turns: a write and the load after it take a few turns, and a
-  // new list shows in a render after that.
-  let page = document.body.innerHTML;
-  for (let turn = 0, same = 0; turn < 100 && same < 3; turn++) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-    same = document.body.innerHTML === page ? same + 1 : 0;
-    page = document.body.innerHTML;
-  }
-};
 
 async function openRecords() {
   const files = new MemoryFileOperations();
