@@ -60,8 +60,17 @@ async function measure(executablePath: string, base: string, count: number) {
   });
   try {
     await context.addInitScript({ content: pageNameShim });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await seed(page, base, recordsLog(count));
+    // The log is written from a page of its own, which then goes. The log passes through that
+    // page as text, tens of megabytes at 100,000 records: left in the renderer's heap beside the
+    // game, it made the first young-generation collection after the tap take 40 to 90 ms in a
+    // trace, a pause that comes from the bench, not from the game.
+    const seeding = context.pages()[0] ?? (await context.newPage());
+    await seed(seeding, base, recordsLog(count));
+    const seedingCdp = await context.newCDPSession(seeding);
+    await seeding.goto('about:blank');
+    await seedingCdp.send('HeapProfiler.collectGarbage');
+    const page = await context.newPage();
+    await seeding.close();
     await page.addInitScript(() => {
       window.__longTasks = [];
       window.__firstRows = 0;
