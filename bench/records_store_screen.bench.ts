@@ -99,7 +99,11 @@ async function measure(executablePath: string, base: string, count: number) {
     const list = page.getByRole('list', { name: 'Records' });
     await list.locator('[aria-posinset="1"]').waitFor({ timeout: 120_000 });
     // Down to the last row in steps, each a frame or two apart, as a fast flick would go.
-    await list.evaluate(async (element) => {
+    // In a plain evaluate: an element's evaluate first compiles Playwright's own script into the
+    // page, a task of some 50 ms at this slowdown that the long-task count would take for the
+    // game's.
+    await page.evaluate(async () => {
+      const element = document.querySelector('ul[aria-label="Records"]')!;
       const frame = () => new Promise((r) => requestAnimationFrame(() => r(null)));
       for (let step = 1; step <= 40; step++) {
         element.scrollTop = (element.scrollHeight * step) / 40;
