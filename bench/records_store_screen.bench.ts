@@ -135,7 +135,10 @@ async function measure(executablePath: string, base: string, count: number) {
       firstRows: firstRows - tapped,
       fromStart: firstRows,
       longest,
-      over50: after.filter((t) => t.duration > 50).length,
+      // Each as its length and when it began, in ms from the tap: which part of the way it was.
+      over50: after
+        .filter((t) => t.duration > 50)
+        .map((t) => `${t.duration.toFixed(0)} at ${(t.start - tapped).toFixed(0)}`),
       startup: Math.max(0, ...before.map((t) => t.duration)),
       heapMb: heap.usedSize / 1e6,
     };
@@ -167,7 +170,7 @@ export default async function hallOfFame(ctx: BenchContext): Promise<void> {
         'first rows after the tap': `${m.firstRows.toFixed(0)} ms`,
         'first rows after page start': `${m.fromStart.toFixed(0)} ms`,
         'longest task after the tap': `${m.longest.toFixed(0)} ms`,
-        'tasks over 50 ms': String(m.over50),
+        'tasks over 50 ms (length at time after the tap)': m.over50.join(', ') || 'none',
         'start-up task': `${m.startup.toFixed(0)} ms`,
         'JS heap': `${m.heapMb.toFixed(1)} MB`,
       });
