@@ -88,3 +88,62 @@ test('a jump far down the list draws the rows in view at once and the rows beyon
   after.forEach((row, i) => expect(row.rank).toBe(after[0].rank + i));
   for (const row of inView) expect(after.map((r) => r.rank)).toContain(row.rank);
 });
+
+test('the first list comes into an empty view in stages; a list after an add replaces the one shown at once', async ({
+  page,
+}) => {
+  type Stage = { rows: number; filled: boolean };
+  // Every change of the list's rows as it lands: how many there are, and whether they reach
+  // the bottom of the list's view.
+  await page.addInitScript(() => {
+    const seen: Stage[] = [];
+    (window as unknown as { __rowStages: Stage[] }).__rowStages = seen;
+    new MutationObserver(() => {
+      const list = document.querySelector('ul[aria-label="Records"]');
+      if (!list) return;
+      const rows = list.querySelectorAll('.ranked-tile');
+      const last = rows[rows.length - 1];
+      const filled =
+        last !== undefined &&
+        last.getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom;
+      const before = seen[seen.length - 1];
+      if (!before || before.rows !== rows.length || before.filled !== filled) {
+        seen.push({ rows: rows.length, filled });
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const stages = () =>
+    page.evaluate(() => (window as unknown as { __rowStages: Stage[] }).__rowStages.slice());
+  // Until the rows beyond the view have come: more rows than when the view was first full.
+  const beyondTheView = async (from: number) => {
+    await expect
+      .poll(async () => {
+        const seen = (await stages()).slice(from);
+        const whole = seen.find((stage) => stage.filled);
+        return whole !== undefined && seen[seen.length - 1].rows > whole.rows;
+      })
+      .toBe(true);
+    return (await stages()).slice(from);
+  };
+  const list = await hallOfFame(page, 10_000);
+  const drawn = (await beyondTheView(0)).filter((stage) => stage.rows > 0);
+  // The upper part of the view first, then the whole view, then more.
+  expect(drawn[0].filled).toBe(false);
+  const whole = drawn.findIndex((stage) => stage.filled);
+  expect(whole).toBeGreaterThan(0);
+  expect(drawn[0].rows).toBeLessThan(drawn[whole].rows);
+  expect(drawn[drawn.length - 1].rows).toBeGreaterThan(drawn[whole].rows);
+
+  const before = (await stages()).length;
+  await page.getByRole('button', { name: 'Add Record' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Add Record' });
+  await dialog.getByLabel('Player name').fill('Top');
+  await dialog.getByLabel('Score').fill('20000');
+  await dialog.getByRole('button', { name: 'Add' }).click();
+  await expect(list.locator('[aria-posinset="1"]')).toContainText('Top');
+  await expect(list.locator('[aria-posinset="1"]')).toHaveAttribute('aria-setsize', '10001');
+  // The new list in place of the old one: never a view half empty on the way.
+  await expect.poll(async () => (await stages()).length).toBeGreaterThan(before);
+  await page.waitForTimeout(300);
+  for (const stage of (await stages()).slice(before)) expect(stage.filled).toBe(true);
+});

@@ -15,6 +15,8 @@ const OVERSCAN = 3;
 const ESTIMATED_ROW = 84;
 /** A scroll farther than the view's height and this leaves none of the rows drawn in view. */
 const JUMP_EXTRA = 2 * OVERSCAN * ESTIMATED_ROW;
+/** How much of a new list is drawn: see `useRowWindow`. */
+type Stage = 'upper' | 'view' | 'all';
 /** Used while the list has no height yet (before layout, or where there is none). */
 const FALLBACK_VIEW = 900;
 
@@ -120,16 +122,31 @@ export function useRowWindow(
 
   useEffect(() => () => observer.current?.disconnect(), []);
 
-  // A new list is drawn first with the rows in view alone, and the rows beyond a frame later:
-  // drawing a list's first rows is the costliest frame the list has (every row is new), and
-  // nobody sees the rows beyond until a scroll.
-  const [drawn, setDrawn] = useState<unknown>(null);
+  // A new list is drawn in stages a frame apart: the rows in view first, and the rows beyond a
+  // frame later. Drawing a list's first rows is the costliest frame the list has (every row is
+  // new), and nobody sees the rows beyond until a scroll. The first list of the screen, which
+  // comes into an empty view, starts with the upper half of the view alone: at a 4× slowdown
+  // the frame that drew a whole view of new rows took 50 to 60 ms, its style, layout and paint.
+  // (After an add or a delete the view holds the list before, so the lower half would blink.)
+  const [drawn, setDrawn] = useState<{ version: unknown; count: number; stage: Stage }>({
+    version: null,
+    count: 0,
+    stage: 'all',
+  });
+  // Set while rendering, as the sizes below: a new list's first drawing is already staged.
+  if (drawn.version !== version) {
+    setDrawn({ version, count, stage: drawn.count === 0 ? 'upper' : 'view' });
+  }
+  const stage = drawn.version === version ? drawn.stage : 'view';
   useEffect(() => {
-    if (drawn === version) return;
-    const frame = requestAnimationFrame(() => setDrawn(version));
+    if (stage === 'all') return;
+    const next: Stage = stage === 'upper' ? 'view' : 'all';
+    const frame = requestAnimationFrame(() =>
+      setDrawn((last) => (last.version === version ? { ...last, stage: next } : last)),
+    );
     return () => cancelAnimationFrame(frame);
-  }, [drawn, version]);
-  const overscan = drawn === version ? OVERSCAN : 0;
+  }, [stage, version]);
+  const overscan = stage === 'all' ? OVERSCAN : 0;
   // After a jump the rows beyond the view get their records a frame later.
   useEffect(() => {
     if (!view.jumped) return;
@@ -197,12 +214,20 @@ export function useRowWindow(
   const top = Math.max(0, view.top - padTop);
   const first = indexAt(layout, top, count);
   const last = indexAt(layout, top + viewHeight, count);
-  const start = Math.max(0, Math.min(first - overscan, count - length));
-  // Longer only where rows shorter than the usual one fill the view.
-  const end = Math.min(count, Math.max(start + length, last + 1 + overscan));
+  let start: number;
+  let end: number;
+  if (stage === 'upper') {
+    start = first;
+    end = Math.min(count, first + Math.ceil(viewHeight / layout.row / 2));
+  } else {
+    start = Math.max(0, Math.min(first - overscan, count - length));
+    // Longer only where rows shorter than the usual one fill the view.
+    end = Math.min(count, Math.max(start + length, last + 1 + overscan));
+  }
   const before = offsetOf(layout, start);
   const after = offsetOf(layout, count) - offsetOf(layout, end);
-  // The window holds the rows in view, `first` to `last`, whatever its overscan.
+  // The window holds the rows in view, `first` to `last`, whatever its overscan (once a new
+  // list's upper half is drawn).
   return {
     start,
     end,
