@@ -102,9 +102,11 @@ async function burst(page: Page, cycle: number, random: () => number): Promise<L
       if (saved.length > 4 || (saved.length > 0 && random() < 0.35)) {
         const row = saved[Math.floor(random() * saved.length)];
         last.tapped.add(row.name);
+        // The row by its name, not its place: an add that lands between the read and the tap
+        // moves the rows below it down, and the place would then be another record's.
         await page
           .locator('.records-list .ranked-tile')
-          .nth(shown.indexOf(row))
+          .filter({ has: page.getByText(row.name, { exact: true }) })
           .getByRole('button')
           .click();
       } else {
