@@ -103,7 +103,9 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
  * A new list (the first one of a large hall of fame, or the list after an add or a delete) is
  * drawn in a render that React may cut into slices, with the list before it shown until then:
  * drawing the first rows of a list, every one of them new, took a task of 60 to 140 ms on a
- * phone-like slow device. The list on screen and the deletions marked on it change together.
+ * phone-like slow device. A row is marked as being deleted from the tap on (the latest
+ * deletions) until the list without it is drawn (the deletions of the list shown): never shown
+ * as kept while its deletion is on its way.
  */
 function RecordRows({ notifier }: { notifier: RecordsNotifier }) {
   const version = useNotifier(notifier);
@@ -137,7 +139,7 @@ function RecordRows({ notifier }: { notifier: RecordsNotifier }) {
             rank={rank}
             count={records.length}
             record={record}
-            pending={shown.deleting.has(record.key)}
+            pending={shown.deleting.has(record.key) || latest.deleting.has(record.key)}
             stale={rank < rows.freshStart || rank >= rows.freshEnd}
             onDelete={onDelete}
           />
