@@ -92,9 +92,9 @@ test('a jump far down the list draws the rows in view at once and the rows beyon
 test('the first list comes into an empty view in stages; a list after an add replaces the one shown at once', async ({
   page,
 }) => {
-  type Stage = { rows: number; filled: boolean };
-  // Every change of the list's rows as it lands: how many there are, and whether they reach
-  // the bottom of the list's view.
+  type Stage = { rows: number; filled: boolean; busy: boolean };
+  // Every change of the list's rows as it lands: how many there are, whether they reach the
+  // bottom of the list's view, and whether the list says it is busy.
   await page.addInitScript(() => {
     const seen: Stage[] = [];
     (window as unknown as { __rowStages: Stage[] }).__rowStages = seen;
@@ -106,11 +106,17 @@ test('the first list comes into an empty view in stages; a list after an add rep
       const filled =
         last !== undefined &&
         last.getBoundingClientRect().bottom >= list.getBoundingClientRect().bottom;
+      const busy = list.getAttribute('aria-busy') === 'true';
       const before = seen[seen.length - 1];
-      if (!before || before.rows !== rows.length || before.filled !== filled) {
-        seen.push({ rows: rows.length, filled });
+      if (
+        !before ||
+        before.rows !== rows.length ||
+        before.filled !== filled ||
+        before.busy !== busy
+      ) {
+        seen.push({ rows: rows.length, filled, busy });
       }
-    }).observe(document, { subtree: true, childList: true, characterData: true });
+    }).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
   });
   const stages = () =>
     page.evaluate(() => (window as unknown as { __rowStages: Stage[] }).__rowStages.slice());
@@ -127,10 +133,12 @@ test('the first list comes into an empty view in stages; a list after an add rep
   };
   const list = await hallOfFame(page, 10_000);
   const drawn = (await beyondTheView(0)).filter((stage) => stage.rows > 0);
-  // The upper part of the view first, then the whole view, then more.
-  expect(drawn[0].filled).toBe(false);
+  // The upper part of the view first, while the list says it is busy, then the whole view,
+  // then more.
+  expect(drawn[0]).toMatchObject({ filled: false, busy: true });
   const whole = drawn.findIndex((stage) => stage.filled);
   expect(whole).toBeGreaterThan(0);
+  await expect(list).toHaveAttribute('aria-busy', 'false');
   expect(drawn[0].rows).toBeLessThan(drawn[whole].rows);
   expect(drawn[drawn.length - 1].rows).toBeGreaterThan(drawn[whole].rows);
 

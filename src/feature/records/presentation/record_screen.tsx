@@ -125,7 +125,7 @@ function RecordRows({ notifier }: { notifier: RecordsNotifier }) {
       ref={listRef}
       className="records-list"
       aria-label="Records"
-      aria-busy={!notifier.loaded || shown !== latest}
+      aria-busy={!notifier.loaded || shown !== latest || rows.partial}
     >
       {rows.before > 0 && (
         <li className="records-spacer" aria-hidden="true" style={{ height: rows.before }} />

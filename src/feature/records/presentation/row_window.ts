@@ -35,6 +35,8 @@ export interface RowWindow {
    */
   freshStart: number;
   freshEnd: number;
+  /** Only the upper half of the view is drawn yet: a new list comes into an empty view. */
+  partial: boolean;
   /** The React key of the row at `index`: its place among the rows drawn. */
   keyOf: (index: number) => number;
   /** The ref of every drawn row; each row element carries its index in `data-rank`. */
@@ -207,6 +209,7 @@ export function useRowWindow(
       after: 0,
       freshStart: 0,
       freshEnd: 0,
+      partial: false,
       keyOf: (i) => i,
       measure,
     };
@@ -235,6 +238,7 @@ export function useRowWindow(
     after,
     freshStart: view.jumped ? first : start,
     freshEnd: view.jumped ? last + 1 : end,
+    partial: stage === 'upper',
     keyOf: (index) => index - start,
     measure,
   };
