@@ -136,10 +136,12 @@ export function useRowWindow(
     stage: 'all',
   });
   // Set while rendering, as the sizes below: a new list's first drawing is already staged.
-  if (drawn.version !== version) {
-    setDrawn({ version, count, stage: drawn.count === 0 ? 'upper' : 'view' });
-  }
-  const stage = drawn.version === version ? drawn.stage : 'view';
+  const staged =
+    drawn.version === version
+      ? drawn
+      : { version, count, stage: (drawn.count === 0 ? 'upper' : 'view') as Stage };
+  if (staged !== drawn) setDrawn(staged);
+  const stage = staged.stage;
   useEffect(() => {
     if (stage === 'all') return;
     const next: Stage = stage === 'upper' ? 'view' : 'all';
