@@ -192,10 +192,20 @@ describe('BowlingGame', () => {
     expect(heard.at(-1)).toBe('quiet');
   });
 
-  it('a launch while the ball lies in a gutter ends on the next tick with 0', async () => {
+  it('a throw from either edge of the aim rolls down the lane before it is scored', async () => {
+    for (const moves of [-40, 40]) {
+      const m = await newMatch();
+      bowl(m, moves, 10);
+      expect(m.game.ball.isInGutter).toBe(false);
+      expect(rollOut(m)).toBeGreaterThan(120);
+      expect(m.scored.at(-1)!.seconds).toBeGreaterThan(2);
+    }
+  });
+
+  it('a launch the ball ignores ends on the next tick with 0', async () => {
     const m = await newMatch();
-    bowl(m, 19, 10);
-    expect(m.game.ball.isInGutter).toBe(true);
+    m.game.ball.isInGutter = true;
+    bowl(m, 0, 10);
     expect(m.log).toEqual(['launched true']);
     expect(rollOut(m)).toBe(1);
     expect(frameOf(m, 0, 1).firstThrow).toBe(0);

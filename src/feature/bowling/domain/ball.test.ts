@@ -31,41 +31,49 @@ describe('Ball', () => {
     expect(ball.velocity.z).toBe(800);
     expect(ball.velocity.x).toBe(0);
 
-    const gutter = await emptyLane(new Vector3(300, 0, 80));
-    gutter.game.tick(1 / 60);
-    expect(gutter.ball.isInGutter).toBe(true);
+    const gutter = await emptyLane();
+    gutter.ball.isInGutter = true;
     gutter.ball.launch(10, 0);
     expect(gutter.ball.velocity.length).toBe(0);
   });
 
   it.each([
-    [19, 15, true, 290],
-    [18, 15, false, 270],
-    [16, -15, true, -270],
-    [15, -15, false, -225],
-  ])('%d moves of %d: in the gutter %s at x %d', async (moves, dx, inGutter, x) => {
+    [19, 15, 270],
+    [18, 15, 270],
+    [16, -15, -230],
+    [15, -15, -225],
+    [40, -15, -230],
+  ])('%d moves of %d stop at x %d, where the waiting ball stays on the lane', async (moves, dx, x) => {
     const { ball, game } = await emptyLane();
     for (let i = 0; i < moves; i++) ball.moveHorizontally(dx);
-    game.tick(1 / 60);
-    expect(ball.isInGutter).toBe(inGutter);
+    for (let i = 0; i < 30; i++) game.tick(1 / 60);
+    expect(ball.isInGutter).toBe(false);
     expect(ball.position3d.x).toBe(x);
+    expect(ball.position3d).toBe(ball.initialPos);
   });
 
-  it('a ball dropped into the gutter while waiting keeps that x as its start', async () => {
+  it.each([
+    [-230, -0.3],
+    [270, 0.3],
+  ])('from the edge at x %d it rolls, falls in, and comes back there on the lane', async (x, d) => {
     const { ball, game } = await emptyLane();
-    for (let i = 0; i < 19; i++) ball.moveHorizontally(15);
+    ball.moveHorizontally(x);
     game.tick(1 / 60);
-    ball.resetGame();
-    expect(ball.position3d.x).toBe(290);
+    ball.launch(12, d);
+    expect(ball.velocity.z).toBeGreaterThan(0);
+    let fell = false;
+    for (let i = 0; i < 2000 && ball.velocity.length > 0; i++) {
+      game.tick(1 / 60);
+      fell ||= ball.isInGutter;
+    }
+    expect(fell).toBe(true);
+    expect(ball.initialPos.x).toBe(x);
+    expect(ball.position3d).toBe(ball.initialPos);
     expect(ball.isInGutter).toBe(false);
+    // The next throw rolls too.
     game.tick(1 / 60);
-    expect(ball.isInGutter).toBe(true);
-    // Moved back onto the lane and reset after a throw, it can be launched again.
-    ball.moveHorizontally(-290);
-    ball.resetGame();
-    game.tick(1 / 60);
-    ball.launch(5, 0);
-    expect(ball.velocity.z).toBe(400);
+    ball.launch(12, 0);
+    expect(ball.velocity.z).toBeGreaterThan(0);
   });
 
   it('rolls straight down the groove at 70 % of its forward speed, never below 600', async () => {

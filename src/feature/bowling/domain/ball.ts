@@ -24,6 +24,12 @@ const MIN_SPEED = 600;
 const RIGHT_GUTTER_EDGE = 270;
 const RIGHT_GROOVE = 290;
 const LEFT_GROOVE = -270;
+/**
+ * How far the waiting ball can be aimed: the farthest places on either side from which it rolls
+ * on the lane rather than drop into a gutter at its first step (the gutter test below).
+ */
+export const AIM_MIN_X = -230;
+export const AIM_MAX_X = RIGHT_GUTTER_EDGE;
 /** Past this depth the ball has gone beyond the pins and the lane, and is taken back. */
 const RESET_DEPTH = 4200;
 
@@ -168,15 +174,24 @@ export class Ball extends Component3d {
     );
   }
 
-  /** Moves the ball sideways in place; while it waits this moves its start point too. */
+  /**
+   * Moves the ball sideways in place, no farther than it can be aimed; while it waits this
+   * moves its start point too.
+   */
   moveHorizontally(dx: number): void {
-    this.position3d.x = this.position3d.x + dx;
+    this.position3d.x = Math.min(AIM_MAX_X, Math.max(AIM_MIN_X, this.position3d.x + dx));
   }
 
   override update(dt: number): void {
     if (this.position3d.z > RESET_DEPTH) this.resetGame();
     if (this.isInGutter) {
       this._applyPhysics(dt);
+      return;
+    }
+    // Only a rolling ball meets a gutter: a waiting one stays where it was aimed, and its start
+    // point is never moved into a groove.
+    if (this.velocity.length === 0) {
+      this.sprite.animation = this.idleAnimation;
       return;
     }
     // The two sides differ on purpose: the right gutter takes the ball 20 beyond the lane's
@@ -213,6 +228,8 @@ export class Ball extends Component3d {
   fellInGutter(x: number): void {
     if (this.isInGutter) return;
     this.isInGutter = true;
+    // The start point is shared with a waiting ball's position: never move it into the groove.
+    if (this.position3d === this.initialPos) this.position3d = this.position3d.clone();
     this.position3d.x = x;
     const v = this.velocity;
     v.setValues(0, 0, v.z * 0.7);
