@@ -35,7 +35,10 @@ export function MyApp() {
   );
 }
 
-/** The match and the setup live in memory only, so every start opens on the home screen. */
+/**
+ * Every start opens on the home screen, which offers a match that a reload or a closed tab
+ * interrupted (it is kept on the device after every throw).
+ */
 function openOnHome(): void {
   const home = import.meta.env.BASE_URL;
   if (window.location.pathname !== home || window.location.search || window.location.hash) {

@@ -2,6 +2,7 @@ import { Settings, SettingsMenuDirection } from '../../shared/widgets/settings';
 import { UpdateLine } from '../../shared/widgets/update_line';
 import { asset } from '../../shared/utils/assets';
 import { useAppNavigation } from '../../shared/utils/navigation';
+import { KeptMatchOffer } from './kept_match_offer';
 import './home_screen.css';
 
 /** Where the app opens: into a match, or into the hall of fame. */
@@ -23,6 +24,7 @@ export function HomeScreen() {
         <Settings direction={SettingsMenuDirection.up} />
       </div>
       <UpdateLine />
+      <KeptMatchOffer />
     </main>
   );
 }

@@ -1,6 +1,7 @@
 import { ChangeNotifier } from '../../platform/state/change_notifier';
-import type { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
+import { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
 import type { ResultsSave } from '../../feature/endgame/application/results_save';
+import { MatchKeeper, type KeptMatch, type KeptTurn } from './kept_match';
 
 /**
  * The match being played: the players in turn order, whose turn it is and which frame. Nothing
@@ -12,6 +13,87 @@ export class BowlingProvider extends ChangeNotifier {
   currentFrame = 1;
   private _bonusBallsInTenth = false;
   private _resultsSave: ResultsSave | null = null;
+  private _keeper: MatchKeeper | null;
+  /** When the match was set up (microseconds since the epoch); 0 before. */
+  startedAt = 0;
+  /** When the match's results were first shown (see `KeptMatch.finishedAt`). */
+  finishedAt: number | null = null;
+  /** The kept copy's save count for this match. */
+  private _seq = 0;
+  /** The turn a resumed match goes on from, until the play screen has taken it. */
+  resumeTurn: KeptTurn | null = null;
+
+  constructor(keeper: MatchKeeper | null = null) {
+    super();
+    this._keeper = keeper;
+  }
+
+  /** The match's copy on the device, opened on first use. */
+  get keeper(): MatchKeeper {
+    this._keeper ??= new MatchKeeper();
+    return this._keeper;
+  }
+
+  /** Keeps the match as it stands now, with the turn the next ball belongs to. */
+  keep(turn: KeptTurn): void {
+    this._seq++;
+    this.keeper.keep({
+      seq: this._seq,
+      startedAt: this.startedAt,
+      bonusBallsInTenth: this._bonusBallsInTenth,
+      players: this.players.map((p) => ({
+        name: p.name,
+        color: p.color >>> 0,
+        frames: p.score.frames.map((f) => [f.firstThrow, f.secondThrow, f.thirdThrow]),
+      })),
+      currentPlayerIndex: this.currentPlayerIndex,
+      currentFrame: this.currentFrame,
+      turn,
+      finishedAt: this.isMatchOver ? (this.finishedAt ?? 0) : null,
+    });
+  }
+
+  /**
+   * Takes up a kept match where it stood: the players and their sheets, whose turn, the rules,
+   * and (for the play screen) the turn's ball and pins.
+   */
+  restore(kept: KeptMatch): void {
+    this.reset();
+    for (const p of kept.players) {
+      const player = new BowlingPlayer(p.name, p.color);
+      p.frames.forEach((throws, i) =>
+        throws.forEach((pins, t) => {
+          if (pins !== null) player.updateFrame(i + 1, t + 1, pins);
+        }),
+      );
+      this.players.push(player);
+    }
+    this.currentPlayerIndex = kept.currentPlayerIndex;
+    this.currentFrame = kept.currentFrame;
+    this._bonusBallsInTenth = kept.bonusBallsInTenth;
+    this.startedAt = kept.startedAt;
+    this.finishedAt = kept.finishedAt;
+    this._seq = kept.seq;
+    this.resumeTurn = kept.currentFrame <= 10 ? kept.turn : null;
+  }
+
+  /** A new match, set up at `nowMicros`, from its first player's first frame. */
+  beginMatch(nowMicros: number): void {
+    this.resetGame();
+    this.startedAt = nowMicros;
+    this.finishedAt = null;
+    this._seq = 0;
+  }
+
+  /** The play screen has taken up the resumed turn. */
+  resumeTaken(): void {
+    this.resumeTurn = null;
+  }
+
+  /** The match is over and left, or abandoned: nothing of it is offered again. */
+  forgetKept(): void {
+    this.keeper.forget();
+  }
 
   /**
    * The match's rule for the tenth frame: off, a strike or a spare there ends the turn as in any
@@ -64,5 +146,9 @@ export class BowlingProvider extends ChangeNotifier {
     this.players = [];
     this._bonusBallsInTenth = false;
     this._resultsSave = null;
+    this.startedAt = 0;
+    this.finishedAt = null;
+    this._seq = 0;
+    this.resumeTurn = null;
   }
 }

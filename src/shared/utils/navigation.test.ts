@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Location, NavigateFunction } from 'react-router';
-import { AppNavigator } from './navigation';
+import { AppNavigator, REQUEST_HOLD_MS } from './navigation';
 
 const at = (pathname: string, key: string, state: unknown = null): Location => ({
   pathname,
@@ -40,5 +40,28 @@ describe('the app navigator', () => {
     expect(navigator.isNavigating).toBe(false);
     navigator.go('/endgame');
     expect(navigate).toHaveBeenLastCalledWith('/endgame', { replace: true });
+  });
+
+  it('a request that never lands stops holding later ones off after a while', () => {
+    // The router dropped the step back from the scoreboard: the screen beneath must still be
+    // able to go on (the match's end to the results).
+    const navigate = vi.fn();
+    let now = 0;
+    const play = at('/bowling/play', 'a');
+    const navigator = new AppNavigator(navigate as unknown as NavigateFunction, play, () => now);
+    navigator.push('/scoreboard');
+    navigator.arrived(
+      navigate as unknown as NavigateFunction,
+      at('/scoreboard', 'b', { background: play }),
+    );
+    navigator.go('/endgame'); // steps back first
+    expect(navigate).toHaveBeenLastCalledWith(-1);
+    now += REQUEST_HOLD_MS - 1;
+    navigator.go('/endgame');
+    expect(navigate).toHaveBeenCalledTimes(2);
+    now += 1;
+    navigator.go('/endgame');
+    expect(navigate).toHaveBeenCalledTimes(3);
+    expect(navigate).toHaveBeenLastCalledWith(-1);
   });
 });

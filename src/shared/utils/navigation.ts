@@ -35,7 +35,13 @@ export interface AppNavigation {
  *   double tap on the back arrow, on the score strip, on "MAIN MENU") is ignored;
  * - a pushed screen reached again with the browser's forward action over a screen that is gone
  *   (the scoreboard of a finished match) steps straight back.
+ * A request that has not landed after `REQUEST_HOLD_MS` no longer holds later ones off: the
+ * router can drop a navigation (the browser's back racing it, say), and a request that never
+ * lands must not leave a screen whose every way on is refused.
  */
+/** How long an unlanded request holds off the next one: longer than any double tap. */
+export const REQUEST_HOLD_MS = 1000;
+
 export class AppNavigator implements AppNavigation {
   private _navigate: NavigateFunction;
   private _front: Location;
@@ -45,8 +51,16 @@ export class AppNavigator implements AppNavigation {
   private _requestedFrom: string | null = null;
   /** A go waiting for the step back from a pushed screen to land. */
   private _goAfterBack: AppPath | null = null;
+  /** When the request still pending was made, in milliseconds of `_now`. */
+  private _requestedAt = -Infinity;
+  private readonly _now: () => number;
 
-  constructor(navigate: NavigateFunction, location: Location) {
+  constructor(
+    navigate: NavigateFunction,
+    location: Location,
+    now: () => number = () => performance.now(),
+  ) {
+    this._now = now;
     this._navigate = navigate;
     this._front = location;
     this._base = backgroundOf(location) ?? location;
@@ -64,7 +78,13 @@ export class AppNavigator implements AppNavigation {
 
   /** Whether a request made from the screen in front has yet to take effect. */
   get isNavigating(): boolean {
-    return this._requestedFrom === this._front.key || this._goAfterBack !== null;
+    const pending = this._requestedFrom === this._front.key || this._goAfterBack !== null;
+    if (pending && this._now() - this._requestedAt >= REQUEST_HOLD_MS) {
+      this._requestedFrom = null;
+      this._goAfterBack = null;
+      return false;
+    }
+    return pending;
   }
 
   go = (path: AppPath): void => {
@@ -124,6 +144,7 @@ export class AppNavigator implements AppNavigation {
   private _request(): boolean {
     if (this.isNavigating) return false;
     this._requestedFrom = this._front.key;
+    this._requestedAt = this._now();
     return true;
   }
 }

@@ -2,7 +2,8 @@ import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
 import { BellOff, House, Settings as Gear, Vibrate, Volume2, VolumeX } from 'lucide-react';
 import { AnimationController, Curves } from '../../platform/animation';
-import { useWatch } from '../../platform/state/hooks';
+import { useRead, useWatch } from '../../platform/state/hooks';
+import { BowlingProvider } from '../provider/bowling_provider';
 import { SettingsManager } from '../provider/settings_manager';
 import { useAppNavigation, useCurrentPath } from '../utils/navigation';
 import { DialogButton, ModalDialog } from './modal_dialog';
@@ -57,6 +58,12 @@ function prefersReducedMotion(): boolean {
  */
 export function Settings({ direction }: { direction: SettingsMenuDirection }) {
   const settings = useWatch(SettingsManager);
+  const match = useRead(BowlingProvider);
+  // The match is stopped on purpose: it is not offered again.
+  const stopGame = () => {
+    match.forgetKept();
+    go('/');
+  };
   const path = useCurrentPath();
   const { go } = useAppNavigation();
   const [isOpen, setIsOpen] = useState(false);
@@ -177,7 +184,7 @@ export function Settings({ direction }: { direction: SettingsMenuDirection }) {
           actions={
             <>
               <DialogButton label="Cancel" onPress={() => setConfirming(false)} />
-              <DialogButton label="Accept" onPress={() => go('/')} />
+              <DialogButton label="Accept" onPress={stopGame} />
             </>
           }
         >

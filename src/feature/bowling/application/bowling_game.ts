@@ -36,6 +36,7 @@ import { AimGuide } from './aim_guide';
 import { AimMarker } from './aim_marker';
 import { AimPath } from './aim_path';
 import type { BowlingController } from './bowling_controller';
+import type { KeptTurn } from '../../../shared/provider/kept_match';
 import { World3d } from './world_3d';
 
 export const STRIKE_OVERLAY = 'strike';
@@ -95,6 +96,8 @@ export interface BowlingGameOptions extends GameRootOptions {
    * `_warmPictures`); `createMatch` gives one.
    */
   rehearsalLane?: () => BowlingGame;
+  /** A resumed match's lane: the pins left standing (null: a full rack) and the ball's aim. */
+  resumedLane?: { standing: readonly Vector3[] | null; aimX: number };
 }
 
 export class BowlingGame extends GameRoot {
@@ -104,6 +107,7 @@ export class BowlingGame extends GameRoot {
   private readonly _rack: readonly Vector3[];
   private readonly _onThrowScored: ((scored: ScoredThrow) => void) | null;
   private readonly _rehearsalLane: (() => BowlingGame) | null;
+  private _resumedLane: BowlingGameOptions['resumedLane'] | null;
   private _throwTicks = 0;
   private _throwSeconds = 0;
   private _aimShown = false;
@@ -124,6 +128,7 @@ export class BowlingGame extends GameRoot {
     this._rack = options.rack ?? RACK_POSITIONS;
     this._onThrowScored = options.onThrowScored ?? null;
     this._rehearsalLane = options.rehearsalLane ?? null;
+    this._resumedLane = options.resumedLane ?? null;
     // The alley beyond the lane's far end; a screen may choose another.
     this.backgroundColor = 0xff15121f;
   }
@@ -188,9 +193,12 @@ export class BowlingGame extends GameRoot {
       world.add(gutter);
     }
 
-    this._placePins(world);
+    const resumed = this._resumedLane;
+    this._resumedLane = null;
+    this._placePins(world, resumed?.standing ?? this._rack);
 
     const ball = new Ball(this._currentColor(), new Vector3(0, 0, 80));
+    if (resumed) ball.moveHorizontally(resumed.aimX);
     this._ball = ball;
     world.add(ball);
     // The aim guide's own lane, for the ball's physics; it shares the image cache.
@@ -367,9 +375,23 @@ export class BowlingGame extends GameRoot {
     this._placePins(this.bowlingWorld);
   }
 
-  private _placePins(world: World3d): void {
+  /** Where the turn stands for the next ball: kept with the match after every throw. */
+  keptTurn(): KeptTurn {
+    const controller = this.controller;
+    return {
+      throwNumber: controller.throwNumber,
+      firstThrowPins: controller.firstThrowPins,
+      freshRack: controller.freshRack,
+      standing: controller.freshRack
+        ? null
+        : this._pins.map((pin) => [pin.position3d.x, pin.position3d.z]),
+      aimX: this._ball?.initialPos.x ?? 0, // before loading: the ball waits in the middle
+    };
+  }
+
+  private _placePins(world: World3d, rack: readonly Vector3[] = this._rack): void {
     this._pins = [];
-    for (const position of this._rack) {
+    for (const position of rack) {
       const pin = new Pin(position);
       world.add(pin);
       this._pins.push(pin);

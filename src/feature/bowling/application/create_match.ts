@@ -9,7 +9,8 @@
 // - The match is loaded by its game view, or headless by `game.setViewportSize(w, h)` and
 //   `await game.load()`; then `tick(dt)` steps it by dt without a browser, and `advance`
 //   steps it as the loop does (fixed steps of 1/120 s).
-import type { Vector3 } from '../../../platform/math/vector3';
+import { Vector3 } from '../../../platform/math/vector3';
+import type { KeptTurn } from '../../../shared/provider/kept_match';
 import type { GameRootOptions } from '../../../platform/engine/game_root';
 import { noMotion } from '../../../platform/sensors/sensor_stream';
 import type { SoundBoard } from '../../../platform/sound';
@@ -47,6 +48,8 @@ export interface MatchOptions {
   engine?: GameRootOptions;
   /** Where the pins stand in a fresh rack; the ten rack spots by default (tests). */
   rack?: readonly Vector3[];
+  /** A kept match's turn to go on from: its ball of the frame, its pins and its aim. */
+  resume?: KeptTurn | null;
 }
 
 export interface Match {
@@ -65,6 +68,7 @@ export function createMatch({
   sounds,
   engine,
   rack,
+  resume,
 }: MatchOptions): Match {
   const controller = new BowlingController({
     bowlingProvider: provider,
@@ -74,11 +78,22 @@ export function createMatch({
     onNextThrow: () => callbacks.onNextThrow?.(),
     sensorOptions: motion,
   });
+  if (resume) {
+    controller.throwNumber = resume.throwNumber;
+    controller.firstThrowPins = resume.firstThrowPins;
+    controller.freshRack = resume.freshRack;
+  }
   const game: BowlingGame = new BowlingGame(controller, {
     ...engine,
     rack,
     onThrowScored: (scored) => callbacks.onThrowScored?.(scored),
     rehearsalLane: (): BowlingGame => rehearsalLane(game),
+    resumedLane: resume
+      ? {
+          standing: resume.standing?.map(([x, z]) => new Vector3(x, 0, z)) ?? null,
+          aimX: resume.aimX,
+        }
+      : undefined,
   });
   if (sounds) game.listener = new GameSounds(game, sounds);
   return {

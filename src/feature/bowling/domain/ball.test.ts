@@ -43,14 +43,17 @@ describe('Ball', () => {
     [16, -15, -230],
     [15, -15, -225],
     [40, -15, -230],
-  ])('%d moves of %d stop at x %d, where the waiting ball stays on the lane', async (moves, dx, x) => {
-    const { ball, game } = await emptyLane();
-    for (let i = 0; i < moves; i++) ball.moveHorizontally(dx);
-    for (let i = 0; i < 30; i++) game.tick(1 / 60);
-    expect(ball.isInGutter).toBe(false);
-    expect(ball.position3d.x).toBe(x);
-    expect(ball.position3d).toBe(ball.initialPos);
-  });
+  ])(
+    '%d moves of %d stop at x %d, where the waiting ball stays on the lane',
+    async (moves, dx, x) => {
+      const { ball, game } = await emptyLane();
+      for (let i = 0; i < moves; i++) ball.moveHorizontally(dx);
+      for (let i = 0; i < 30; i++) game.tick(1 / 60);
+      expect(ball.isInGutter).toBe(false);
+      expect(ball.position3d.x).toBe(x);
+      expect(ball.position3d).toBe(ball.initialPos);
+    },
+  );
 
   it.each([
     [-230, -0.3],

@@ -13,7 +13,9 @@ import { GameView } from '../../../platform/engine/game_view';
 import { defaultMotionInput } from '../../../platform/sensors/motion_input';
 import type { MotionInput } from '../../../platform/sensors/motion_input';
 import { SoundBoard } from '../../../platform/sound';
-import { useRead, useWatch } from '../../../platform/state/hooks';
+import { systemWallClock } from '../../../platform/clock';
+import type { KeptTurn } from '../../../shared/provider/kept_match';
+import { useNotifier, useRead, useWatch } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { SettingsManager } from '../../../shared/provider/settings_manager';
 import { useAppNavigation } from '../../../shared/utils/navigation';
@@ -26,9 +28,9 @@ import { createMatch, type MatchCallbacks } from '../application/create_match';
 import { DebugScoreButton } from './debug_score_button';
 import { LaunchButton } from './launch_button';
 import { MoveArrows } from './move_arrows';
-import { NextPlayerButton } from './next_player_button';
+import { NextPlayerButton, ResultsButton } from './next_player_button';
 import { NextPlayerOverlay } from './next_player_overlay';
-import { initialPlayState, isAiming, playReducer } from './play_state';
+import { initialPlayState, isAiming, playReducer, stripTurn } from './play_state';
 import type { PlayEvent } from './play_state';
 import { generateRandomScoreAndAdvance } from './random_score';
 import { ScoreDisplay } from './score_display';
@@ -45,6 +47,8 @@ interface PlayMatch {
   controller: BowlingController;
   game: BowlingGame;
   board: SoundBoard;
+  /** Keeps the match on the device as it now stands (after every throw and written frame). */
+  keep: () => void;
 }
 
 /**
@@ -66,7 +70,12 @@ function newMatch(
     if (!game) throw new Error('The play screen used the game before creating it');
     return game;
   };
+  const keep = () => {
+    if (provider.isMatchOver) provider.finishedAt ??= systemWallClock.nowMicros();
+    provider.keep(game?.keptTurn() ?? freshTurn);
+  };
   const callbacks: MatchCallbacks = {
+    onThrowScored: keep,
     onNextThrow: () => {
       dispatch({ type: 'nextThrow' });
       theGame().resumeEngine();
@@ -76,24 +85,38 @@ function newMatch(
         const { speed, direction } = theGame().controller;
         onLaunched(speed, direction);
         theGame().setAimShown(false);
-        dispatch({ type: 'launched', message: motionInput.message });
+        const turn = { playerIndex: provider.currentPlayerIndex, frame: provider.currentFrame };
+        dispatch({ type: 'launched', message: motionInput.message, turn });
       } else {
         dispatch({ type: 'refused' });
       }
     },
-    onGameOver: () => dispatch({ type: 'matchOver' }),
+    onGameOver: () => {
+      dispatch({ type: 'matchOver' });
+      theGame().pauseEngine(); // nothing more rolls; the last mark's celebration plays on
+    },
     onThrowEnd: (turnOver) => {
       if (turnOver) theGame().setAimShown(false);
       dispatch({ type: 'throwEnded', turnOver });
       theGame().pauseEngine(); // the lane's sounds fall silent with the loop
     },
   };
-  const match = createMatch({ provider, sounds: board, callbacks });
+  // A resumed match goes on with its ball of the frame and its pins.
+  const match = createMatch({ provider, sounds: board, callbacks, resume: provider.resumeTurn });
   game = match.game;
   match.controller.sensorDataProcessor.onRunningChange = (running) =>
     dispatch({ type: running ? 'captureStarted' : 'captureStopped' });
-  return { controller: match.controller, game, board };
+  return { controller: match.controller, game, board, keep };
 }
+
+/** A turn's first ball, at a full rack, from the middle. */
+const freshTurn: KeptTurn = {
+  throwNumber: 1,
+  firstThrowPins: 0,
+  freshRack: true,
+  standing: null,
+  aimX: 0,
+};
 
 /** How often the end-game screen is asked for again while another screen change is under way. */
 const END_GAME_RETRY_MS = 100;
@@ -106,31 +129,44 @@ export function Bowling() {
   const [state, dispatch] = useReducer(playReducer, initialPlayState);
   const [motionInput] = useState(defaultMotionInput);
   const { notice, showThrow, showMovedEarly } = useThrowNotice();
-  const [{ controller, game, board }] = useState(() =>
+  const [{ controller, game, board, keep }] = useState(() =>
     newMatch(provider, motionInput, dispatch, showThrow),
   );
+  const [resumed] = useState(() => provider.resumeTurn !== null);
   const screenRef = useRef<HTMLElement>(null);
   const { phase } = state;
   const aiming = isAiming(state);
   usePlayScreenKeys(screenRef);
+  // A strike or a spare is seen whole: nothing is offered over it while it is celebrated (the
+  // bonus balls of the tenth wait for it), and the match's last one plays before the results.
+  useNotifier(game.overlays);
+  const celebrating =
+    game.overlays.isActive(STRIKE_OVERLAY) || game.overlays.isActive(SPARE_OVERLAY);
+  const offerThrow = aiming && !celebrating;
 
-  // Every visit plays from the first player's first frame. Before the game view loads the game
-  // (its effect runs after this one), so that the ball takes the first player's colour.
+  // A new match plays from the first player's first frame; a resumed one goes on where it was
+  // kept. Before the game view loads the game (its effect runs after this one), so that the ball
+  // takes the colour of the player whose turn it is.
   useLayoutEffect(() => {
-    provider.resetGame();
+    if (resumed) {
+      provider.resumeTaken(); // by this visit's match
+    } else {
+      provider.beginMatch(systemWallClock.nowMicros());
+      keep();
+    }
     dispatch({ type: 'opened' });
-  }, [provider]);
+  }, [provider, resumed, keep]);
 
   // The end-game screen follows the last frame. A screen change asked for a moment before (a
   // tap on the strip as the last ball ends the match) makes the navigator refuse this one, and
   // the match would stay over on a screen with nothing left to do: it is asked again until the
   // end-game screen takes over.
   useEffect(() => {
-    if (phase !== 'matchOver') return;
+    if (phase !== 'matchOver' || celebrating) return;
     go('/endgame');
     const again = setInterval(() => go('/endgame'), END_GAME_RETRY_MS);
     return () => clearInterval(again);
-  }, [phase, go]);
+  }, [phase, celebrating, go]);
 
   // The capture must not outlive the screen (left through the settings menu mid-hold).
   useEffect(() => () => controller.cancelCapture(), [controller]);
@@ -176,6 +212,7 @@ export function Bowling() {
       game.resetLane();
     }
     dispatch({ type: 'frameWritten', matchOver });
+    keep();
   };
 
   const overlayBuilderMap = useMemo<Record<string, () => ReactNode>>(
@@ -193,7 +230,10 @@ export function Bowling() {
 
   // Past the tenth frame the end-game screen is on its way; before the first layout the match
   // may still hold the state of an earlier visit.
-  const showStrip = phase !== 'opening' && phase !== 'matchOver';
+  const shownTurn = stripTurn(state, {
+    playerIndex: provider.currentPlayerIndex,
+    frame: provider.currentFrame,
+  });
   return (
     <main
       ref={screenRef}
@@ -204,9 +244,9 @@ export function Bowling() {
       onKeyDownCapture={() => board.unlock()}
     >
       <GameView game={game} overlayBuilderMap={overlayBuilderMap} style={gameViewStyle} />
-      {showStrip && (
+      {shownTurn && (
         <div className="bowling-score" data-score-changes={state.scoreChanges}>
-          <ScoreDisplay />
+          <ScoreDisplay turn={shownTurn} />
         </div>
       )}
       <div className="bowling-settings">
@@ -217,7 +257,7 @@ export function Bowling() {
       </div>
       <div className="bowling-hint">
         <ThrowNotice notice={notice} />
-        {aiming && !notice && (
+        {offerThrow && !notice && (
           <ThrowHint
             input={motionInput}
             thrown={state.thrown}
@@ -225,7 +265,7 @@ export function Bowling() {
           />
         )}
       </div>
-      {aiming && (
+      {offerThrow && (
         <>
           <div className="bowling-launch">
             <LaunchButton
@@ -240,6 +280,7 @@ export function Bowling() {
         </>
       )}
       {phase === 'turnOver' && <NextPlayerButton onPress={nextPlayer} />}
+      {phase === 'matchOver' && <ResultsButton onPress={() => go('/endgame')} />}
       {state.popupOpen && (
         <ModalDialog
           title="Warning !"

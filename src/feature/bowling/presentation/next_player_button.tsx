@@ -10,3 +10,17 @@ export function NextPlayerButton({ onPress }: { onPress: () => void }) {
     </div>
   );
 }
+
+/**
+ * Once the match is over: the way to the results, at the same place. The screen goes there by
+ * itself after the last mark's celebration; this is for a player who does not wait.
+ */
+export function ResultsButton({ onPress }: { onPress: () => void }) {
+  return (
+    <div className="bowling-next-player">
+      <button type="button" className="text-button" onClick={onPress}>
+        Results
+      </button>
+    </div>
+  );
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { initialPlayState, playReducer } from './play_state';
+import { initialPlayState, playReducer, stripTurn } from './play_state';
 import type { PlayEvent, PlayPhase, PlayState } from './play_state';
 
 const at = (phase: PlayPhase, more: Partial<PlayState> = {}): PlayState => ({
@@ -13,7 +13,11 @@ describe('playReducer', () => {
     ['opening', { type: 'opened' }, 'aiming'],
     ['aiming', { type: 'captureStarted' }, 'capturing'],
     ['capturing', { type: 'captureStopped' }, 'aiming'],
-    ['capturing', { type: 'launched', message: null }, 'rolling'],
+    [
+      'capturing',
+      { type: 'launched', message: null, turn: { playerIndex: 0, frame: 1 } },
+      'rolling',
+    ],
     ['capturing', { type: 'refused' }, 'aiming'],
     ['rolling', { type: 'throwEnded', turnOver: false }, 'rolling'],
     ['rolling', { type: 'nextThrow' }, 'aiming'],
@@ -48,7 +52,34 @@ describe('playReducer', () => {
     const refused = playReducer(at('capturing'), { type: 'refused' });
     expect(refused.popupOpen).toBe(true);
     expect(playReducer(refused, { type: 'popupClosed' }).popupOpen).toBe(false);
-    const launched = playReducer(at('capturing'), { type: 'launched', message: 'No sensors' });
+    const launched = playReducer(at('capturing'), {
+      type: 'launched',
+      message: 'No sensors',
+      turn: { playerIndex: 0, frame: 1 },
+    });
     expect(launched).toMatchObject({ thrown: true, messageSeenAtThrow: 'No sensors' });
+  });
+
+  it('the strip keeps the thrower until the turn is handed on, the last mark included', () => {
+    const ann = { playerIndex: 0, frame: 3 };
+    const bob = { playerIndex: 1, frame: 3 };
+    let state = playReducer(at('capturing'), { type: 'launched', message: null, turn: ann });
+    expect(stripTurn(state, ann)).toEqual(ann);
+    state = playReducer(state, { type: 'throwEnded', turnOver: true });
+    expect(stripTurn(state, bob)).toEqual(ann); // the strike is Ann's, under her celebration
+    state = playReducer(state, { type: 'nextPlayerShown' });
+    expect(stripTurn(state, bob)).toEqual(bob);
+
+    const last = { playerIndex: 1, frame: 10 };
+    state = playReducer(at('capturing'), { type: 'launched', message: null, turn: last });
+    state = playReducer(state, { type: 'matchOver' });
+    expect(stripTurn(state, { playerIndex: 0, frame: 11 })).toEqual(last);
+    // The random-score control wrote the frame: nothing of a thrower to keep.
+    state = playReducer(at('turnOver', { thrower: ann }), {
+      type: 'frameWritten',
+      matchOver: false,
+    });
+    expect(stripTurn(state, bob)).toEqual(bob);
+    expect(stripTurn(at('aiming'), { playerIndex: 0, frame: 11 })).toBeNull();
   });
 });

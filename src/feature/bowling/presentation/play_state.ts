@@ -15,6 +15,12 @@
 export type PlayPhase =
   'opening' | 'aiming' | 'capturing' | 'rolling' | 'turnOver' | 'nextPlayer' | 'matchOver';
 
+/** A player's turn: whose, and in which frame (1 to 10). */
+export interface Turn {
+  playerIndex: number;
+  frame: number;
+}
+
 export interface PlayState {
   phase: PlayPhase;
   /** The "Shoot Harder !" pop-up is open. */
@@ -25,13 +31,18 @@ export interface PlayState {
   messageSeenAtThrow: string | null;
   /** Counts the changes to the score sheets, so that the strip shows each one at once. */
   scoreChanges: number;
+  /**
+   * The turn of the ball launched last, so that the strip keeps the thrower's sheet, with the
+   * mark just made, until the turn is handed on; null once a frame was written another way.
+   */
+  thrower: Turn | null;
 }
 
 export type PlayEvent =
   | { type: 'opened' }
   | { type: 'captureStarted' }
   | { type: 'captureStopped' }
-  | { type: 'launched'; message: string | null }
+  | { type: 'launched'; message: string | null; turn: Turn }
   | { type: 'refused' }
   | { type: 'popupClosed' }
   | { type: 'throwEnded'; turnOver: boolean }
@@ -47,6 +58,7 @@ export const initialPlayState: PlayState = {
   thrown: false,
   messageSeenAtThrow: null,
   scoreChanges: 0,
+  thrower: null,
 };
 
 function inPhase(state: PlayState, phase: PlayPhase, ...from: PlayPhase[]): PlayState {
@@ -68,6 +80,7 @@ export function playReducer(state: PlayState, event: PlayEvent): PlayState {
         phase: 'rolling',
         thrown: true,
         messageSeenAtThrow: event.message,
+        thrower: event.turn,
       };
     case 'refused':
       return { ...state, phase: 'aiming', popupOpen: true };
@@ -94,11 +107,24 @@ export function playReducer(state: PlayState, event: PlayEvent): PlayState {
         : state.phase === 'rolling'
           ? 'aiming'
           : state.phase;
-      return { ...state, phase, scoreChanges: state.scoreChanges + 1 };
+      return { ...state, phase, scoreChanges: state.scoreChanges + 1, thrower: null };
     }
     case 'matchOver':
       return { ...state, phase: 'matchOver' };
   }
+}
+
+/**
+ * The turn the score strip shows: the thrower's until the turn is handed on (through the
+ * celebration and "Next Player !", and the match's last mark on its way to the results), else
+ * the match's current one; null when there is none to show (a match the random-score control
+ * ended).
+ */
+export function stripTurn(state: PlayState, current: Turn): Turn | null {
+  if (state.phase === 'opening') return null;
+  const handingOn = state.phase === 'turnOver' || state.phase === 'matchOver';
+  if (handingOn && state.thrower) return state.thrower;
+  return current.frame <= 10 ? current : null;
 }
 
 /** The launch control and the move arrows are offered. */

@@ -22,25 +22,30 @@ export function PlayerNameBox({ name, color }: { name: string; color: number }) 
 }
 
 /**
- * The score strip: the current player and three frames around the current one. It is rebuilt
- * with the play screen after every throw; the match state itself never notifies.
+ * The score strip: the current player (or the turn given) and three frames around the current
+ * one. It is rebuilt with the play screen after every throw; the match state itself never
+ * notifies.
  */
-export function ScoreDisplay() {
+export function ScoreDisplay({ turn }: { turn?: { playerIndex: number; frame: number } }) {
   const match = useWatch(BowlingProvider);
   const { push } = useAppNavigation();
-  const player = match.currentPlayer;
-  const frames = player.getLastFrames(match.currentFrame);
+  // The play screen names the turn while the thrower's mark is still being celebrated.
+  const player = turn
+    ? (match.players[turn.playerIndex] ?? match.currentPlayer)
+    : match.currentPlayer;
+  const frameNumber = turn?.frame ?? match.currentFrame;
+  const frames = player.getLastFrames(frameNumber);
   return (
     // Named by what it shows (a label of its own would hide the marks from a screen reader).
     <button
       type="button"
       className="score-display"
       data-testid="score-display"
-      data-frame={match.currentFrame}
+      data-frame={frameNumber}
       onClick={() => push('/scoreboard')}
     >
       <span className="visually-hidden">
-        Score of {player.name}, frame {match.currentFrame}:
+        Score of {player.name}, frame {frameNumber}:
       </span>
       <PlayerNameBox name={player.name} color={player.color} />
       {frames.map((frame) => (

@@ -36,10 +36,16 @@ export class ResultsSave extends ChangeNotifier {
   private _message: SaveMessage | null = null;
   private _lastMicros = -Infinity;
 
-  /** The players in the order to save and show them (by rank); all are chosen at first. */
+  /**
+   * The players in the order to save and show them (by rank); all are chosen at first. With
+   * `madeAt` (microseconds since the epoch, the moment the match's results first showed) each
+   * player's record is made from it and the player's place alone, so that a save begun before a
+   * reload and tried again after it writes the very same records: none can be stored twice.
+   */
   constructor(
     players: readonly BowlingPlayer[],
     private readonly _clock: WallClock,
+    private readonly _madeAt: number | null = null,
   ) {
     super();
     this._entries = players.map((player) => ({
@@ -101,7 +107,7 @@ export class ResultsSave extends ChangeNotifier {
     this._state = 'saving';
     this._message = null;
     this.notifyListeners();
-    for (const entry of chosen) entry.record ??= this._makeRecord(entry.player);
+    for (const entry of chosen) entry.record ??= this._makeRecord(entry);
     for (const entry of chosen) {
       if (entry.stored) continue;
       if (!(await records.addRecord(entry.record!))) {
@@ -138,9 +144,15 @@ export class ResultsSave extends ChangeNotifier {
    * made in one go may read the same microsecond: each reading is taken at least one microsecond
    * after the one before, so that no record replaces another.
    */
-  private _makeRecord(player: BowlingPlayer): Record {
-    const id = LocalDateTime.fromEpochMicros(this._nextMicros()).toIdText();
-    const date = LocalDateTime.fromEpochMicros(this._nextMicros());
+  private _makeRecord(entry: Entry): Record {
+    const { player } = entry;
+    const place = this._entries.indexOf(entry);
+    const [idMicros, dateMicros] =
+      this._madeAt === null
+        ? [this._nextMicros(), this._nextMicros()]
+        : [this._madeAt + 2 * place, this._madeAt + 2 * place + 1];
+    const id = LocalDateTime.fromEpochMicros(idMicros).toIdText();
+    const date = LocalDateTime.fromEpochMicros(dateMicros);
     return new Record(id, player.name, BigInt(player.totalScore), date);
   }
 

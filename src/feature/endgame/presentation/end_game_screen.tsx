@@ -100,6 +100,7 @@ export function EndGameScreen({
   const { go } = useAppNavigation();
   const ranked = rankPlayers(match.players);
   const mainMenu = () => {
+    provider.forgetKept(); // the results are left: nothing of the match is offered again
     provider.resetGame();
     go('/');
   };

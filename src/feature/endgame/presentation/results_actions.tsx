@@ -30,8 +30,12 @@ export function ResultsActions({
   const match = useRead(BowlingProvider);
   const records = useRead(RecordsNotifier);
   // Kept with the match, not with this screen: leaving and coming back cannot save twice.
-  const save = match.resultsSave(() => new ResultsSave(ranked, clock));
+  const save = match.resultsSave(() => new ResultsSave(ranked, clock, match.finishedAt));
   useNotifier(save);
+  // Once every chosen player is in the hall of fame, nothing of the match is left to offer.
+  useEffect(() => {
+    if (save.state === 'saved') match.forgetKept();
+  }, [save.state, match]);
   const [shared, setShared] = useState<{ outcome: 'copied' | 'failed'; text: string } | null>(null);
 
   useEffect(() => {
