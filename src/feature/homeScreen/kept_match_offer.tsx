@@ -37,8 +37,9 @@ export function KeptMatchOffer() {
       onDismiss={() => setDismissed(true)}
       actions={
         <>
-          <DialogButton label="Discard" onPress={discard} />
+          {/* First, so that the focus (and a press of Enter) never discards the match. */}
           <DialogButton label={finished ? 'Results' : 'Resume'} onPress={take} />
+          <DialogButton label="Discard" onPress={discard} />
         </>
       }
     >

@@ -89,6 +89,7 @@ describe('the kept match', () => {
     expect(heard).toBe(1);
     expect(reopened.kept!.seq).toBe(2);
     expect(reopened.kept!.turn.throwNumber).toBe(1);
+    expect(JSON.parse(storage.getItem('pinvale.match')!)).toEqual(reopened.kept);
   });
 
   it('is forgotten in both copies', async () => {

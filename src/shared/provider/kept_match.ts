@@ -153,12 +153,16 @@ export class MatchKeeper {
 
   keep(match: KeptMatch): void {
     this._kept = match;
-    try {
-      globalThis.localStorage?.setItem(STORAGE_KEY, JSON.stringify(match));
-    } catch {
-      // The durable copy below still keeps it.
-    }
+    this._writeLocal(match);
     this._writeDurable(match);
+  }
+
+  private _writeLocal(match: KeptMatch | null): void {
+    try {
+      if (match) globalThis.localStorage?.setItem(STORAGE_KEY, JSON.stringify(match));
+    } catch {
+      // The durable copy still keeps it.
+    }
   }
 
   forget(): void {
@@ -193,6 +197,7 @@ export class MatchKeeper {
     const best = newer(this._kept, found);
     if (best !== this._kept) {
       this._kept = best;
+      this._writeLocal(best); // the page's copy catches up
       for (const listener of this._listeners) listener();
     }
   }
