@@ -7,6 +7,9 @@ import { SharedObjects } from '../../src/platform/state/shared_objects';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
 import { FullScoreboardScreen } from '../../src/feature/bowling/presentation/full_scoreboard_screen';
 import { NextPlayerButton } from '../../src/feature/bowling/presentation/next_player_button';
+import { Bowling } from '../../src/feature/bowling/presentation/bowling';
+import type { BowlingController } from '../../src/feature/bowling/application/bowling_controller';
+import type { BowlingGame } from '../../src/feature/bowling/application/bowling_game';
 import { NextPlayerOverlay } from '../../src/feature/bowling/presentation/next_player_overlay';
 import { StrikeOverlay } from '../../src/feature/bowling/presentation/strike_overlay';
 import { ScoreDisplay } from '../../src/feature/bowling/presentation/score_display';
@@ -34,16 +37,26 @@ export interface PreparedPlayer {
 declare global {
   interface Window {
     showScreen(
-      path: '/scoreboard' | '/endgame' | '/strip' | '/overlay' | '/celebration',
+      path: '/scoreboard' | '/endgame' | '/strip' | '/overlay' | '/celebration' | '/play',
       players: PreparedPlayer[],
       current?: { index: number; frame: number },
+      options?: { bonusBalls?: boolean },
     ): Promise<void>;
+    /** On "/play": the real play screen's lane. */
+    play: {
+      /** A launch at this speed and direction, as if a swing had given them. */
+      launch(speed: number, direction: number): void;
+      /** The throw cycle's state. */
+      turn(): { throwNumber: number; launched: boolean };
+    } | null;
   }
 }
 
 let root: ReturnType<typeof createRoot> | null = null;
 
-window.showScreen = async (path, players, current) => {
+window.play = null;
+
+window.showScreen = async (path, players, current, options = {}) => {
   applyTheme(document.documentElement);
   // The hall of fame in memory: the end-game screen saves to it.
   const store = await KeyValueStore.open(new MemoryFileOperations(), '/docs', 'records', {
@@ -62,6 +75,25 @@ window.showScreen = async (path, players, current) => {
   }
   match.currentPlayerIndex = current?.index ?? 0;
   match.currentFrame = current?.frame ?? 11;
+  match.setBonusBallsInTenth(options.bonusBalls ?? false);
+  // The play screen goes on with the prepared match, from the turn's first ball.
+  match.resumeTurn = {
+    throwNumber: 1,
+    firstThrowPins: 0,
+    freshRack: true,
+    standing: null,
+    aimX: 0,
+  };
+  const drive = ({ controller, game }: { controller: BowlingController; game: BowlingGame }) => {
+    window.play = {
+      launch(speed, direction) {
+        controller.startLaunching();
+        controller.bowlingProcessor.onResult?.(speed, direction, 0, true, 1);
+        controller.launchBall();
+      },
+      turn: () => ({ throwNumber: controller.throwNumber, launched: game.controller.isLaunched }),
+    };
+  };
   const router = createMemoryRouter(
     [
       { path: '/scoreboard', element: <FullScoreboardScreen /> },
@@ -96,6 +128,7 @@ window.showScreen = async (path, players, current) => {
           </main>
         ),
       },
+      { path: '/play', element: <Bowling onMatch={drive} /> },
       { path: '*', element: <p>elsewhere</p> },
     ],
     { initialEntries: [path] },

@@ -122,7 +122,12 @@ const freshTurn: KeptTurn = {
 const END_GAME_RETRY_MS = 100;
 
 /** The play screen: the lane full-screen, the score strip, the settings and the throw controls. */
-export function Bowling() {
+export function Bowling({
+  onMatch,
+}: {
+  /** Hears the visit's controller and game once made (test pages drive the lane through it). */
+  onMatch?: (match: { controller: BowlingController; game: BowlingGame }) => void;
+} = {}) {
   const provider = useRead(BowlingProvider);
   const settings = useWatch(SettingsManager);
   const { go } = useAppNavigation();
@@ -133,6 +138,7 @@ export function Bowling() {
     newMatch(provider, motionInput, dispatch, showThrow),
   );
   const [resumed] = useState(() => provider.resumeTurn !== null);
+  useEffect(() => onMatch?.({ controller, game }), [onMatch, controller, game]);
   const screenRef = useRef<HTMLElement>(null);
   const { phase } = state;
   const aiming = isAiming(state);
