@@ -1,11 +1,16 @@
 // Several hundred random actions across several matches, in the order a seeded generator picks
 // them: taps and double taps on every control and anywhere on the screen, the browser's back,
-// keys, swipes and swings of the virtual phone at random moments. Nothing may break: no error
-// screen or uncaught error, the app left only from the home screen, a history of at most two
-// entries, and a strip whose totals re-score from its own marks. Every match reaches the podium.
+// keys, swipes and swings of the virtual phone at random moments, a reload of the page and a
+// page killed mid-match (each then resumed from the home screen's offer). Nothing may break: no
+// error screen or uncaught error, the app left only from the home screen, a history of at most
+// two entries, a strip whose totals re-score from its own marks, and on the play screen always a
+// way on (the launch control, "Next Player !", the next player's announcement or the results)
+// within a short wait. Every match reaches the podium.
 //
-// The seed is printed; `SEED=<n> npm run test:e2e -- random_actions` replays a run (run 1 from
-// the seed, run 2 from the one after it; the moments at which the app's timers fire still vary a
+// The seeds CI replays are the fixed list below: every seed that ever found a fault, and a few
+// more. `npm run explore -- 50` runs the same test on 50 fresh seeds and prints each; a seed that
+// fails has found a fault: mend it and add the seed here. `SEED=<n> npm run test:e2e --
+// random_actions` replays one seed (the moments at which the app's timers fire still vary a
 // little from one replay to the next).
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
@@ -14,8 +19,15 @@ import { saveScreen } from './helpers';
 import { giveDistinctColours } from './play_helpers';
 import { setReading, virtualSensors } from './virtual_sensors';
 
-// Each worker draws its own when none is given: a run prints the SEED that replays it.
-const runSeed = Number(process.env.SEED ?? Math.floor(Math.random() * 2 ** 31));
+/** Seeds that found faults (a dead end on the play screen: 1092590573, 1431576638), and more. */
+const FIXED_SEEDS = [1092590572, 1092590573, 1431576637, 1431576638, 20270104, 734120977];
+const seeds: number[] = process.env.SEED
+  ? [Number(process.env.SEED)]
+  : process.env.SEEDS
+    ? process.env.SEEDS.split(',').map(Number)
+    : FIXED_SEEDS;
+/** Within this long after an action the play screen offers a way on (a slow ball rolls ~6 s). */
+const WAY_ON_MS = 15_000;
 /** Per run: at least this many matches, and at least this many actions in all. */
 const MATCHES = 2;
 const ACTIONS = 170;
@@ -165,22 +177,29 @@ function strayTotals(strip: NonNullable<Seen['strip']>): string[] {
   return problems.map((p) => `${p} in ${JSON.stringify(strip)}`);
 }
 
-// Two runs side by side, from the seed and from the one after it.
-for (const run of [1, 2]) {
-  test(`random actions never break a match, and every match reaches the podium (run ${run})`, async ({
-    page,
+for (const seed of seeds) {
+  test(`random actions never break a match, and every match reaches the podium (SEED=${seed})`, async ({
+    page: firstPage,
+    context,
   }) => {
-    test.setTimeout(180_000);
-    const seed = runSeed + run - 1;
-    console.log(`random actions: SEED=${runSeed}, run ${run}`);
-    test.info().annotations.push({ type: 'seed', description: String(runSeed) });
+    test.setTimeout(240_000);
+    const run = 1;
+    const runSeed = seed;
+    console.log(`random actions: SEED=${seed}`);
+    test.info().annotations.push({ type: 'seed', description: String(seed) });
     const random = generator(seed);
     const uncaught: string[] = [];
-    page.on('pageerror', (error) => uncaught.push(String(error)));
-
-    const cdp: CDPSession = await virtualSensors(page, true);
-    await setReading(cdp, 'accelerometer', [0, 0, 9.81]);
-    await setReading(cdp, 'gyroscope', [0, 0, 0]);
+    let page: Page = firstPage;
+    let cdp: CDPSession;
+    /** Listens to a page of the app and gives it the virtual phone, held still. */
+    const attach = async (to: Page) => {
+      page = to;
+      to.on('pageerror', (error) => uncaught.push(String(error)));
+      cdp = await virtualSensors(to, true);
+      await setReading(cdp, 'accelerometer', [0, 0, 9.81]);
+      await setReading(cdp, 'gyroscope', [0, 0, 0]);
+    };
+    await attach(firstPage);
     const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
       cdp.send('Input.dispatchTouchEvent', {
         type,
@@ -203,6 +222,34 @@ for (const run of [1, 2]) {
       await setReading(cdp, 'accelerometer', [0, 0, 9.81]);
     };
 
+    /** On the home screen after a reload: takes up the match the offer names. */
+    const resume = async (): Promise<string> => {
+      const offer = page.getByTestId('kept-match');
+      await expect(offer, `the kept match offered, SEED=${seed}`).toBeVisible();
+      const take = offer.getByRole('button', { name: /^(Resume|Results)$/ });
+      const label = (await take.textContent()) ?? '';
+      await take.click();
+      await expect(page.getByTestId('kept-match')).toHaveCount(0);
+      return label;
+    };
+
+    /**
+     * Whether the play screen offers a way on: the launch control, "Next Player !", the next
+     * player's announcement or the results; any other screen, or a dialog, counts as one.
+     */
+    const wayOn = () =>
+      page.evaluate(() => {
+        if (!document.querySelector('[data-screen="play"]')) return true;
+        if (document.querySelector('[role="dialog"]')) return true;
+        if (document.querySelector('[data-screen="play"] [inert], [data-screen="play"][inert]'))
+          return true; // under the scoreboard
+        return (
+          document.querySelector(
+            '[data-testid="launch-button"], .bowling-next-player button, [data-overlay="nextPlayer"]',
+          ) !== null
+        );
+      });
+
     let actions = 0;
     /** The last actions and the screen each left, for a failure's message. */
     const recent: string[] = [];
@@ -215,6 +262,9 @@ for (const run of [1, 2]) {
       expect(seen.index, where).toBeLessThanOrEqual(1);
       if (seen.path !== '/scoreboard') expect(seen.index, where).toBe(0);
       if (seen.strip) expect(strayTotals(seen.strip), where).toEqual([]);
+      await expect
+        .poll(wayOn, { message: `a way on from the play screen ${where}`, timeout: WAY_ON_MS })
+        .toBe(true);
       return seen;
     };
 
@@ -248,6 +298,8 @@ for (const run of [1, 2]) {
         'anywhere',
         'anywhere',
         'wait',
+        'reload',
+        'kill',
       ] as const);
       switch (kind) {
         case 'throw': {
@@ -310,6 +362,23 @@ for (const run of [1, 2]) {
         case 'wait':
           await page.waitForTimeout(random.int(600));
           return 'wait';
+        case 'reload': {
+          // Only from the match itself: a reload on the pushed scoreboard would leave the match's
+          // own entry behind it in the history.
+          if (!page.url().endsWith('/bowling/play')) return 'reload (not on the play screen)';
+          await page.reload();
+          return `reload, then ${await resume()}`;
+        }
+        case 'kill': {
+          if (!page.url().endsWith('/bowling/play')) return 'kill (not on the play screen)';
+          // The tab is gone without a word (as a phone's browser discards one); the app is
+          // opened anew in the same browser.
+          await page.close({ runBeforeUnload: false });
+          await attach(await context.newPage());
+          await page.goto('about:blank');
+          await page.goto('/');
+          return `page killed, then ${await resume()}`;
+        }
         default: {
           const box = boxes[kind];
           if (!box) return `${kind} (not shown)`;
