@@ -41,6 +41,8 @@ export interface Harness {
   rollToDepth(z: number): number | null;
   /** Steps the game until the launched ball's throw has been scored; returns the ticks taken. */
   rollOut(): number;
+  /** A new match of the same two players, at its first ball; the ball keeps its aim. */
+  restart(): void;
   /** The last player (Blue) in the tenth frame, at a full rack, under the chosen tenth-frame rule. */
   toLastTenth(bonusBalls: boolean): void;
   /** Where the match stands. */
@@ -205,6 +207,16 @@ window.harness = {
     }
     if (controller.isLaunched) throw new Error('the throw never ended');
     return ticks;
+  },
+  restart() {
+    provider.players = [
+      new BowlingPlayer('Red', 0xffff0000),
+      new BowlingPlayer('Blue', 0xff0000ff),
+    ];
+    provider.resetGame();
+    controller.resetTurn();
+    game.resetLane();
+    game.tick(1 / 60);
   },
   toLastTenth(bonusBalls) {
     provider.setBonusBallsInTenth(bonusBalls);
