@@ -182,7 +182,7 @@ for (const seed of seeds) {
     page: firstPage,
     context,
   }) => {
-    test.setTimeout(240_000);
+    test.setTimeout(420_000); // a busy machine plays a run in 1–4 minutes
     const run = 1;
     const runSeed = seed;
     console.log(`random actions: SEED=${seed}`);

@@ -1,7 +1,7 @@
 import { ChangeNotifier } from '../../platform/state/change_notifier';
 import { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
 import type { ResultsSave } from '../../feature/endgame/application/results_save';
-import { MatchKeeper, type KeptMatch, type KeptTurn } from './kept_match';
+import { FRESH_TURN, MatchKeeper, type KeptMatch, type KeptTurn } from './kept_match';
 
 /**
  * The match being played: the players in turn order, whose turn it is and which frame. Nothing
@@ -75,6 +75,13 @@ export class BowlingProvider extends ChangeNotifier {
     this.finishedAt = kept.finishedAt;
     this._seq = kept.seq;
     this.resumeTurn = kept.currentFrame <= 10 ? kept.turn : null;
+  }
+
+  /** Keeps a finished match's results, first shown at `nowMicros` unless shown before. */
+  keepResults(nowMicros: number): void {
+    if (!this.isMatchOver || this.players.length === 0) return;
+    this.finishedAt ??= nowMicros;
+    this.keep(FRESH_TURN);
   }
 
   /** A new match, set up at `nowMicros`, from its first player's first frame. */

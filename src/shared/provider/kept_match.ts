@@ -30,6 +30,15 @@ export interface KeptTurn {
   aimX: number;
 }
 
+/** A turn's first ball, at a full rack, from the middle. */
+export const FRESH_TURN: KeptTurn = {
+  throwNumber: 1,
+  firstThrowPins: 0,
+  freshRack: true,
+  standing: null,
+  aimX: 0,
+};
+
 export interface KeptMatch {
   /** Grows with every save of the same match: the newer of two copies wins. */
   seq: number;

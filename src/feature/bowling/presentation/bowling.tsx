@@ -14,7 +14,7 @@ import { defaultMotionInput } from '../../../platform/sensors/motion_input';
 import type { MotionInput } from '../../../platform/sensors/motion_input';
 import { SoundBoard } from '../../../platform/sound';
 import { systemWallClock } from '../../../platform/clock';
-import type { KeptTurn } from '../../../shared/provider/kept_match';
+import { FRESH_TURN } from '../../../shared/provider/kept_match';
 import { useNotifier, useRead, useWatch } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { SettingsManager } from '../../../shared/provider/settings_manager';
@@ -72,7 +72,7 @@ function newMatch(
   };
   const keep = () => {
     if (provider.isMatchOver) provider.finishedAt ??= systemWallClock.nowMicros();
-    provider.keep(game?.keptTurn() ?? freshTurn);
+    provider.keep(game?.keptTurn() ?? FRESH_TURN);
   };
   const callbacks: MatchCallbacks = {
     onThrowScored: keep,
@@ -109,14 +109,6 @@ function newMatch(
   return { controller: match.controller, game, board, keep };
 }
 
-/** A turn's first ball, at a full rack, from the middle. */
-const freshTurn: KeptTurn = {
-  throwNumber: 1,
-  firstThrowPins: 0,
-  freshRack: true,
-  standing: null,
-  aimX: 0,
-};
 
 /** How often the end-game screen is asked for again while another screen change is under way. */
 const END_GAME_RETRY_MS = 100;

@@ -112,6 +112,18 @@ describe('ResultsSave', () => {
     expect(await stored()).toEqual(['Cy 98']);
   });
 
+  it('made from the moment the results showed, a save begun twice (a reload between) stores each player once', async () => {
+    const { records, players, clock, stored } = await setup();
+    const shownAt = clock.nowMicros();
+    const first = new ResultsSave(players, clock, shownAt);
+    first.setIncluded(players[1], false);
+    await first.save(records); // Ann and Cy, then the page is reloaded
+    clock.advanceMicros(5_000_000);
+    const again = new ResultsSave(players, clock, shownAt); // every player chosen anew
+    await again.save(records);
+    expect((await stored()).sort()).toEqual(['Ann 187', 'Bob 142', 'Cy 98']);
+  });
+
   describe('while the records open beside the game', () => {
     /** The records as start-up opens them, with each opening's outcome chosen by the test. */
     async function opening(...outcomes: ('kept' | 'memory' | 'otherTab' | 'timeout')[]) {
@@ -146,10 +158,15 @@ describe('ResultsSave', () => {
       expect(records.records.toArray().map((r) => r.playerName)).toEqual(['Ann']);
     });
 
-    it('with the records in another tab, Save says so and waits for another tap', async () => {
+    it('with the records in another tab, Save waits a moment, then says so and waits for another tap', async () => {
+      vi.useFakeTimers();
       const { records, save, storage, otherTabCloses } = await opening('otherTab');
       expect(storage.state.phase).toBe('otherTab');
-      await save.save(records);
+      const saving = save.save(records);
+      expect(save.state).toBe('saving');
+      await vi.advanceTimersByTimeAsync(3000);
+      await saving;
+      vi.useRealTimers();
       expect(save.state).toBe('open');
       expect(save.message?.text).toBe(
         'Pinvale! is open in another tab. Close it there, then tap Save again.',
@@ -159,6 +176,15 @@ describe('ResultsSave', () => {
       await save.save(records);
       expect(save.state).toBe('saved');
       expect(save.message?.text).toBe('Saved to the hall of fame: Ann 187.');
+    });
+
+    it('the page a reload replaced lets the records go during the wait: saved at once', async () => {
+      const { records, save, otherTabCloses } = await opening('otherTab');
+      const saving = save.save(records);
+      otherTabCloses();
+      await saving;
+      expect(save.state).toBe('saved');
+      expect(records.records.toArray().map((r) => r.playerName)).toEqual(['Ann']);
     });
 
     it('records that did not open are opened again by the next tap', async () => {

@@ -30,6 +30,9 @@ interface Entry {
   stored: boolean;
 }
 
+/** How long a save waits for the records held by another page before it says so. */
+const OTHER_TAB_WAIT_MS = 3000;
+
 export class ResultsSave extends ChangeNotifier {
   private readonly _entries: Entry[];
   private _state: SaveState = 'open';
@@ -91,12 +94,25 @@ export class ResultsSave extends ChangeNotifier {
       return;
     }
     const storage = records.storage;
-    const opening = storage?.state;
-    if (opening?.phase === 'otherTab') {
-      // The write would wait for as long as the other tab stays open.
-      this._fail('Pinvale! is open in another tab. Close it there, then tap Save again.');
-      return;
+    if (storage?.state.phase === 'otherTab') {
+      // Often the page this one replaced (a reload), whose hold on the records ends a moment
+      // later; a tab that stays open would keep the write waiting for as long as it does.
+      this._state = 'saving';
+      this.notifyListeners();
+      const opened = await Promise.race([
+        storage.whenOpen().then(
+          () => true,
+          () => false,
+        ),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), OTHER_TAB_WAIT_MS)),
+      ]);
+      this._state = 'open';
+      if (!opened) {
+        this._fail('Pinvale! is open in another tab. Close it there, then tap Save again.');
+        return;
+      }
     }
+    const opening = storage?.state;
     if (opening?.phase === 'failed') {
       if (!opening.canRetry) {
         this._fail(opening.message);

@@ -1,5 +1,6 @@
 import { systemWallClock } from '../../../platform/clock';
 import type { WallClock } from '../../../platform/clock';
+import { useEffect } from 'react';
 import { useRead, useWatch } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { customTheme } from '../../../shared/theme/theme';
@@ -99,6 +100,9 @@ export function EndGameScreen({
   const provider = useRead(BowlingProvider);
   const { go } = useAppNavigation();
   const ranked = rankPlayers(match.players);
+  // The results are kept with the match from the moment they show, so that a reload or a
+  // closed tab during their save brings them back, with the same records to save.
+  useEffect(() => provider.keepResults(clock.nowMicros()), [provider, clock]);
   const mainMenu = () => {
     provider.forgetKept(); // the results are left: nothing of the match is offered again
     provider.resetGame();
