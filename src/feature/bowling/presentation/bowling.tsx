@@ -109,7 +109,6 @@ function newMatch(
   return { controller: match.controller, game, board, keep };
 }
 
-
 /** How often the end-game screen is asked for again while another screen change is under way. */
 const END_GAME_RETRY_MS = 100;
 
