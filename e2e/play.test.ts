@@ -129,8 +129,9 @@ test.describe('with motion sensors', () => {
       await saveScreen(page, 'play-second-throw');
       await swingThrow(page, cdp);
       await throwScored(page, afterFirst);
-      // An open frame or a spare: the turn has passed, and the strip shows Bob's sheet.
-      expect(await stripName(page)).toBe('BOB');
+      // An open frame or a spare: the turn has passed; the strip keeps Ann's sheet, with her
+      // mark, until the phone is handed on.
+      expect(await stripName(page)).toBe('ANN');
     } else {
       await expect(page.locator('[data-overlay="strike"] img')).toBeVisible();
     }

@@ -73,10 +73,18 @@ for (const [width, height] of [
         // A strike straight down the middle; a spare after a first ball into the gutter.
         if (mark === 'spare') await bowl(page, 10, 0.5);
         // Whether the launch control ever stands over the celebration, however briefly.
+        // And when the celebration showed, the Results button with it, and the results.
         await page.evaluate(() => {
-          const w = window as unknown as { covered: boolean };
+          const w = window as unknown as { covered: boolean; seen: Record<string, number> };
           w.covered = false;
+          w.seen = {};
+          const mark = (what: string, shown: boolean) => {
+            if (shown) w.seen[what] ??= performance.now();
+          };
           new MutationObserver(() => {
+            mark('celebration', !!document.querySelector('[data-overlay] img'));
+            mark('resultsButton', !!document.querySelector('.bowling-next-player button'));
+            mark('results', !!document.querySelector('[data-screen="endgame"]'));
             const celebrating = document.querySelector(
               '[data-overlay="strike"], [data-overlay="spare"]',
             );
@@ -113,11 +121,16 @@ for (const [width, height] of [
             await page.evaluate(() => (window as unknown as { covered: boolean }).covered),
           ).toBe(false);
         } else {
-          // The match is over: the results follow the celebration, not before it.
-          await expect(page.getByRole('button', { name: 'Results' })).toBeVisible();
+          // The match is over: the results follow the celebration, not before it, and the way
+          // to them is offered meanwhile.
           await expect(page.getByRole('heading', { name: 'RESULTS' })).toBeVisible({
-            timeout: 5000,
+            timeout: 10_000,
           });
+          const seen = await page.evaluate(
+            () => (window as unknown as { seen: Record<string, number> }).seen,
+          );
+          expect(seen.resultsButton).toBeLessThan(seen.results);
+          expect(seen.results - seen.celebration).toBeGreaterThan(1800);
         }
       });
     }

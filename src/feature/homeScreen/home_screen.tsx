@@ -12,6 +12,7 @@ export function HomeScreen() {
     <main className="screen home-screen" data-screen="home">
       <img className="home-logo" src={asset('assets/images/icon/logo.png')} alt="Pinvale!" />
       <div className="home-buttons">
+        <KeptMatchOffer />
         <button type="button" className="text-button" onClick={() => go('/bowling/setup')}>
           Bowling
         </button>
@@ -24,7 +25,6 @@ export function HomeScreen() {
         <Settings direction={SettingsMenuDirection.up} />
       </div>
       <UpdateLine />
-      <KeptMatchOffer />
     </main>
   );
 }
