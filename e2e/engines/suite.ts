@@ -256,6 +256,43 @@ export function engineSuite(start: () => Promise<Engine>) {
       await page.screenshot('play-scored');
     });
 
+    it('keeps a match across a reload: the home screen offers it, and it goes on where it stood', async () => {
+      const page = await newPage();
+      await startMatch(page, 'Kim');
+      const dice = 'Random score: write a random frame for this player and pass the turn';
+      await page.tap(dice);
+      await page.tap(dice);
+      const strip = () =>
+        page.evaluate(() =>
+          [...document.querySelectorAll('[data-testid="score-display"] .frame-display')].map(
+            (f) => f.textContent,
+          ),
+        );
+      await waitFor(
+        page,
+        () =>
+          document.querySelector('[data-testid="score-display"]')?.getAttribute('data-frame') ===
+            '3' || null,
+        'frame 3 on the strip',
+      );
+      const before = await strip();
+      await page.reload();
+      const offer = await waitFor(
+        page,
+        () => document.querySelector('[data-testid="kept-match"]')?.textContent ?? null,
+        'the kept match offered',
+      );
+      expect(offer).toContain('frame 3 of 10');
+      await page.screenshot('kept-match-offer');
+      await page.tap('Resume');
+      await waitFor(
+        page,
+        () => document.querySelector('[data-testid="launch-button"]'),
+        'the resumed match',
+      );
+      expect(await strip()).toEqual(before);
+    });
+
     it('throws with a swing read from devicemotion events, or swipes where the engine has none', async () => {
       const page = await newPage();
       await page.open('/');
