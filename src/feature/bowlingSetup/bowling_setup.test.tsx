@@ -89,8 +89,14 @@ describe('BowlingSetup', () => {
     fireEvent.change(names()[0], { target: { value: 'Ann' } });
     expect(refusal()).toBe('Player 2 needs a name.'); // kept up to date as names are typed
     fireEvent.change(names()[1], { target: { value: 'Bob' } });
+    // The second player came in a colour of their own; re-rolled into the first's purple, the
+    // two are too alike.
+    expect(refusal()).toBe('');
+    restore = setRandomFactory(() => sequenceRandom([0.756, 0, 0.33]));
+    fireEvent.click(screen.getAllByRole('button', { name: /Change the colour/ })[1]);
+    restore();
+    fireEvent.click(ready());
     expect(refusal()).toBe('Players 1 and 2 have colours too alike: tap a ball for a new one.');
-    fireEvent.click(ready()); // both still in the default colour
     expect(match.players).toEqual([]);
     expect(router.state.location.pathname).toBe('/bowling/setup');
 

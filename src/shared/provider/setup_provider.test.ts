@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { sequenceRandom, setRandomFactory } from '../../platform/random';
-import { ColorUtils, toHsl } from '../utils/color_utils';
+import { ColorUtils, colorDistance, toHsl } from '../utils/color_utils';
 import { SetupProvider, describeSetupProblem } from './setup_provider';
 
 let restore = () => {};
@@ -115,5 +115,19 @@ describe('ColorUtils.randomBrightColor', () => {
     const problem = setup.problem();
     expect(problem && describeSetupProblem(problem)).toBe(line);
     expect(setup.isReady()).toBe(line === null);
+  });
+
+  it('gives each added player a colour unlike the others, so six are ready without a re-roll', () => {
+    const setup = new SetupProvider();
+    for (let i = 1; i < 6; i++) setup.addPlayer();
+    setup.players.forEach((p, i) => setup.changePlayerName(i, `P${i}`));
+    expect(setup.players[0].color).toBe(0xff7728da);
+    expect(setup.problem()).toBeNull();
+    // A player re-rolled into another's colour: the next one added still finds a free colour.
+    setup.removePlayer();
+    setup.players[1].color = setup.players[0].color;
+    setup.addPlayer();
+    const added = setup.players[5].color;
+    expect(setup.players.slice(0, 5).every((p) => colorDistance(p.color, added) > 0.3)).toBe(true);
   });
 });

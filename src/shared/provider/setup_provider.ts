@@ -3,6 +3,20 @@ import { Player } from '../domain/player';
 import { ColorUtils, colorDistance } from '../utils/color_utils';
 
 const defaultColor = 0xff7728da;
+/**
+ * The colours a newly added player takes, the first one not too alike to any player's already
+ * set up (the first player keeps the purple): bright, and each pair far apart (more than 0.4
+ * where "Ready ?" asks for 0.3), so that six players are ready without a re-roll.
+ */
+const addedPlayerColors = [
+  defaultColor,
+  0xffe53935, // red
+  0xff1e5bff, // blue
+  0xff43a047, // green
+  0xffffb300, // amber
+  0xff00e5ff, // cyan
+  0xffff4fc3, // pink
+];
 
 /** What keeps a setup from starting, and which players (counted from 1). */
 export interface SetupProblem {
@@ -51,7 +65,11 @@ export class SetupProvider extends ChangeNotifier {
 
   addPlayer(): void {
     this._playerCount++;
-    this.players.push(this._createPlayer());
+    const player = this._createPlayer();
+    const taken = this.players.slice(0, this._playerCount - 1).map((p) => p.color);
+    const free = addedPlayerColors.find((c) => taken.every((t) => colorDistance(c, t) > 0.3));
+    if (free !== undefined) player.color = free;
+    this.players.push(player);
     this.notifyListeners();
   }
 
