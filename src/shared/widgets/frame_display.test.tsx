@@ -58,6 +58,9 @@ describe('FrameDisplay', () => {
     const tenth = render(<FrameDisplay frame={sheet.frames[9]} />).container;
     expect(cells(tenth)).toEqual(['X', '7', '/']);
     expect(total(tenth)).toBe('47');
+    // Numbered, so that a bowler reads which frame is which.
+    expect(ninth.querySelector('.frame-number')?.textContent).toBe('9');
+    expect(tenth.querySelector('.frame-number')?.textContent).toBe('10');
   });
 
   it('shows the running total once the first throw is in, and none before', () => {

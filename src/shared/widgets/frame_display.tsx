@@ -63,7 +63,10 @@ function _shotCell(text: string, key: string) {
   );
 }
 
-/** One frame: its throw cells above the running total (empty until the frame has begun). */
+/**
+ * One frame: its number, its throw cells, and the running total under them (empty until the
+ * frame has begun).
+ */
 export function FrameDisplay({ frame }: { frame: Frame }) {
   const { firstShot, secondShot, thirdShot } = convertScore(frame);
   const total = frame.firstThrow !== null ? String(frame.cumulativeScore) : '';
@@ -74,6 +77,9 @@ export function FrameDisplay({ frame }: { frame: Frame }) {
       data-frame={frame.frameNumber}
       aria-label={`Frame ${frame.frameNumber}`}
     >
+      <span className="frame-number" aria-hidden="true">
+        {frame.frameNumber}
+      </span>
       <span className="frame-shots">
         {_shotCell(firstShot, 'first')}
         {_shotCell(secondShot, 'second')}

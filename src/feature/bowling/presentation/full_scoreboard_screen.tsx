@@ -12,10 +12,16 @@ import './full_scoreboard_screen.css';
 /** The dimmed white of the "TOTAL" label, where it reads well enough. */
 const TOTAL_LABEL = 0xffe4e8ec;
 
-function ScoreboardEntry({ player }: { player: BowlingPlayer }) {
+function ScoreboardEntry({ player, current }: { player: BowlingPlayer; current: boolean }) {
   const frames = player.score.frames;
   return (
-    <li className="card scoreboard-entry" data-testid="scoreboard-entry">
+    <li
+      className="card scoreboard-entry"
+      data-testid="scoreboard-entry"
+      data-current={current}
+      aria-current={current ? 'true' : undefined}
+    >
+      {current && <span className="visually-hidden">Now playing: </span>}
       <div
         className="scoreboard-player player-name-box"
         style={{ backgroundColor: toCss(player.color), ...textOn(player.color) }}
@@ -65,7 +71,11 @@ export function FullScoreboardScreen() {
       </header>
       <ul className="scoreboard-list">
         {match.players.map((player, i) => (
-          <ScoreboardEntry key={i} player={player} />
+          <ScoreboardEntry
+            key={i}
+            player={player}
+            current={!match.isMatchOver && i === match.currentPlayerIndex}
+          />
         ))}
       </ul>
     </main>
