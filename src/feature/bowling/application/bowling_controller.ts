@@ -98,11 +98,15 @@ export class BowlingController {
     });
     this.sensorDataProcessor.onSnapshot = (snapshot) => this.bowlingProcessor.process(snapshot);
     this.bowlingProcessor = new BowlingProcessor(this.sensorDataProcessor);
-    // A swing starts the throw afresh: what the hold before it left in the windows goes.
-    this.swingFeed.onSwingStart = () => {
+    // A swing starts the throw afresh: what the hold before it left in the windows goes. So
+    // does a phone come to rest again: a throw is read from a swing, never from what a fidget
+    // or a swing already over left behind.
+    const restart = () => {
       this.bowlingProcessor.reset();
       if (this.sensorDataProcessor.isRunning) this.sensorDataProcessor.start();
     };
+    this.swingFeed.onSwingStart = restart;
+    this.swingFeed.onRearm = restart;
     // Only speed and direction matter here; each result replaces the previous one.
     this.bowlingProcessor.onResult = (speed, direction) => {
       this.speed = speed;
