@@ -247,7 +247,9 @@ export class SensorDataProcessor {
     );
     pushBounded(this._accelerationHistory, this._filteredAcceleration, this.maxHistoryLength);
     if (this._lastAccelerometerTime !== null) {
-      const dt = (t - this._lastAccelerometerTime) / 1000;
+      // A reading stamped before the one handed on last (the first of a stream may carry the
+      // time of a sample older than the capture) adds nothing.
+      const dt = Math.max(0, t - this._lastAccelerometerTime) / 1000;
       const f = this._filteredAcceleration;
       // Gravity comes off z only, whatever way the phone is held.
       const linear = new Vector3(f.x, f.y, f.z - gravity);
@@ -274,7 +276,7 @@ export class SensorDataProcessor {
       this._lastGyroscopeTime = t;
       return;
     }
-    const dt = (t - this._lastGyroscopeTime) / 1000;
+    const dt = Math.max(0, t - this._lastGyroscopeTime) / 1000;
     this._lastGyroscopeTime = t;
     const a = this._filteredAcceleration;
     const angleX = Math.atan2(a.x, Math.sqrt(a.y * a.y + a.z * a.z));

@@ -259,6 +259,21 @@ export class SwingFeed implements MotionSensors {
     return () => {};
   }
 
+  /**
+   * Turns the streams on ahead of a capture, so that the phone's rest before it is seen (the
+   * press before a long press is recognised); a capture subscribing meanwhile keeps what was
+   * learnt. Returns the function that lets them go again.
+   */
+  warmUp(): () => void {
+    const subscriptions = [
+      this.accelerometer.subscribe(() => {}, swingFeedConstants.gridMs),
+      this.gyroscope.subscribe(() => {}, swingFeedConstants.gridMs),
+    ];
+    return () => {
+      for (const s of subscriptions) s.cancel();
+    };
+  }
+
   /** Whether gravity has been learnt from a phone at rest, so that a swing can start. */
   get hasGravity(): boolean {
     return this._gravity !== null;
@@ -416,7 +431,10 @@ export class SwingFeed implements MotionSensors {
     const list = [...targets];
     // At the next grid time to be handed on: the capture integrates nothing of them, and its
     // velocity counts from the first reading of the swing, as from rest.
-    const at = this._gridOrigin === null ? undefined : this._gridAt(this._grid.accelerometer.next);
+    const at =
+      this._gridOrigin === null
+        ? this._monotonic.nowMillis()
+        : this._gridAt(this._grid.accelerometer.next);
     for (let i = 0; i < swingFeedConstants.primeReadings; i++) {
       for (const d of list) d.onReading(0, 0, standardGravity, at);
     }

@@ -68,6 +68,26 @@ describe('a throw read from a swing', () => {
     }
   });
 
+  it('reads a swing begun as the hold is recognised from the rest seen during the long press', () => {
+    const params = swingParams(2, { handSpeed: 5, sideAngle: -15 * degree, stillSeconds: 0 });
+    const swing = swingReadings(params, 2);
+    expect(throwOf(swing).accepted).toBe(false); // no rest seen: refused
+    const { clock, source, controller } = throwRig();
+    let launched = { speed: 0, direction: 0 };
+    controller.onLaunch = (speed, direction) => ((launched = { speed, direction }), true);
+    controller.prepareLaunching();
+    source.load(stillReadings(params, 0.5, 2));
+    source.playAll();
+    clock.advanceMillis(1000 / 60);
+    controller.startLaunching();
+    source.load(swing);
+    source.playAll();
+    controller.launchBall();
+    expect(launched.speed).toBeGreaterThan(10);
+    expect(launched.direction).toBeLessThan(0);
+    expect(source.subscriberCount).toBe(0);
+  });
+
   it('starts afresh at the swing: a fidget before it changes nothing', () => {
     const params = swingParams(3, { handSpeed: 4, sideAngle: 15 * degree });
     const plain = throwOf(swingReadings(params, 3));
