@@ -9,6 +9,7 @@ import {
   swingReadings,
   type SwingParams,
 } from '../../../platform/sensors/swing_model';
+import type { SwingTrace } from '../../../platform/sensors/swing_trace';
 import { swipeMapping } from '../../../platform/sensors/swipe_mapping';
 import { SwipeSource, type Ticker } from '../../../platform/sensors/swipe_source';
 import type { MotionSensors } from '../../../platform/sensors/sensor_stream';
@@ -98,6 +99,11 @@ export function throwRig() {
 /** One capture on a fresh controller, released at `releaseAtMs` (else at the last reading). */
 export function throwOf(readings: readonly TraceReading[], releaseAtMs?: number): Throw {
   return throwRig().capture(readings, releaseAtMs);
+}
+
+/** A recorded swing (the swing recorder's file), replayed and released as it was. */
+export function throwOfTrace(trace: SwingTrace): Throw {
+  return throwOf(trace.readings, trace.releaseAtMs);
 }
 
 /** A swing of the swing model, released when its hand lets go. */
