@@ -132,6 +132,14 @@ describe('SwingFeed', () => {
     expect([feed.swinging, rearms()]).toEqual([false, 1]);
   });
 
+  it('takes a sensor that falls silent at rest (it reports changes only) as resting', () => {
+    const { feed, play, swings } = rig();
+    play([{ atMs: 10, sensor: 'accelerometer', x: 0, y: 0, z: 9.81 }]);
+    // Half a second later the first change: a swing.
+    play([{ atMs: 500, sensor: 'accelerometer', x: 0, y: 4, z: 9.81 }]);
+    expect([feed.hasGravity, swings()]).toEqual([true, 1]);
+  });
+
   it('hands on readings on a 60 Hz grid of their own times, however late or fast they came', () => {
     const { times, got, play } = rig();
     play(at60(20, () => [0, 0, 9.81]));

@@ -476,6 +476,7 @@ export class SwingFeed implements MotionSensors {
     const now = atMs ?? this._monotonic.nowMillis();
     const dt = this._lastAccelAt === null ? 0 : Math.max(0, now - this._lastAccelAt);
     this._lastAccelAt = Math.max(now, this._lastAccelAt ?? now);
+    if (this._still && dt > 1.5 * c.gridMs) this._holdRest(now);
     const r = mulVec(this._turn, [x, y, z]);
     const recent = follow(this._recent, r, dt, c.jitterTimeMs);
     this._recent = recent;
@@ -519,6 +520,23 @@ export class SwingFeed implements MotionSensors {
       dot(linear, forward),
       dot(linear, up) + standardGravity,
     ]);
+  }
+
+  /**
+   * A sensor that reports only when its reading changes (as browsers' Generic Sensors may, for
+   * a phone lying perfectly still) falls silent at rest: the last reading held until `now`
+   * counts as rest, and gravity may be learnt from it before the reading that ends the
+   * silence is looked at.
+   */
+  private _holdRest(now: number): void {
+    const c = swingFeedConstants;
+    const last = this._rest[this._rest.length - 1];
+    if (!last || this._restSince === null) return;
+    for (let t = last.t + c.gridMs; t < now; t += c.gridMs) this._rest.push({ t, r: last.r });
+    while (this._rest[0].t < now - c.restWindowMs) this._rest.shift();
+    if (!this._swinging && now - this._restSince >= c.learnAfterMs) {
+      this._gravity = this._steadyRest() ?? this._gravity;
+    }
   }
 
   /** The mean of the present rest if it holds steady (its halves agree), else null. */
