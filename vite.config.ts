@@ -112,7 +112,7 @@ export default defineConfig(({ mode }) => ({
   build: {
     target: 'es2022',
     sourcemap: false,
-    rollupOptions: { input: { main: 'index.html', recorder: 'recorder.html' } },
+    rollupOptions: { input: { index: 'index.html', recorder: 'recorder.html' } },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
