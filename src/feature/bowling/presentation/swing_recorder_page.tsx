@@ -14,7 +14,9 @@ import {
   swingTraceVersion,
   type SwingTrace,
 } from '../../../platform/sensors/swing_trace';
+import '../../../shared/theme/fonts.css';
 import '../../../shared/theme/theme.css';
+import { applyTheme } from '../../../shared/theme/theme';
 import './swing_recorder.css';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { BowlingController } from '../application/bowling_controller';
@@ -232,6 +234,7 @@ function SwingRecorder() {
   );
 }
 
+applyTheme(document.documentElement);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <SwingRecorder />
