@@ -108,7 +108,12 @@ export default defineConfig(({ mode }) => ({
   server: { host: 'localhost' },
   preview: { host: 'localhost' },
   // No source maps in the build: it is what phones download and what npm start serves.
-  build: { target: 'es2022', sourcemap: false },
+  // Two pages: the game, and the swing recorder (recorder.html), which no screen links to.
+  build: {
+    target: 'es2022',
+    sourcemap: false,
+    rollupOptions: { input: { index: 'index.html', recorder: 'recorder.html' } },
+  },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],
     environment: 'node',

@@ -2,10 +2,10 @@
 // on the play screen of the built app, and the aim guide drawn on the lane of the game page.
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
-import { swingParams, swingReadings } from '../src/platform/sensors/swing_model';
+import { seededRandom, swingParams, swingReadings } from '../src/platform/sensors/swing_model';
 import { flickInPage } from './flick_in_page';
 import { harnessUrl, saveScreen } from './helpers';
-import { setReading, virtualSensors } from './virtual_sensors';
+import { playAccelerometer, setReading, virtualSensors } from './virtual_sensors';
 import { centreOf, launchButton, startMatch } from './play_helpers';
 import type { Point } from './pages/game';
 
@@ -35,8 +35,17 @@ async function holdLaunch(page: Page, cdp: CDPSession) {
   return () => touch('touchEnd', x, y);
 }
 
-/** Holds the launch button, swings the virtual phone as the swing model says, lets go. */
-async function swing(page: Page, cdp: CDPSession, handSpeed: number, sideDeg: number) {
+/**
+ * Holds the launch button, swings the virtual phone as the swing model says, lets go. The phone
+ * rests in the swing's grip from the press on; each reading comes up to `lateMs` late.
+ */
+async function swing(
+  page: Page,
+  cdp: CDPSession,
+  handSpeed: number,
+  sideDeg: number,
+  { gripRoll = 0, lateMs = 0 } = {},
+) {
   const params = swingParams(4, {
     handSpeed,
     sideAngle: sideDeg * degree,
@@ -50,16 +59,14 @@ async function swing(page: Page, cdp: CDPSession, handSpeed: number, sideDeg: nu
     gyroBias: [0, 0, 0],
     tiltX: 0,
     tiltY: 0,
+    gripRoll: gripRoll * degree,
   });
-  const release = await holdLaunch(page, cdp);
-  const start = Date.now();
   const readings = swingReadings(params);
-  // No roll and no noise: the gyroscope stays at 0, only the accelerometer changes.
-  for (const a of readings.filter((r) => r.sensor === 'accelerometer')) {
-    const wait = a.atMs - (Date.now() - start);
-    if (wait > 0) await page.waitForTimeout(wait);
-    await setReading(cdp, 'accelerometer', [a.x, a.y, a.z]);
-  }
+  const rest = readings.find((r) => r.sensor === 'accelerometer')!;
+  await setReading(cdp, 'accelerometer', [rest.x, rest.y, rest.z]);
+  const release = await holdLaunch(page, cdp);
+  // No wrist roll and no noise: the gyroscope stays at 0, only the accelerometer changes.
+  await playAccelerometer(cdp, readings, lateMs, seededRandom(7));
   await release();
   await setReading(cdp, 'accelerometer', [0, 0, 9.81]);
   await setReading(cdp, 'gyroscope', [0, 0, 0]);
@@ -126,6 +133,30 @@ test.describe('with motion sensors', () => {
     expect(right.direction).toBeGreaterThan(0);
     expect(left.text).toMatch(/^Speed \d+ · (\d+° )?left$/);
     expect(right.text).toMatch(/^Speed \d+ · (\d+° )?right$/);
+  });
+
+  test('a grip rolled 20° sends a left swing left and a right swing right', async ({ page }) => {
+    test.setTimeout(120_000);
+    const cdp = await stillPhone(page);
+    await startMatch(page, ['Ann']);
+    const left = await swing(page, cdp, 4, -20, { gripRoll: 20 });
+    await nextThrow(page);
+    const right = await swing(page, cdp, 4, 20, { gripRoll: 20 });
+    expect(left.direction).toBeLessThan(0);
+    expect(right.direction).toBeGreaterThan(0);
+  });
+
+  test('a swing whose readings come 0–4 ms late rolls as fast as an exact one', async ({
+    page,
+  }) => {
+    test.setTimeout(150_000);
+    const cdp = await stillPhone(page);
+    await startMatch(page, ['Ann']);
+    const exact = await swing(page, cdp, 4, 0);
+    await nextThrow(page);
+    const late = await swing(page, cdp, 4, 0, { lateMs: 4 });
+    expect(late.speed).toBeGreaterThan(exact.speed * 0.9);
+    expect(late.speed).toBeLessThan(exact.speed * 1.1);
   });
 });
 

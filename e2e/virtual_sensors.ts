@@ -30,3 +30,22 @@ export async function setReading(
 ): Promise<void> {
   await cdp.send('Emulation.setSensorOverrideReadings', { type, reading: { xyz: { x, y, z } } });
 }
+
+/**
+ * Plays the accelerometer readings of a modelled swing on the virtual sensor at their times
+ * from now, each `lateMs` × a uniform draw later (a phone whose readings come a few ms late).
+ * The gyroscope is left as it is: the swings played here turn the phone no further.
+ */
+export async function playAccelerometer(
+  cdp: CDPSession,
+  readings: readonly { atMs: number; sensor: string; x: number; y: number; z: number }[],
+  lateMs = 0,
+  random: () => number = Math.random,
+): Promise<void> {
+  const start = Date.now();
+  for (const a of readings.filter((r) => r.sensor === 'accelerometer')) {
+    const wait = a.atMs + lateMs * random() - (Date.now() - start);
+    if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+    await setReading(cdp, 'accelerometer', [a.x, a.y, a.z]);
+  }
+}

@@ -6,6 +6,7 @@
 import { systemMonotonic, type MonotonicSource } from '../clock';
 import { GravitySignCheck } from './gravity_sign';
 import { PeriodGate } from './period_gate';
+import { readingTime } from './reading_time';
 import type {
   FailureListener,
   MotionSensors,
@@ -121,8 +122,9 @@ class DeviceMotionStream implements SensorStream {
         return;
       }
       delivered = true;
-      if (!gate.pass(this._monotonic.nowMillis())) return;
-      onReading(out[0], out[1], out[2]);
+      const atMs = readingTime(event.timeStamp, this._monotonic);
+      if (!gate.pass(atMs)) return;
+      onReading(out[0], out[1], out[2], atMs);
     };
     const check = this._signCheck;
     const onOrientation = (event: Event): void => {

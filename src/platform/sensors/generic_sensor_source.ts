@@ -3,6 +3,7 @@
 // Each subscription owns one sensor object, started at subscribe and stopped at cancel.
 import { systemMonotonic, type MonotonicSource } from '../clock';
 import { PeriodGate } from './period_gate';
+import { readingTime } from './reading_time';
 import type {
   FailureListener,
   MotionSensors,
@@ -17,6 +18,8 @@ export interface GenericSensorLike extends EventTarget {
   readonly x?: number | null;
   readonly y?: number | null;
   readonly z?: number | null;
+  /** When the reading was taken (performance.now() base). */
+  readonly timestamp?: number | null;
   start(): void;
   stop(): void;
 }
@@ -79,8 +82,9 @@ class GenericSensorStream implements SensorStream {
       if (cancelled || !sensor) return;
       const { x, y, z } = sensor;
       if (typeof x !== 'number' || typeof y !== 'number' || typeof z !== 'number') return;
-      if (!gate.pass(this._monotonic.nowMillis())) return;
-      onReading(x, y, z);
+      const atMs = readingTime(sensor.timestamp, this._monotonic);
+      if (!gate.pass(atMs)) return;
+      onReading(x, y, z, atMs);
     };
     const fail = (error: unknown): void => {
       if (cancelled) return;

@@ -305,13 +305,13 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
       return;
     }
     let delivered = false;
-    const onReading: ReadingListener = (x, y, z) => {
+    const onReading: ReadingListener = (x, y, z, atMs) => {
       if (!delivered) {
         delivered = true;
         routed.cancelWatchdog?.();
         routed.cancelWatchdog = null;
       }
-      routed.onReading(x, y, z);
+      routed.onReading(x, y, z, atMs);
     };
     const onFailure = (failure: SensorFailure): void => {
       if (!this._routed.has(routed) || this._active !== candidate) return;

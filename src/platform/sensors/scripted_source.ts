@@ -97,9 +97,12 @@ export class ScriptedSource implements MotionSensors {
   }
 
   private _deliver(reading: TraceReading): void {
-    this._clock?.setMicros(this._originMicros + Math.round(reading.atMs * 1000));
+    const micros = this._originMicros + Math.round(reading.atMs * 1000);
+    this._clock?.setMicros(micros);
+    // Each reading carries its time, on the test clock's base when there is one.
+    const atMs = micros / 1000;
     for (const s of [...this._subscribers[reading.sensor]])
-      s.onReading(reading.x, reading.y, reading.z);
+      s.onReading(reading.x, reading.y, reading.z, atMs);
   }
 
   private _stream(kind: SensorKind): SensorStream {

@@ -3,8 +3,12 @@
 // with gravity included (+9.81 on z lying face up), the gyroscope in rad/s (right-handed about
 // each axis).
 
-/** Receives one reading. Three numbers rather than an object: nothing is allocated per event. */
-export type ReadingListener = (x: number, y: number, z: number) => void;
+/**
+ * Receives one reading. Numbers rather than an object: nothing is allocated per event. `atMs`
+ * is when the sensor took the reading, on the monotonic clock's base (performance.now() in a
+ * page), where the source knows it; readings arrive late and unevenly, their own times do not.
+ */
+export type ReadingListener = (x: number, y: number, z: number, atMs?: number) => void;
 
 /** Why a stream stopped or never started. */
 export type SensorFailureReason = 'refused' | 'unavailable' | 'failed';

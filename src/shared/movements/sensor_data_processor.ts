@@ -1,6 +1,11 @@
 // Motion capture: raw accelerometer and gyroscope events become a filtered velocity, a fused
 // tilt, a detected throwing gesture, a movement-pattern score, and at most one MotionSnapshot
 // per 16 ms for the throw parameters.
+//
+// Time: a reading that carries its own time is integrated and spaced by it, so readings that
+// arrive late, or several at once after a stall, count where they were taken; a reading
+// without one (the swipe's) is timed by the wall clock on arrival and its snapshots by the
+// stopwatch.
 import { systemMonotonic, systemWallClock, Stopwatch, type WallClock } from '../../platform/clock';
 import { Vector2 } from '../../platform/math/vector2';
 import { Vector3 } from '../../platform/math/vector3';
@@ -73,7 +78,8 @@ export class SensorDataProcessor {
   private readonly _gyroFilterZ = new KalmanFilter1D(0.01, 0.3);
   private _filteredAcceleration = Vector3.zero();
   private _velocity = Vector3.zero();
-  private _lastAccelerometerTime = 0;
+  /** Time of the previous accelerometer event (ms); null when none yet. */
+  private _lastAccelerometerTime: number | null = null;
   private _filteredRotationRate = 0;
   private readonly _accelerationHistory: Vector3[] = [];
   private readonly _velocityHistory: Vector3[] = [];
@@ -83,7 +89,12 @@ export class SensorDataProcessor {
   readonly minPatternSamples = 8;
   readonly alpha = 0.98;
   private _tilt = Vector2.zero();
-  private _lastGyroscopeTime = 0;
+  /** Time of the previous fused gyroscope event (ms); null when none yet. */
+  private _lastGyroscopeTime: number | null = null;
+  /** Whether this capture's events carry their own times; null before the first event. */
+  private _timed: boolean | null = null;
+  /** The reading time of the last snapshot of timed events; null until the first event. */
+  private _lastSnapshotAt: number | null = null;
   private readonly _snapshotStopwatch: Stopwatch;
   readonly snapshotIntervalMs = 16;
   private _isRunning = false;
@@ -146,11 +157,11 @@ export class SensorDataProcessor {
     this._isRunning = true;
     this._snapshotStopwatch.start();
     this._accelerometerSubscription = this._sensors.accelerometer.subscribe(
-      (x, y, z) => this._onAccelerometerEvent(x, y, z),
+      (x, y, z, atMs) => this._onAccelerometerEvent(x, y, z, atMs),
       this._samplingPeriodMs,
     );
     this._gyroscopeSubscription = this._sensors.gyroscope.subscribe(
-      (x, y, z) => this._onGyroscopeEvent(x, y, z),
+      (x, y, z, atMs) => this._onGyroscopeEvent(x, y, z, atMs),
       this._samplingPeriodMs,
     );
     this.onRunningChange?.(true);
@@ -170,13 +181,15 @@ export class SensorDataProcessor {
     this._movementHistory.length = 0;
     this._filteredAcceleration = Vector3.zero();
     this._velocity = Vector3.zero();
-    this._lastAccelerometerTime = 0;
+    this._lastAccelerometerTime = null;
     this._filteredRotationRate = 0;
     this._gestureDetected = false;
     this._isConsistentPattern = false;
     this._patternScore = 0;
     this._tilt = Vector2.zero();
-    this._lastGyroscopeTime = 0;
+    this._lastGyroscopeTime = null;
+    this._timed = null;
+    this._lastSnapshotAt = null;
     this._accelFilterX.reset();
     this._accelFilterY.reset();
     this._accelFilterZ.reset();
@@ -194,7 +207,7 @@ export class SensorDataProcessor {
     this._patternScore = 0;
     this._movementHistory.length = 0;
     this._tilt = Vector2.zero();
-    this._lastGyroscopeTime = 0;
+    this._lastGyroscopeTime = null;
   }
 
   resetAllDetection(): void {
@@ -207,16 +220,36 @@ export class SensorDataProcessor {
     return Math.trunc((this._wallClock.nowMicros() - this._startTime) / 1000);
   }
 
-  private _onAccelerometerEvent(x: number, y: number, z: number): void {
-    const t = this._now();
+  /**
+   * The event's time in milliseconds: its own when it carries one, else the wall clock's. A
+   * capture whose readings change from one kind to the other (a fall back to the swipe in the
+   * middle of a hold) starts its integration afresh, as the two are on different bases.
+   */
+  private _eventTime(atMs: number | undefined): number {
+    const timed = atMs !== undefined;
+    if (this._timed !== timed) {
+      if (this._timed !== null) {
+        this._lastAccelerometerTime = null;
+        this._lastGyroscopeTime = null;
+        this._lastSnapshotAt = null;
+      }
+      this._timed = timed;
+    }
+    return timed ? atMs : this._now();
+  }
+
+  private _onAccelerometerEvent(x: number, y: number, z: number, atMs?: number): void {
+    const t = this._eventTime(atMs);
     this._filteredAcceleration = new Vector3(
       this._accelFilterX.update(x),
       this._accelFilterY.update(y),
       this._accelFilterZ.update(z),
     );
     pushBounded(this._accelerationHistory, this._filteredAcceleration, this.maxHistoryLength);
-    if (this._lastAccelerometerTime > 0) {
-      const dt = (t - this._lastAccelerometerTime) / 1000;
+    if (this._lastAccelerometerTime !== null) {
+      // A reading stamped before the one handed on last (the first of a stream may carry the
+      // time of a sample older than the capture) adds nothing.
+      const dt = Math.max(0, t - this._lastAccelerometerTime) / 1000;
       const f = this._filteredAcceleration;
       // Gravity comes off z only, whatever way the phone is held.
       const linear = new Vector3(f.x, f.y, f.z - gravity);
@@ -226,24 +259,24 @@ export class SensorDataProcessor {
     this._lastAccelerometerTime = t;
     this._detectBowlingGesture();
     this._analyzeMovementPattern();
-    this._pushSnapshotIfPossible();
+    this._pushSnapshotIfPossible(t);
   }
 
-  private _onGyroscopeEvent(x: number, y: number, z: number): void {
-    const t = this._now();
+  private _onGyroscopeEvent(x: number, y: number, z: number, atMs?: number): void {
+    const t = this._eventTime(atMs);
     this._filteredRotationRate = this._gyroFilterZ.update(z);
     this._performSensorFusion(x, y, t);
-    this._pushSnapshotIfPossible();
+    this._pushSnapshotIfPossible(t);
   }
 
   // A complementary filter: the raw gyroscope rates (y into the x angle, x into the y angle)
   // integrated, pulled gently towards the accelerometer's gravity direction.
   private _performSensorFusion(rateX: number, rateY: number, t: number): void {
-    if (this._lastGyroscopeTime === 0) {
+    if (this._lastGyroscopeTime === null) {
       this._lastGyroscopeTime = t;
       return;
     }
-    const dt = (t - this._lastGyroscopeTime) / 1000;
+    const dt = Math.max(0, t - this._lastGyroscopeTime) / 1000;
     this._lastGyroscopeTime = t;
     const a = this._filteredAcceleration;
     const angleX = Math.atan2(a.x, Math.sqrt(a.y * a.y + a.z * a.z));
@@ -293,9 +326,17 @@ export class SensorDataProcessor {
     this._isConsistentPattern = score > 0.6 && path > 10;
   }
 
-  private _pushSnapshotIfPossible(): void {
+  private _pushSnapshotIfPossible(t: number): void {
     if (!this.onSnapshot || !this._isRunning) return;
-    if (this._snapshotStopwatch.elapsedMilliseconds < this.snapshotIntervalMs) return;
+    if (this._timed) {
+      // The stopwatch places the capture's start on the readings' time base once; from then on
+      // snapshots are spaced by the readings' own times.
+      this._lastSnapshotAt ??= t - this._snapshotStopwatch.elapsedMillisExact;
+      if (t - this._lastSnapshotAt < this.snapshotIntervalMs) return;
+      this._lastSnapshotAt = t;
+    } else {
+      if (this._snapshotStopwatch.elapsedMilliseconds < this.snapshotIntervalMs) return;
+    }
     this._snapshotStopwatch.reset();
     const tilt = Math.min(1, Math.max(-1, (this._tilt.x + this._tilt.y) / 2));
     this.onSnapshot(new MotionSnapshot(this._velocity, tilt, this._filteredRotationRate));

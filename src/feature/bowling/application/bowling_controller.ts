@@ -47,6 +47,9 @@ type BonusBallCallback = (earnedBy: BonusMark) => void;
 /** The speed the aim guide suggests before the first throw: a middle one. */
 const FIRST_GUIDE_SPEED = 15;
 
+/** How long the sensors stay on for a press that has not become a hold. */
+const WARM_UP_MS = 1500;
+
 /** Lane units per press of a move arrow. */
 const MOVE_STEP = 15.0;
 
@@ -82,6 +85,7 @@ export class BowlingController {
   private _onSpare: (() => void) | null = null;
   private _onBonusBall: BonusBallCallback | null = null;
   private _dropPendingLaunch: (() => void) | null = null;
+  private _warmUp: (() => void) | null = null;
 
   constructor(args: BowlingControllerArgs) {
     this.bowlingProvider = args.bowlingProvider;
@@ -98,11 +102,15 @@ export class BowlingController {
     });
     this.sensorDataProcessor.onSnapshot = (snapshot) => this.bowlingProcessor.process(snapshot);
     this.bowlingProcessor = new BowlingProcessor(this.sensorDataProcessor);
-    // A swing starts the throw afresh: what the hold before it left in the windows goes.
-    this.swingFeed.onSwingStart = () => {
+    // A swing starts the throw afresh: what the hold before it left in the windows goes. So
+    // does a phone come to rest again: a throw is read from a swing, never from what a fidget
+    // or a swing already over left behind.
+    const restart = () => {
       this.bowlingProcessor.reset();
       if (this.sensorDataProcessor.isRunning) this.sensorDataProcessor.start();
     };
+    this.swingFeed.onSwingStart = restart;
+    this.swingFeed.onRearm = restart;
     // Only speed and direction matter here; each result replaces the previous one.
     this.bowlingProcessor.onResult = (speed, direction) => {
       this.speed = speed;
@@ -161,9 +169,38 @@ export class BowlingController {
     return this._dropPendingLaunch !== null;
   }
 
+  /**
+   * The launch control is pressed: the sensors come on now, so that the phone's rest during
+   * the long press tells gravity before the capture starts (a swing begun with no rest seen is
+   * refused). Let go by the capture's start, by `cancelPreparation` or `cancelCapture`, or
+   * after a while on its own (a press the platform took away before it became a hold).
+   */
+  prepareLaunching(): void {
+    if (this.isReadingThrow) return;
+    this._releaseWarmUp();
+    const release = this.swingFeed.warmUp();
+    const timer = setTimeout(() => this._releaseWarmUp(), WARM_UP_MS);
+    this._warmUp = () => {
+      clearTimeout(timer);
+      release();
+    };
+  }
+
   startLaunching(): void {
     if (this.isReadingThrow) return; // the throw before is still being read
     this.sensorDataProcessor.start();
+    this._releaseWarmUp();
+  }
+
+  /** The press ended before it became a hold (a tap, a drag): the sensors go off again. */
+  cancelPreparation(): void {
+    this._releaseWarmUp();
+  }
+
+  private _releaseWarmUp(): void {
+    const release = this._warmUp;
+    this._warmUp = null;
+    release?.();
   }
 
   /**
@@ -183,6 +220,7 @@ export class BowlingController {
 
   /** Ends a capture without a throw (the hold was taken away, the screen left). */
   cancelCapture(): void {
+    this._releaseWarmUp();
     this._dropPendingLaunch?.();
     this._dropPendingLaunch = null;
     this.sensorDataProcessor.stop();

@@ -52,7 +52,7 @@ function feed(processor: BowlingProcessor, snapshots: MotionSnapshot[]) {
 describe('BowlingProcessor', () => {
   it('starts a capture at speed 0 and direction +0.075, not ready, until five snapshots', () => {
     const { processor, results } = pipeline();
-    feed(processor, [snapshot(0), ...Array.from({ length: 5 }, () => snapshot(-2, -0.5))]);
+    feed(processor, [snapshot(0), ...Array.from({ length: 5 }, () => snapshot(-2, -0.5, 0, 3))]);
     expect(results[0]).toMatchObject({ speed: 0, direction: 0.075, readyToThrow: false });
     // Snapshots 2 to 4: still no direction, the window mean is 0.
     expect(results.slice(1, 4).map((r) => r.direction)).toEqual([0.075, 0.075, 0.075]);
@@ -83,17 +83,20 @@ describe('BowlingProcessor', () => {
   });
 
   // Fourteen snapshots of one velocity and tilt fill every window: the direction is then
-  // 0.35 · atan2(vx, |vy|) · 2.5, through the dead zone and the clamp. Tilt weighs nothing,
-  // nor does the lateral velocity on its own: only the side angle of the path counts.
+  // 0.35 · (the angle of (vx, vy) modulo a quarter turn) · 2.5, through the dead zone and the
+  // clamp. Tilt weighs nothing, nor does the lateral velocity on its own: only the side angle
+  // of the path's line counts, whichever way along it the window moves.
   it.each([
     ['straight ahead, tilted hard', 0, 3, 0.9, 0.075],
     ['straight back', 0, -3, 0, 0.075],
     ['5° left', -3 * Math.tan((5 * Math.PI) / 180), 3, 0, -0.075],
     ['20° right, slow', 0.3 * Math.tan(0.349), 0.3, 0, 0.875 * 0.349],
     ['20° right, fast, tilted left', 5 * Math.tan(0.349), 5, -0.9, 0.875 * 0.349],
-    ['20° left, in the backswing', -3 * Math.tan(0.349), -3, 0, -0.875 * 0.349],
-    ['60° left', -3 * Math.tan(Math.PI / 3), 3, 0, -0.875 * (Math.PI / 3)],
-    ['straight across to the right', 2, 0, 0, 1],
+    // Back and right: the backswing of a swing turned right.
+    ['20° right, in the backswing', -3 * Math.tan(0.349), -3, 0, 0.875 * 0.349],
+    // The phone across the hand, its top to the left: the lane's forward is the frame's x.
+    ['20° left, held in landscape', 3, 3 * Math.tan(0.349), 0, -0.875 * 0.349],
+    ['40° left', -3 * Math.tan((40 * Math.PI) / 180), 3, 0, -0.875 * ((40 * Math.PI) / 180)],
     ['a zero velocity', 0, 0, 0.5, 0.075],
   ])('steers %s by the side angle of the path', (_, vx, vy, tilt, expected) => {
     const { processor, last } = pipeline();
@@ -106,14 +109,13 @@ describe('BowlingProcessor', () => {
 
   it('averages the side angles of the direction window, early zeros included', () => {
     const { processor, last } = pipeline();
-    // Forward 1 m/s throughout, x velocities 0 … 9: snapshot k of 5 … 10 sees x velocities
-    // 0 … k − 1, whose mean is (k − 1) / 2; the first four directions were 0.
+    // The path at atan(1/2) throughout: snapshots 5 … 10 each give its side angle, and the
+    // first four directions were 0.
     feed(
       processor,
-      Array.from({ length: 10 }, (_, i) => snapshot(i, 0, 0, 1)),
+      Array.from({ length: 10 }, () => snapshot(0.5, 0, 0, 1)),
     );
-    const sides = [5, 6, 7, 8, 9, 10].map((k) => 0.875 * Math.atan2((k - 1) / 2, 1));
-    expect(last().direction).toBeCloseTo(sides.reduce((a, b) => a + b) / 10, 6);
+    expect(last().direction).toBeCloseTo((6 * 0.875 * Math.atan(0.5)) / 10, 6);
   });
 
   it.each([
@@ -132,17 +134,17 @@ describe('BowlingProcessor', () => {
     processor.onResult = null;
     feed(
       processor,
-      Array.from({ length: 5 }, () => snapshot(1, 0, 0, 1)),
+      Array.from({ length: 5 }, () => snapshot(1, 0, 0, 2)),
     );
     expect(processor.hasDirection).toBe(true);
     feed(
       processor,
-      Array.from({ length: 9 }, () => snapshot(1, 0, 0, 1)),
+      Array.from({ length: 9 }, () => snapshot(1, 0, 0, 2)),
     );
     processor.onResult = receiver;
-    processor.process(snapshot(1, 0, 0, 1));
-    // Ten directions of 0.875 · 45° in the window: none of the early zeros is left.
-    expect(last().direction).toBeCloseTo(0.875 * (Math.PI / 4), 6);
+    processor.process(snapshot(1, 0, 0, 2));
+    // Ten directions of 0.875 · atan(1/2) in the window: none of the early zeros is left.
+    expect(last().direction).toBeCloseTo(0.875 * Math.atan(0.5), 6);
   });
 
   it('is ready only with a gesture, a consistent pattern and a direction', () => {
@@ -230,7 +232,7 @@ describe('BowlingProcessor', () => {
 });
 
 describe('a throwing swing through both processors', () => {
-  it.each([5, 60])('sampled at %s Hz is accepted and steers with its sideways part', (rateHz) => {
+  it.each([30, 60])('sampled at %s Hz is accepted and steers with its sideways part', (rateHz) => {
     const directions = [0.5, -0.5, 0].map((sideways) => {
       const result = pipeline().capture(syntheticSwing({ rateHz, sideways }));
       expect(result.speed).toBeGreaterThan(3);

@@ -2,14 +2,14 @@
 // from the lane's axis, positive to the right), a spin, a readiness flag and the pattern score,
 // each smoothed over the last ten snapshots.
 //
-// The direction is the side angle of the hand's path, atan2(mean x, |mean y|) of the velocity
-// window: tilt is no steering signal (its fusion reads forward acceleration as pitch), and the
-// lateral velocity alone grows with the swing's strength. |mean y| keeps the angle within ±90°
-// when the window reaches back into the backswing. The weights of tilt, lateral velocity and
-// drift stay in the sum, at 0.
+// The direction is the side angle of the hand's path, the angle of the velocity window's line
+// read modulo a quarter turn (side_angle.ts): tilt is no steering signal (its fusion reads
+// forward acceleration as pitch), and the lateral velocity alone grows with the swing's
+// strength. The weights of tilt, lateral velocity and drift stay in the sum, at 0.
 import { Vector3 } from '../../../platform/math/vector3';
 import type { MotionSnapshot } from '../../../shared/domain/motion_snapshot';
 import type { SensorDataProcessor } from '../../../shared/movements/sensor_data_processor';
+import { sideAngleOf } from '../../../shared/movements/side_angle';
 
 export type ThrowResultCallback = (
   speed: number,
@@ -143,7 +143,7 @@ export class BowlingProcessor {
       (meanTilt * tiltWeight +
         meanVelocity.x * lateralWeight +
         drift * driftWeight +
-        sideAngleWeight * Math.atan2(meanVelocity.x, Math.abs(meanVelocity.y))) *
+        sideAngleWeight * sideAngleOf(this._movementWindow)) *
       this.directionGain
     );
   }

@@ -1,14 +1,16 @@
 // Throws read from a physical model of a swing, through the whole capture: the feed, both
 // processors and the controller's launch.
 import { describe, expect, it } from 'vitest';
+import { smoothFidget, swingCases } from '../../../platform/sensors/swing_cases';
 import {
   fidgetReadings,
   stillReadings,
   swingParams,
   swingReadings,
   type Grip,
+  type SwingParams,
 } from '../../../platform/sensors/swing_model';
-import { throwOf, throwRig } from './throw_rig';
+import { throwOf, throwOfSwing, throwRig } from './throw_rig';
 
 const seeds = Array.from({ length: 10 }, (_, i) => i + 1);
 const degree = Math.PI / 180;
@@ -66,6 +68,26 @@ describe('a throw read from a swing', () => {
     }
   });
 
+  it('reads a swing begun as the hold is recognised from the rest seen during the long press', () => {
+    const params = swingParams(2, { handSpeed: 5, sideAngle: -15 * degree, stillSeconds: 0 });
+    const swing = swingReadings(params, 2);
+    expect(throwOf(swing).accepted).toBe(false); // no rest seen: refused
+    const { clock, source, controller } = throwRig();
+    let launched = { speed: 0, direction: 0 };
+    controller.onLaunch = (speed, direction) => ((launched = { speed, direction }), true);
+    controller.prepareLaunching();
+    source.load(stillReadings(params, 0.5, 2));
+    source.playAll();
+    clock.advanceMillis(1000 / 60);
+    controller.startLaunching();
+    source.load(swing);
+    source.playAll();
+    controller.launchBall();
+    expect(launched.speed).toBeGreaterThan(10);
+    expect(launched.direction).toBeLessThan(0);
+    expect(source.subscriberCount).toBe(0);
+  });
+
   it('starts afresh at the swing: a fidget before it changes nothing', () => {
     const params = swingParams(3, { handSpeed: 4, sideAngle: 15 * degree });
     const plain = throwOf(swingReadings(params, 3));
@@ -80,3 +102,57 @@ describe('a throw read from a swing', () => {
     expect(Math.sign(thrown.direction)).toBe(Math.sign(plain.direction));
   });
 });
+
+// The ways real hands and phones depart from the plain swing (the swing bench's cases), each
+// against the figures a throw read from a swing must reach, on fewer seeds than the bench.
+describe.each(swingCases.map((c) => [c.name, c] as const))(
+  'a throw read from a swing: %s',
+  (_, swingCase) => {
+    const paramsOf = (seed: number, more: Partial<SwingParams> = {}) =>
+      swingParams(seed, { ...swingCase.fixed(seed), ...more });
+    const refusesEverySwing = swingCase.name === 'no still phase';
+
+    it('refuses a still hold and a hold with a smooth fidget', () => {
+      for (const seed of seeds) {
+        const still = throwOf(stillReadings(paramsOf(seed, { fidget: null }), 1, seed));
+        expect(still.speed, `still, seed ${seed}`).toBeLessThanOrEqual(3);
+        const fidget = paramsOf(seed, { fidget: smoothFidget(seed, 1) });
+        expect(
+          throwOf(stillReadings(fidget, 1, seed)).speed,
+          `fidget, seed ${seed}`,
+        ).toBeLessThanOrEqual(3);
+      }
+    });
+
+    it.skipIf(!refusesEverySwing)('refuses a swing begun before the phone was still', () => {
+      for (const seed of seeds) {
+        for (const handSpeed of [2, 7]) {
+          expect(throwOfSwing(paramsOf(seed, { handSpeed }), seed).accepted).toBe(false);
+        }
+      }
+    });
+
+    it.skipIf(refusesEverySwing)(
+      'throws slow for a gentle swing and fast for a hard one, to its side',
+      () => {
+        const medianAt = (handSpeed: number) =>
+          median(
+            seeds.map(
+              (seed) => throwOfSwing(paramsOf(seed, { handSpeed, sideAngle: 0 }), seed).speed,
+            ),
+          );
+        expect(medianAt(1)).toBeLessThanOrEqual(6);
+        expect(medianAt(7)).toBeGreaterThanOrEqual(25);
+        for (const seed of seeds.slice(0, 5)) {
+          const at = (deg: number) =>
+            throwOfSwing(paramsOf(seed, { sideAngle: deg * degree }), seed);
+          const [left, right] = [at(-20), at(20)];
+          expect(left.sideAngle, `seed ${seed}`).toBeLessThan(-10 * degree);
+          expect(right.sideAngle, `seed ${seed}`).toBeGreaterThan(10 * degree);
+          expect(left.direction, `seed ${seed}`).toBeLessThan(0);
+          expect(right.direction, `seed ${seed}`).toBeGreaterThan(0);
+        }
+      },
+    );
+  },
+);

@@ -4,9 +4,17 @@
 import { ManualClock, Stopwatch } from '../../../platform/clock';
 import { longPressAtMs, type PointerStep } from '../../../platform/sensors/flick_model';
 import { ScriptedSource, type TraceReading } from '../../../platform/sensors/scripted_source';
+import {
+  releaseSeconds,
+  swingReadings,
+  type SwingParams,
+} from '../../../platform/sensors/swing_model';
+import type { SwingTrace } from '../../../platform/sensors/swing_trace';
 import { swipeMapping } from '../../../platform/sensors/swipe_mapping';
 import { SwipeSource, type Ticker } from '../../../platform/sensors/swipe_source';
 import type { MotionSensors } from '../../../platform/sensors/sensor_stream';
+import type { Vector3 } from '../../../platform/math/vector3';
+import { sideAngleOf } from '../../../shared/movements/side_angle';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { BowlingPlayer } from '../domain/bowling_player';
 import { BowlingController } from './bowling_controller';
@@ -16,6 +24,11 @@ export interface Throw {
   direction: number;
   /** Whether the game would roll it (speed above 3). */
   accepted: boolean;
+  /**
+   * The side angle of the last snapshots' path (radians), as the throw parameters read it
+   * before they map it to a direction; 0 before five snapshots.
+   */
+  sideAngle: number;
 }
 
 /** A one-player controller over `sensors` and `clock`, keeping what it was asked to launch. */
@@ -36,8 +49,23 @@ function riggedController(clock: ManualClock, sensors: MotionSensors) {
     },
   });
   let launched: Throw | null = null;
+  const recent: Vector3[] = [];
+  const process = controller.sensorDataProcessor.onSnapshot!;
+  controller.sensorDataProcessor.onSnapshot = (snapshot) => {
+    recent.push(snapshot.velocity);
+    if (recent.length > controller.bowlingProcessor.windowSize) recent.shift();
+    process(snapshot);
+  };
+  // The throw parameters' windows are emptied with them.
+  const reset = controller.bowlingProcessor.reset.bind(controller.bowlingProcessor);
+  controller.bowlingProcessor.reset = () => {
+    recent.length = 0;
+    reset();
+  };
   controller.onLaunch = (speed, direction) => {
-    launched = { speed, direction, accepted: speed > 3 };
+    const sideAngle =
+      recent.length >= controller.bowlingProcessor.minDirectionSamples ? sideAngleOf(recent) : 0;
+    launched = { speed, direction, accepted: speed > 3, sideAngle };
     return launched.accepted;
   };
   return { controller, launched: (): Throw | null => launched };
@@ -48,12 +76,17 @@ export function throwRig() {
   const source = new ScriptedSource([], clock);
   const { controller, launched } = riggedController(clock, source);
 
-  /** The long press, the readings (times from the capture's start), the release. */
-  const capture = (readings: readonly TraceReading[]): Throw => {
+  /**
+   * The long press, the readings (times from the capture's start), the release: at
+   * `releaseAtMs` when given, else at the last reading.
+   */
+  const capture = (readings: readonly TraceReading[], releaseAtMs?: number): Throw => {
     clock.advanceMillis(1000);
     controller.startLaunching();
     source.load(readings);
-    source.playAll();
+    // Readings that would come after the release are never seen.
+    if (releaseAtMs === undefined) source.playAll();
+    else source.playUntil(releaseAtMs);
     controller.launchBall();
     // The game resets the ball after a throw that rolled.
     const thrown = launched()!;
@@ -63,9 +96,19 @@ export function throwRig() {
   return { clock, source, controller, capture };
 }
 
-/** One capture on a fresh controller. */
-export function throwOf(readings: readonly TraceReading[]): Throw {
-  return throwRig().capture(readings);
+/** One capture on a fresh controller, released at `releaseAtMs` (else at the last reading). */
+export function throwOf(readings: readonly TraceReading[], releaseAtMs?: number): Throw {
+  return throwRig().capture(readings, releaseAtMs);
+}
+
+/** A recorded swing (the swing recorder's file), replayed and released as it was. */
+export function throwOfTrace(trace: SwingTrace): Throw {
+  return throwOf(trace.readings, trace.releaseAtMs);
+}
+
+/** A swing of the swing model, released when its hand lets go. */
+export function throwOfSwing(p: SwingParams, seed: number): Throw {
+  return throwOf(swingReadings(p, seed), releaseSeconds(p) * 1000);
 }
 
 /**

@@ -79,10 +79,12 @@ describe('LaunchButton', () => {
     const { sensors, launches, results, button, pointer, wait } = showButton();
     pointer('pointerDown');
     expect(vibrate).toHaveBeenLastCalledWith(12);
-    wait(longPressMs - 1);
-    expect(sensors.subscriberCount).toBe(0);
-    wait(1);
+    // The sensors come on at the press, to see the phone at rest before the hold.
     expect(sensors.subscriberCount).toBe(2); // accelerometer and gyroscope
+    wait(longPressMs - 1);
+    expect(button.dataset.holding).toBe('false');
+    wait(1);
+    expect(sensors.subscriberCount).toBe(2);
     expect(button.dataset.holding).toBe('true');
     pointer('pointerUp');
     expect(vibrate).toHaveBeenLastCalledWith(40);

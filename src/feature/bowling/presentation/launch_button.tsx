@@ -49,7 +49,11 @@ export function LaunchButton({
   // The latest callbacks, every render.
   useEffect(() => {
     press.listen({
-      onDown: () => haptic('light'),
+      onDown: () => {
+        haptic('light');
+        // The sensors see the phone held still during the long press.
+        controller.prepareLaunching();
+      },
       onHold: () => {
         setIsHolding(true);
         controller.startLaunching();
@@ -64,7 +68,11 @@ export function LaunchButton({
         setIsHolding(false);
         controller.cancelCapture();
       },
-      onMovedEarly: () => onMovedEarly?.(),
+      onTap: () => controller.cancelPreparation(),
+      onMovedEarly: () => {
+        controller.cancelPreparation();
+        onMovedEarly?.();
+      },
     });
   });
 
