@@ -120,7 +120,7 @@ describe('ColorUtils.randomBrightColor', () => {
   it('gives each added player a colour unlike the others, so six are ready without a re-roll', () => {
     const setup = new SetupProvider();
     for (let i = 1; i < 6; i++) setup.addPlayer();
-    setup.players.forEach((p, i) => setup.changePlayerName(i, `P${i}`));
+    for (let i = 0; i < 6; i++) setup.changePlayerName(i, `P${i}`);
     expect(setup.players[0].color).toBe(0xff7728da);
     expect(setup.problem()).toBeNull();
     // A player re-rolled into another's colour: the next one added still finds a free colour.
