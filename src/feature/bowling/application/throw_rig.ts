@@ -14,6 +14,8 @@ import { BowlingController } from './bowling_controller';
 export interface Throw {
   speed: number;
   direction: number;
+  /** −1 to 1, positive hooks to the right on the real lane. */
+  spin: number;
   /** Whether the game would roll it (speed above 3). */
   accepted: boolean;
 }
@@ -36,8 +38,8 @@ function riggedController(clock: ManualClock, sensors: MotionSensors) {
     },
   });
   let launched: Throw | null = null;
-  controller.onLaunch = (speed, direction) => {
-    launched = { speed, direction, accepted: speed > 3 };
+  controller.onLaunch = (speed, direction, spin) => {
+    launched = { speed, direction, spin, accepted: speed > 3 };
     return launched.accepted;
   };
   return { controller, launched: (): Throw | null => launched };

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { sideAngleOfDirection } from '../application/bowling_processor';
 import './throw_notice.css';
 
 /** How long the readout of a throw stays, in milliseconds. */
@@ -9,15 +10,14 @@ export const movedEarlyMs = 2500;
 export const movedEarlyText = 'Too soon: hold still until the button turns green.';
 
 /**
- * The readout of a throw: its speed, whole, and its side; a throw angled beyond the straightest
- * one gives its angle too. "Speed 18 · left", "Speed 24 · 17° right".
+ * The readout of a throw: its speed, whole, and the side angle of the swing or flick that sent
+ * it, in whole degrees (the angle the player made, not the ball's smaller one), or "straight".
+ * "Speed 18 · straight", "Speed 24 · 12° right".
  */
 export function throwReadout(speed: number, direction: number): string {
-  const side = direction < 0 ? 'left' : 'right';
-  const degrees = Math.round((Math.abs(direction) * 180) / Math.PI);
-  // The straightest throw (half the dead zone, about 4°) is just "left" or "right".
-  const angled = Math.abs(direction) > 0.0751;
-  return `Speed ${Math.round(speed)} · ${angled ? `${degrees}° ${side}` : side}`;
+  const degrees = Math.round((Math.abs(sideAngleOfDirection(direction)) * 180) / Math.PI);
+  if (degrees === 0) return `Speed ${Math.round(speed)} · straight`;
+  return `Speed ${Math.round(speed)} · ${degrees}° ${direction < 0 ? 'left' : 'right'}`;
 }
 
 export interface Notice {
