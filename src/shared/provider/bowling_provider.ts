@@ -11,6 +11,7 @@ export class BowlingProvider extends ChangeNotifier {
   currentPlayerIndex = 0;
   currentFrame = 1;
   private _bonusBallsInTenth = false;
+  private _realPinAction = false;
   private _resultsSave: ResultsSave | null = null;
 
   /**
@@ -24,6 +25,18 @@ export class BowlingProvider extends ChangeNotifier {
 
   setBonusBallsInTenth(on: boolean): void {
     this._bonusBallsInTenth = on;
+  }
+
+  /**
+   * The match's lane: off, the default lane; on, the "Real pin action" lane, whose contacts
+   * follow momentum and where a spinning ball hooks. Chosen on the setup screen.
+   */
+  get realPinAction(): boolean {
+    return this._realPinAction;
+  }
+
+  setRealPinAction(on: boolean): void {
+    this._realPinAction = on;
   }
 
   /**
@@ -63,6 +76,7 @@ export class BowlingProvider extends ChangeNotifier {
     this.resetGame();
     this.players = [];
     this._bonusBallsInTenth = false;
+    this._realPinAction = false;
     this._resultsSave = null;
   }
 }

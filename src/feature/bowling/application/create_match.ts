@@ -47,6 +47,10 @@ export interface MatchOptions {
   engine?: GameRootOptions;
   /** Where the pins stand in a fresh rack; the ten rack spots by default (tests). */
   rack?: readonly Vector3[];
+  /** The "Real pin action" lane; the provider's choice by default. */
+  realPinAction?: boolean;
+  /** The real lane's randomness; Math.random by default (tests and benchmarks seed it). */
+  random?: () => number;
 }
 
 export interface Match {
@@ -65,6 +69,8 @@ export function createMatch({
   sounds,
   engine,
   rack,
+  realPinAction = provider.realPinAction,
+  random,
 }: MatchOptions): Match {
   const controller = new BowlingController({
     bowlingProvider: provider,
@@ -77,8 +83,10 @@ export function createMatch({
   const game: BowlingGame = new BowlingGame(controller, {
     ...engine,
     rack,
+    realPinAction,
+    random,
     onThrowScored: (scored) => callbacks.onThrowScored?.(scored),
-    rehearsalLane: (): BowlingGame => rehearsalLane(game),
+    rehearsalLane: (): BowlingGame => rehearsalLane(game, realPinAction),
   });
   if (sounds) game.listener = new GameSounds(game, sounds);
   return {
@@ -93,9 +101,9 @@ export function createMatch({
  * A lane for throws rehearsed in idle time (see `BowlingGame`): one player, no sensors, no
  * sounds, no page, never drawn; it shares the shown game's images, at its pixel ratio.
  */
-function rehearsalLane(shown: BowlingGame): BowlingGame {
+function rehearsalLane(shown: BowlingGame, realPinAction: boolean): BowlingGame {
   const provider = new BowlingProvider();
   provider.players = [new BowlingPlayer('Rehearsal', 0xff9e9e9e)];
   const engine = { images: shown.images, visibility: null, pixelRatio: () => shown.pixelRatio };
-  return createMatch({ provider, motion: { sensors: noMotion }, engine }).game;
+  return createMatch({ provider, motion: { sensors: noMotion }, engine, realPinAction }).game;
 }
