@@ -16,12 +16,6 @@ import {
 } from '../src/platform/sensors/swing_model';
 import { throwOf, throwOfFlick, type Throw } from '../src/feature/bowling/application/throw_rig';
 import type { PointerStep } from '../src/platform/sensors/flick_model';
-import { seededRandom } from '../src/platform/sensors/swing_model';
-import {
-  guidedFirstBall,
-  type GuidedLook,
-  type GuidedPlace,
-} from '../src/feature/bowling/application/guided_player';
 
 const degree = Math.PI / 180;
 const seeds = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
@@ -157,64 +151,7 @@ function figures(path: Path) {
   };
 }
 
-/** Strikes and pins of `trials` first balls, the noise drawn from a seed of the speed's own. */
-async function firstBalls(suggested: number, trials: number, place?: GuidedPlace) {
-  const random = seededRandom(2026 + suggested);
-  let strikes = 0;
-  let pins = 0;
-  let looks: GuidedLook[] = [];
-  for (let i = 0; i < trials; i++) {
-    const thrown = await guidedFirstBall(suggested, random, { place });
-    if (thrown.pins === 10) strikes++;
-    pins += thrown.pins;
-    looks = thrown.looks;
-  }
-  return { strikes, meanPins: pins / trials, looks };
-}
-
-async function guided(ctx: BenchContext): Promise<void> {
-  const speeds = [10, 13, 16, 19, 22, 25, 28];
-  const trials = 100;
-  const rate = (n: number, of: number, digits = 0) => `${((n / of) * 100).toFixed(digits)} %`;
-  const rows: Record<string, string>[] = [];
-  let strikes = 0;
-  let best = 0;
-  for (const suggested of speeds) {
-    const guidedBalls = await firstBalls(suggested, trials);
-    // The same throws from every place whose path ends within one arrow press of its pocket.
-    let bestHere = 0;
-    for (const look of guidedBalls.looks.filter((l) => Math.abs(l.end - l.pocket) < 15)) {
-      const fixed = await firstBalls(suggested, trials, look);
-      bestHere = Math.max(bestHere, fixed.strikes);
-    }
-    strikes += guidedBalls.strikes;
-    best += bestHere;
-    rows.push({
-      'suggested speed': String(suggested),
-      'guided strikes': `${guidedBalls.strikes} / ${trials}`,
-      'strike rate': rate(guidedBalls.strikes, trials),
-      'mean pins': guidedBalls.meanPins.toFixed(2),
-      'best place': rate(bestHere, trials),
-    });
-  }
-  const total = trials * speeds.length;
-  rows.push({
-    'suggested speed': 'all',
-    'guided strikes': `${strikes} / ${total}`,
-    'strike rate': rate(strikes, total, 1),
-    'mean pins': '',
-    'best place': rate(best, total, 1),
-  });
-  ctx.report('A player guided by the aim guide, first balls on the real lane', rows, [
-    'The player lays the drawn path whose end lies nearest its pocket (arrows, 15 per press),',
-    'then throws the straightest throw to its side at the suggested speed ±10 % with ±3° of',
-    'side angle. Best place: the same throws from the best place and path within one press of',
-    'the pocket, chosen after the fact (the lane’s ceiling for this noise). Wanted: 30 %.',
-  ]);
-}
-
 export default async function swing(ctx: BenchContext): Promise<void> {
-  await guided(ctx);
   const rows = [figures(sensorPath), figures(swipePath)];
   const transposed = Object.keys(rows[0])
     .filter((k) => k !== 'path')
