@@ -74,7 +74,7 @@ function mapSvg(map: StrikeMap, title: string): string {
   const ch = 22;
   const left = 60;
   const top = 50;
-  const w = left + map.xs.length * cw + 20;
+  const w = Math.max(left + map.xs.length * cw + 20, 720);
   const h = top + map.speeds.length * ch + 110;
   const cells: string[] = [];
   map.speeds.forEach((speed, si) => {

@@ -25,6 +25,14 @@ describe('the throw readout', () => {
     expect(throwReadout(speed, direction)).toBe(text);
   });
 
+  it.each([
+    [0.1, 'Speed 18 · straight'],
+    [-0.6, 'Speed 18 · straight · hook left'],
+    [0.2, 'Speed 18 · straight · hook right'],
+  ])('names a hook of spin %s: "%s"', (hook, text) => {
+    expect(throwReadout(18, 0, hook)).toBe(text);
+  });
+
   it('shows a notice briefly, each replacing the one before', () => {
     vi.useFakeTimers();
     let api: ReturnType<typeof useThrowNotice> | null = null;
