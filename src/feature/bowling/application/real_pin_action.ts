@@ -23,7 +23,7 @@ const INCH = 125 / 12;
 export const REAL_BALL_RADIUS = (8.5 / 2) * INCH;
 export const REAL_PIN_RADIUS = (4.8 / 2) * INCH;
 /** A pin lying flat reaches this far from its centre. */
-export const LYING_PIN_RADIUS = 55;
+export const LYING_PIN_RADIUS = 60;
 const BALL_INVERSE_MASS = 1 / 16;
 const PIN_INVERSE_MASS = 1 / 3.5;
 const BALL_PIN_RESTITUTION = 0.7;
@@ -38,8 +38,8 @@ export const KICKBACK_TO_Z = 3750;
 /** The longest step a ball or a pin takes between two contact tests. */
 const MAX_STEP_TRAVEL = 10;
 /** How far from its spot a pin may be set, and how widely a contact scatters (radians). */
-export const SPOT_TOLERANCE = 2;
-export const CONTACT_SCATTER = 0.06;
+export const SPOT_TOLERANCE = 2.5;
+export const CONTACT_SCATTER = 0.09;
 /** Pins lie flat past this tilt (as they do on the default lane). */
 const FLAT = 1.5708;
 
