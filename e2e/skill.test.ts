@@ -131,6 +131,8 @@ test('a curved flick hooks on the real lane', async ({ page }) => {
   test.setTimeout(90_000);
   await virtualSensors(page, false);
   await startMatch(page, ['Ann'], { realPinAction: true });
+  // From the right, so that the hook brings it back towards the pins.
+  await dragTo(page, page.viewportSize()!.width * 0.82);
   const notice = page.getByTestId('throw-notice');
   for (let attempt = 0; ; attempt++) {
     expect(attempt).toBeLessThan(3);
@@ -144,8 +146,18 @@ test('a curved flick hooks on the real lane', async ({ page }) => {
   }
   await expect(notice).toHaveText(/hook left$/);
   expect(Number(await notice.getAttribute('data-hook'))).toBeLessThan(-0.15);
-  await page.waitForTimeout(900);
+  await page.waitForTimeout(500);
   await saveScreen(page, 'skill-hook');
+  // The next ball's guide draws the hook of the last throw.
+  const next = page.getByRole('button', { name: 'Next Player !' });
+  await expect(launchButton(page).or(next)).toBeVisible({ timeout: 20_000 });
+  if (await next.isVisible()) {
+    await next.click();
+    await page.getByText('Tap everywhere to launch !').click();
+  }
+  await expect(launchButton(page)).toBeVisible();
+  await page.waitForTimeout(300);
+  await saveScreen(page, 'skill-guide-hook');
 });
 
 test('a one-player match played at a person’s pace takes at most 60 touches', async ({ page }) => {

@@ -46,7 +46,11 @@ export function AimDrag({ game }: { game: BowlingGame }) {
     const down = (e: PointerEvent) => {
       if (start) return;
       start = { id: e.pointerId, x: e.clientX, dragging: false };
-      box.setPointerCapture?.(e.pointerId);
+      try {
+        box.setPointerCapture(e.pointerId);
+      } catch {
+        // A pointer the browser no longer tracks: the drag still follows its moves over the strip.
+      }
     };
     const move = (e: PointerEvent) => {
       if (!start || e.pointerId !== start.id) return;
