@@ -219,16 +219,18 @@ test.describe('the aim guide’s bands', () => {
           }
           const crossed = await page.evaluate(
             ([speed, angle, spin]) => {
-              // The band's outer throw.
-              window.harness.launch(speed, window.harness.directionOf(angle), spin);
-              return window.harness.rollToDepth(3000);
+              // The band's outer throw, on a lane without pins to turn it.
+              const h = window.harness;
+              h.clearPins();
+              h.launch(speed, h.directionOf(angle), spin);
+              return h.rollToDepth(3100);
             },
             [speed, band.sideAngle, spin],
           );
           expect(crossed).not.toBeNull();
-          // Read a little before the row, where no pin has turned it yet: within the band there.
-          expect(crossed!).toBeGreaterThanOrEqual(Math.min(band.min!, aimX) - 6);
-          expect(crossed!).toBeLessThanOrEqual(Math.max(band.max!, aimX) + 6);
+          // Within the band, give or take the drawing's sampling.
+          expect(crossed!).toBeGreaterThanOrEqual(band.min! - 3);
+          expect(crossed!).toBeLessThanOrEqual(band.max! + 3);
         }
       }
     });

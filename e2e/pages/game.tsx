@@ -43,6 +43,8 @@ export interface Harness {
     max: number | null;
     ringOnScreen: Point | null;
   }[];
+  /** Takes every pin off the lane (until the next rack), so that a ball rolls on untouched. */
+  clearPins(): void;
   /** The ball's direction for a swing or flick at this side angle (the app's steering curve). */
   directionOf(sideAngle: number): number;
   /** Places the waiting ball at x (as a drag does); returns where it waits. */
@@ -183,6 +185,10 @@ window.harness = {
       max: band.crossing?.max ?? null,
       ringOnScreen: p ? { x: p.x, y: p.y } : null,
     }));
+  },
+  clearPins() {
+    for (const pin of game.pins) pin.removeFromParent();
+    game.tick(1 / 120);
   },
   directionOf(sideAngle) {
     return directionOfSideAngle(sideAngle);
