@@ -71,6 +71,8 @@ describe('the aim guide', () => {
         }
       }
     },
+    // Thirty throws, each on a match of its own: more than the default on a busy machine.
+    30_000,
   );
 
   it('spreads with speed, to its side, and is recomputed only when the aim or the spin change', async () => {
