@@ -95,7 +95,7 @@ describe('the aim guide', () => {
   it('draws the hook on the real lane: with spin to the left, the straight throw ends left', async () => {
     const straight = await aimed(60, true, 0);
     const hooked = await aimed(60, true, -0.8);
-    expect(straight.game.aimGuide.straightPaths[5].end!.x).toBeCloseTo(60, 3);
-    expect(hooked.game.aimGuide.straightPaths[5].end!.x).toBeLessThan(30);
+    expect(straight.game.aimGuide.straightPaths[3].end!.x).toBeCloseTo(60, 3);
+    expect(hooked.game.aimGuide.straightPaths[3].end!.x).toBeLessThan(30);
   });
 });

@@ -16,7 +16,7 @@ const degree = Math.PI / 180;
 /** Each band covers the throws from straight to this side angle, to its side. */
 export const GUIDE_SIDE_ANGLE = 10 * degree;
 /** The speeds a band is drawn for: from the slowest roll the lane takes to the fastest throw. */
-export const GUIDE_SPEEDS = [3.2, 5, 7, 9, 12, 15, 18, 22, 27, 33, 40, 50] as const;
+export const GUIDE_SPEEDS = [3.2, 6, 10, 15, 22, 32, 50] as const;
 /** The band's edges are taken at these depths (and at the head pin's row). */
 const EDGE_STEP = 60;
 /** The ball's radius on the lane, for the rings where a straight throw meets the head pin's row. */
