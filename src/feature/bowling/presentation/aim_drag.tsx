@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useCallback, useEffect, useRef } from 'react';
 import { AIM_MAX_X, AIM_MIN_X, type BowlingGame } from '../application/bowling_game';
 import './aim_drag.css';
 
@@ -15,23 +15,28 @@ export function AimDrag({ game }: { game: BowlingGame }) {
   const strip = useRef<HTMLDivElement>(null);
   const grip = useRef<HTMLDivElement>(null);
 
-  // The grip follows the marker, whatever moved the ball (a drag, an arrow, a new turn).
+  /** Puts the grip on the marker and says where the ball waits. */
+  const sync = useCallback(() => {
+    const el = grip.current;
+    const box = strip.current;
+    const at = game.isMounted ? game.aimMarker.screenX() : null;
+    if (!el || !box || at === null) return;
+    const x = at - box.getBoundingClientRect().left;
+    el.style.transform = `translateX(${x.toFixed(1)}px) translateX(-50%)`;
+    el.setAttribute('aria-valuenow', String(Math.round(game.ball.initialPos.x)));
+  }, [game]);
+
+  // The grip follows the marker, whatever moved the ball (a drag, an arrow, a new turn); a drag
+  // also moves it at once, without waiting for a frame.
   useEffect(() => {
     let frame = 0;
     const follow = () => {
-      const el = grip.current;
-      const box = strip.current;
-      const at = game.isMounted ? game.aimMarker.screenX() : null;
-      if (el && box && at !== null) {
-        const x = at - box.getBoundingClientRect().left;
-        el.style.transform = `translateX(${x.toFixed(1)}px) translateX(-50%)`;
-        el.setAttribute('aria-valuenow', String(Math.round(game.ball.initialPos.x)));
-      }
+      sync();
       frame = requestAnimationFrame(follow);
     };
     follow();
     return () => cancelAnimationFrame(frame);
-  }, [game]);
+  }, [sync]);
 
   useEffect(() => {
     const box = strip.current;
@@ -42,6 +47,7 @@ export function AimDrag({ game }: { game: BowlingGame }) {
       const canvasLeft = box.offsetParent?.getBoundingClientRect().left ?? 0;
       const x = game.isMounted ? game.aimMarker.worldXAt(clientX - canvasLeft) : null;
       if (x !== null) game.aimTo(x);
+      sync();
     };
     const down = (e: PointerEvent) => {
       if (start) return;
@@ -76,7 +82,7 @@ export function AimDrag({ game }: { game: BowlingGame }) {
       box.removeEventListener('pointerup', up);
       box.removeEventListener('pointercancel', up);
     };
-  }, [game]);
+  }, [game, sync]);
 
   return (
     <div ref={strip} className="aim-drag" data-testid="aim-drag">
