@@ -5,7 +5,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { syntheticSwing } from '../src/platform/sensors/synthetic_swing';
 import { saveScreen } from './helpers';
 import { setReading, virtualSensors } from './virtual_sensors';
-import { centreOf, launchButton, rgb, startMatch, swipeThrow } from './play_helpers';
+import { centreOf, launchButton, moveRight, rgb, startMatch, swipeThrow } from './play_helpers';
 
 /** The virtual sensors; when present, the phone lies flat, screen up, and still. */
 async function phoneSensors(page: Page, available: boolean): Promise<CDPSession> {
@@ -27,11 +27,7 @@ function finger(cdp: CDPSession) {
 }
 
 const emptyStrip = Array<string>(6).fill('');
-/** Presses the right arrow `presses` times (15 lane units each). */
-async function moveRight(page: Page, presses: number) {
-  const arrow = page.getByRole('button', { name: 'Move the ball right' });
-  for (let i = 0; i < presses; i++) await arrow.click();
-}
+
 const nextPlayerButton = (page: Page) => page.getByRole('button', { name: 'Next Player !' });
 const stripCells = (page: Page) =>
   page.getByTestId('score-display').locator('.frame-shot').allTextContents();

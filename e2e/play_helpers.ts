@@ -54,6 +54,15 @@ export async function startMatch(
 
 export const launchButton = (page: Page) => page.getByTestId('launch-button');
 
+/**
+ * Presses the right arrow `presses` times (15 lane units each): off the head pin's line, where
+ * a straight throw from the middle often strikes and passes the turn.
+ */
+export async function moveRight(page: Page, presses: number) {
+  const arrow = page.getByRole('button', { name: 'Move the ball right' });
+  for (let i = 0; i < presses; i++) await arrow.click();
+}
+
 export async function centreOf(page: Page, testId: string) {
   const box = (await page.getByTestId(testId).boundingBox())!;
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
