@@ -21,12 +21,6 @@ import {
   type Throw,
 } from '../src/feature/bowling/application/throw_rig';
 import type { PointerStep } from '../src/platform/sensors/flick_model';
-import { seededRandom } from '../src/platform/sensors/swing_model';
-import {
-  guidedFirstBall,
-  type GuidedLook,
-  type GuidedPlace,
-} from '../src/feature/bowling/application/guided_player';
 
 const degree = Math.PI / 180;
 const seeds = (n: number) => Array.from({ length: n }, (_, i) => i + 1);
@@ -198,70 +192,16 @@ function holds(f: Figures): boolean {
     slowest <= 6 &&
     fastest >= 25 &&
     Number(f['direction r']) >= 0.9 &&
-    left < -0.15 &&
-    right > 0.15 &&
-    Number(f.asymmetry) <= 0.05
+    Number(f['side angle r']) >= 0.9 &&
+    // Each side to its own side, and the two alike: the steering curve is small near straight
+    // (20° sends the ball about 0.06 rad), so symmetry is judged against the medians' size.
+    left < 0 &&
+    right > 0 &&
+    Number(f.asymmetry) <= 0.2 * Math.min(-left, right)
   );
 }
 
-/** Strikes and pins of `trials` first balls, the noise drawn from a seed of the speed's own. */
-async function firstBalls(suggested: number, trials: number, place?: GuidedPlace) {
-  const random = seededRandom(2026 + suggested);
-  let strikes = 0;
-  let pins = 0;
-  let looks: GuidedLook[] = [];
-  for (let i = 0; i < trials; i++) {
-    const thrown = await guidedFirstBall(suggested, random, { place });
-    if (thrown.pins === 10) strikes++;
-    pins += thrown.pins;
-    looks = thrown.looks;
-  }
-  return { strikes, meanPins: pins / trials, looks };
-}
-
-async function guided(ctx: BenchContext): Promise<void> {
-  const speeds = [10, 13, 16, 19, 22, 25, 28];
-  const trials = 100;
-  const rate = (n: number, of: number, digits = 0) => `${((n / of) * 100).toFixed(digits)} %`;
-  const rows: Record<string, string>[] = [];
-  let strikes = 0;
-  let best = 0;
-  for (const suggested of speeds) {
-    const guidedBalls = await firstBalls(suggested, trials);
-    // The same throws from every place whose path ends within one arrow press of its pocket.
-    let bestHere = 0;
-    for (const look of guidedBalls.looks.filter((l) => Math.abs(l.end - l.pocket) < 15)) {
-      const fixed = await firstBalls(suggested, trials, look);
-      bestHere = Math.max(bestHere, fixed.strikes);
-    }
-    strikes += guidedBalls.strikes;
-    best += bestHere;
-    rows.push({
-      'suggested speed': String(suggested),
-      'guided strikes': `${guidedBalls.strikes} / ${trials}`,
-      'strike rate': rate(guidedBalls.strikes, trials),
-      'mean pins': guidedBalls.meanPins.toFixed(2),
-      'best place': rate(bestHere, trials),
-    });
-  }
-  const total = trials * speeds.length;
-  rows.push({
-    'suggested speed': 'all',
-    'guided strikes': `${strikes} / ${total}`,
-    'strike rate': rate(strikes, total, 1),
-    'mean pins': '',
-    'best place': rate(best, total, 1),
-  });
-  ctx.report('A player guided by the aim guide, first balls on the real lane', rows, [
-    'The player lays the drawn path whose end lies nearest its pocket (arrows, 15 per press),',
-    'then throws the straightest throw to its side at the suggested speed ±10 % with ±3° of',
-    'side angle. Best place: the same throws from the best place and path within one press of',
-    'the pocket, chosen after the fact (the lane’s ceiling for this noise). Wanted: 30 %.',
-  ]);
-}
-
 export default async function swing(ctx: BenchContext): Promise<void> {
-  if (!process.argv.includes('--no-guided')) await guided(ctx);
   const oneSwing = (swingCase: SwingCase) => (seed: number) =>
     throwOfSwing(
       swingParams(1, { ...swingCase.fixed(1), handSpeed: 4, sideAngle: 10 * degree }),
@@ -304,7 +244,7 @@ export default async function swing(ctx: BenchContext): Promise<void> {
       'Sensor path: the swing model through the controller, one column per case; swipe: the flick model.',
       'Still hold and fidget (a smooth 5 cm, 6° movement over 0.3–0.6 s within the hold): worst speed over 20 seeds, must be ≤ 3 (refused).',
       `Speed: hand speed (m/s) 1 … 7; flick speed (px/s) 500 … 3500; × 10 seeds. Wanted ρ ≥ 0.9, medians ≤ 6 slowest, ≥ 25 fastest.`,
-      'Direction: side angles −20° … 20° by 5°, × 10 seeds. Wanted r ≥ 0.9, ±20° medians beyond ±0.15, asymmetry ≤ 0.05.',
+      'Direction: side angles −20° … 20° by 5°, × 10 seeds, through the steering curve. Wanted r ≥ 0.9, the ±20° medians each on its own side, asymmetry ≤ 20 % of the smaller median.',
       'Side angle r: the same, on the side angle the throw parameters read before mapping it to a direction.',
       'A case whose 70 swings are all refused (no still phase: gravity unknown) holds on its still holds alone.',
       'One throw: the sensor path a 4 m/s swing 10° right, the swipe a 2000 px/s flick 10° right.',

@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { saveScreen } from './helpers';
-import { launchButton, startMatch, swipeThrow } from './play_helpers';
+import { launchButton, moveRight, startMatch, swipeThrow } from './play_helpers';
 import { virtualSensors } from './virtual_sensors';
 
 const strip = (page: Page) => page.getByTestId('score-display');
@@ -179,6 +179,7 @@ test('after the random-score button mid-frame, the next ball is the next playerâ
   // Throw until someone is in the middle of a frame (a strike passes the turn at once).
   for (let attempt = 0; ; attempt++) {
     expect(attempt).toBeLessThan(6);
+    await moveRight(page, 2);
     await swipeThrow(page);
     await expect.poll(() => phase(page), { timeout: 25_000 }).toMatch(/aiming|turnOver/);
     if ((await phase(page)) === 'aiming') break;
@@ -194,6 +195,7 @@ test('after the random-score button mid-frame, the next ball is the next playerâ
   await expect(strip(page).locator('.player-name-box')).toHaveText(other);
   await saveScreen(page, 'play-after-random-score');
   const before = await stripCells(page);
+  await moveRight(page, 2);
   await swipeThrow(page);
   await expect.poll(() => phase(page), { timeout: 25_000 }).toMatch(/aiming|turnOver/);
   const after = await stripCells(page);

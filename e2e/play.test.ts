@@ -5,7 +5,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { syntheticSwing } from '../src/platform/sensors/synthetic_swing';
 import { saveScreen } from './helpers';
 import { setReading, virtualSensors } from './virtual_sensors';
-import { centreOf, launchButton, rgb, startMatch, swipeThrow } from './play_helpers';
+import { centreOf, launchButton, moveRight, rgb, startMatch, swipeThrow } from './play_helpers';
 
 /** The virtual sensors; when present, the phone lies flat, screen up, and still. */
 async function phoneSensors(page: Page, available: boolean): Promise<CDPSession> {
@@ -27,6 +27,7 @@ function finger(cdp: CDPSession) {
 }
 
 const emptyStrip = Array<string>(6).fill('');
+
 const nextPlayerButton = (page: Page) => page.getByRole('button', { name: 'Next Player !' });
 const stripCells = (page: Page) =>
   page.getByTestId('score-display').locator('.frame-shot').allTextContents();
@@ -107,6 +108,8 @@ test.describe('with motion sensors', () => {
     await expect(hint).toHaveAttribute('data-kind', 'motion');
     await expect(hint).toHaveText(/^Hold the button until it turns green, then swing/);
     await saveScreen(page, 'play-aiming-motion');
+    // Off the head pin's line: a straight throw from the middle often strikes.
+    await moveRight(page, 2);
     const colourBefore = await pixelsOfColour(page, annColour);
 
     await swingThrow(page, cdp);
@@ -219,6 +222,9 @@ test('the scoreboard opens over the match and leaves it as it was', async ({ pag
   test.setTimeout(90_000);
   await phoneSensors(page, false);
   await startMatch(page, ['Ann', 'Bob']);
+  // Off the head pin's line, so that Ann's sheet stays on the strip: a straight throw from the
+  // middle often strikes, which passes the turn.
+  await moveRight(page, 2);
   await swipeThrow(page);
   await throwScored(page, emptyStrip);
   // Marks the game's view: a rebuilt play screen would have a fresh one.

@@ -27,7 +27,7 @@ export async function giveDistinctColours(page: Page) {
 export async function startMatch(
   page: Page,
   names: string[],
-  { fromHome = false, bonusBalls = false } = {},
+  { fromHome = false, bonusBalls = false, realPinAction = false } = {},
 ) {
   if (!fromHome) await page.goto('/');
   await page.getByRole('button', { name: 'Bowling' }).click();
@@ -42,6 +42,9 @@ export async function startMatch(
   const rule = page.getByRole('switch', { name: 'Bonus balls in the tenth' });
   if ((await rule.getAttribute('aria-checked')) !== String(bonusBalls)) await rule.click();
   await expect(rule).toHaveAttribute('aria-checked', String(bonusBalls));
+  const lane = page.getByRole('switch', { name: 'Real pin action' });
+  if ((await lane.getAttribute('aria-checked')) !== String(realPinAction)) await lane.click();
+  await expect(lane).toHaveAttribute('aria-checked', String(realPinAction));
   await page.getByRole('button', { name: 'Ready ?' }).click();
   await expect(page.getByTestId('launch-button')).toBeVisible();
   // The hint shows once the motion input has found its source, as a player would wait for it.
@@ -50,6 +53,15 @@ export async function startMatch(
 }
 
 export const launchButton = (page: Page) => page.getByTestId('launch-button');
+
+/**
+ * Presses the right arrow `presses` times (15 lane units each): off the head pin's line, where
+ * a straight throw from the middle often strikes and passes the turn.
+ */
+export async function moveRight(page: Page, presses: number) {
+  const arrow = page.getByRole('button', { name: 'Move the ball right' });
+  for (let i = 0; i < presses; i++) await arrow.click();
+}
 
 export async function centreOf(page: Page, testId: string) {
   const box = (await page.getByTestId(testId).boundingBox())!;

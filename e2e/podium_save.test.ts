@@ -35,6 +35,7 @@ function finishedMatch(trial: number) {
     seq: 30,
     startedAt: at - 600_000_000,
     bonusBallsInTenth: false,
+    realPinAction: false,
     players: [
       { name: `Ann ${trial}`, color: 0xffe53935, frames: frames(3, 4) },
       { name: `Bob ${trial}`, color: 0xff1e88e5, frames: frames(5, 4) },

@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { saveScreen } from './helpers';
-import { startMatch, swipeThrow } from './play_helpers';
+import { moveRight, startMatch, swipeThrow } from './play_helpers';
 import { virtualSensors } from './virtual_sensors';
 
 const dice = (page: Page) => page.getByTestId('randomScore');
@@ -44,7 +44,9 @@ test('a match played with throws and the dice is saved in one tap, once, and kep
   test.setTimeout(120_000);
   await virtualSensors(page, false);
   await startMatch(page, ['Ann', 'Bob']);
-  // A real throw for Ann's first ball; the dice write the rest of the match.
+  // A real throw for Ann's first ball, off the head pin's line (a strike would pass the turn);
+  // the dice write the rest of the match.
+  await moveRight(page, 2);
   await swipeThrow(page);
   await expect.poll(async () => (await stripCells(page))[0], { timeout: 25_000 }).not.toBe('');
   await pressDice(page, 20);

@@ -187,8 +187,9 @@ test.describe('with the swipe', () => {
     const left = await flick(page, 300, 150, -110);
     await nextThrow(page);
     const right = await flick(page, 300, 150, 110);
-    expect(left.direction).toBeLessThan(-0.15);
-    expect(right.direction).toBeGreaterThan(0.15);
+    // About 20° each way, through the steering curve (about 0.058 at 20°).
+    expect(left.direction).toBeLessThan(-0.03);
+    expect(right.direction).toBeGreaterThan(0.03);
   });
 
   test('a flick before the green says to wait for it', async ({ page }) => {
@@ -207,48 +208,62 @@ test.describe('with the swipe', () => {
   });
 });
 
-test('the drawn path ends where the ball crosses the head pin’s row, within a ball’s width', async ({
-  page,
-}) => {
-  for (const [speed, presses] of [
-    [15, 0],
-    [22, -2],
-    [10, 5],
-  ]) {
-    for (const side of [0, 1]) {
-      await page.goto(harnessUrl('game.html'));
-      await page.waitForFunction(() => 'harness' in window);
-      await page.evaluate(() => window.harness.ready());
-      await page.evaluate(() => window.harness.hold());
-      const paths = await page.evaluate(
-        async ([speed, presses]) => {
-          const h = window.harness;
-          await h.aim(speed);
-          h.step(1);
-          h.moveBy(presses);
-          h.step(2);
-          return h.guide();
-        },
-        [speed, presses],
-      );
-      const path = paths[side];
-      expect(path.endX).not.toBeNull();
-      // The ring at the end is drawn in the player's colour (red) over the lane.
-      const ring = await page.evaluate(
-        (p: Point) => window.harness.ringPixels(p),
-        path.endOnScreen!,
-      );
-      expect(ring).toBeGreaterThan(3);
-      if (speed === 15 && side === 0) await saveScreen(page, 'throw-guide-lane');
-      const crossed = await page.evaluate(
-        ([speed, direction]) => {
-          window.harness.launch(speed, direction);
-          return window.harness.rollToDepth(3100);
-        },
-        [speed, path.direction],
-      );
-      expect(crossed).not.toBeNull();
-      expect(Math.abs(crossed! - path.endX!)).toBeLessThan(80);
-    }
+test.describe('the aim guide’s bands', () => {
+  for (const real of [false, true]) {
+    test(`hold where slow and fast throws cross the head pin’s row${real ? ' on the real lane, hooking' : ''}`, async ({
+      page,
+    }) => {
+      test.setTimeout(120_000);
+      const spin = real ? -0.8 : 0;
+      for (const [speed, aimX] of [
+        [4, 0],
+        [45, 0],
+        [12, -90],
+        [30, 120],
+      ]) {
+        for (const side of [0, 1]) {
+          await page.goto(harnessUrl(`game.html${real ? '?real=1' : ''}`));
+          await page.waitForFunction(() => 'harness' in window);
+          await page.evaluate(() => window.harness.ready());
+          await page.evaluate(() => window.harness.hold());
+          const bands = await page.evaluate(
+            async ([aimX, spin]) => {
+              const h = window.harness;
+              await h.aim(spin);
+              h.step(1);
+              h.aimTo(aimX);
+              h.step(2);
+              return h.guide();
+            },
+            [aimX, spin],
+          );
+          const band = bands[side];
+          expect(band.min).not.toBeNull();
+          // The straight throw's ring is drawn in the player's colour (red) over the lane.
+          const ring = await page.evaluate(
+            (p: Point) => window.harness.ringPixels(p),
+            band.ringOnScreen!,
+          );
+          expect(ring).toBeGreaterThan(3);
+          if (speed === 4 && side === 0) {
+            await saveScreen(page, real ? 'guide-band-real-lane' : 'guide-band-default-lane');
+          }
+          const crossed = await page.evaluate(
+            ([speed, angle, spin]) => {
+              // The band's outer throw, on a lane without pins to turn it.
+              const h = window.harness;
+              h.clearPins();
+              h.launch(speed, h.directionOf(angle), spin);
+              return h.rollToDepth(3100);
+            },
+            [speed, band.sideAngle, spin],
+          );
+          expect(crossed).not.toBeNull();
+          // Within the band, give or take the drawing's sampling.
+          expect(crossed!).toBeGreaterThanOrEqual(band.min! - 3);
+          expect(crossed!).toBeLessThanOrEqual(band.max! + 3);
+        }
+      }
+    });
   }
 });

@@ -124,6 +124,44 @@ export function engineSuite(start: () => Promise<Engine>) {
     }
   });
 
+  /**
+   * A drag made in the page: pointer events on the aim strip, from its middle `dx` px sideways
+   * in steps; returns where the ball then waits (the grip's value, world units).
+   */
+  function dragAimInPage({ dx }: { dx: number }) {
+    const strip = document.querySelector<HTMLElement>('[data-testid="aim-drag"]');
+    const grip = document.querySelector<HTMLElement>('[role="slider"]');
+    if (!strip || !grip) return Promise.resolve(Number.NaN);
+    const box = strip.getBoundingClientRect();
+    const x = box.left + box.width / 2;
+    const y = box.bottom - 20;
+    const fire = (type: string, u: number) =>
+      strip.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          cancelable: true,
+          composed: true,
+          pointerId: 11,
+          pointerType: 'touch',
+          isPrimary: true,
+          clientX: x + dx * u,
+          clientY: y,
+          buttons: type === 'pointerup' ? 0 : 1,
+        }),
+      );
+    return (async () => {
+      fire('pointerdown', 0);
+      for (let i = 1; i <= 6; i++) {
+        fire('pointermove', i / 6);
+        await new Promise((r) => setTimeout(r, 16));
+      }
+      fire('pointerup', 1);
+      // The grip follows on the next frame.
+      await new Promise((r) => setTimeout(r, 100));
+      return Number(grip.getAttribute('aria-valuenow'));
+    })();
+  }
+
   describe('the game', () => {
     it('opens on home; the settings fold open and switch', async () => {
       const page = await newPage();
@@ -240,6 +278,9 @@ export function engineSuite(start: () => Promise<Engine>) {
       );
       expect(colours).toBeGreaterThanOrEqual(3);
       await page.screenshot('play');
+      // Aim in one drag: sideways along the strip at the bottom of the lane, the ball follows.
+      const aimed = await page.evaluate(dragAimInPage, { dx: 90 });
+      expect(aimed).toBeGreaterThan(40);
       let scored = false;
       for (let attempt = 0; attempt < 3 && !scored; attempt++) {
         expect(await page.evaluate(flickInPage, { up: 300 })).toBe('released');

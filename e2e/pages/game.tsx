@@ -6,6 +6,7 @@ import { GameView } from '../../src/platform/engine/game_view';
 import { tintedImagesMade } from '../../src/platform/engine/tint';
 import { ScriptedSource } from '../../src/platform/sensors/scripted_source';
 import { createMatch } from '../../src/feature/bowling/application/create_match';
+import { directionOfSideAngle } from '../../src/feature/bowling/application/bowling_processor';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
 import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
 import { FrameDisplay } from '../../src/shared/widgets/frame_display';
@@ -28,11 +29,28 @@ export interface Harness {
   tintsMade(): number;
   /** Throws rolled so far on the lane that the game rehearses on, unseen. */
   rehearsed(): number;
-  launch(speed: number, direction: number): void;
-  /** Shows the aim marker and guide, with the paths drawn at `speed` (a last accepted throw's). */
-  aim(speed: number): Promise<void>;
-  /** The aim guide's two paths: where each ends (world x) and its end on the screen. */
-  guide(): { direction: number; endX: number | null; endOnScreen: Point | null }[];
+  launch(speed: number, direction: number, spin?: number): void;
+  /** Shows the aim marker and guide, drawn with `spin` (a last accepted throw's) on the real lane. */
+  aim(spin?: number): Promise<void>;
+  /**
+   * The aim guide's two bands (to the right, to the left): the side angle each reaches, where
+   * it meets the head pin's row (world x), and the straight throw's ring on the screen.
+   */
+  guide(): {
+    side: number;
+    sideAngle: number;
+    min: number | null;
+    max: number | null;
+    ringOnScreen: Point | null;
+  }[];
+  /** Takes every pin off the lane (until the next rack), so that a ball rolls on untouched. */
+  clearPins(): void;
+  /** The ball's direction for a swing or flick at this side angle (the app's steering curve). */
+  directionOf(sideAngle: number): number;
+  /** Places the waiting ball at x (as a drag does); returns where it waits. */
+  aimTo(x: number): number;
+  /** Whether the page's match plays on the "Real pin action" lane (?real=1). */
+  realLane: boolean;
   /** Moves the ball by that many arrow presses (negative: to the left). */
   moveBy(presses: number): void;
   /** How many pixels on a circle of a ball's size around a point are of the first player's red. */
@@ -76,8 +94,10 @@ declare global {
 const provider = new BowlingProvider();
 provider.players = [new BowlingPlayer('Red', 0xffff0000), new BowlingPlayer('Blue', 0xff0000ff)];
 const log: string[] = [];
+const realLane = new URLSearchParams(location.search).get('real') === '1';
 const { controller, game } = createMatch({
   provider,
+  realPinAction: realLane,
   motion: { sensors: new ScriptedSource() },
   callbacks: {
     onLaunchResult: (launched) => log.push(`launched ${launched}`),
@@ -146,27 +166,39 @@ window.harness = {
   rehearsed() {
     return game.rehearsedThrows;
   },
-  launch(speed, direction) {
+  launch(speed, direction, spin = 0) {
     controller.startLaunching();
-    controller.bowlingProcessor.onResult?.(speed, direction, 0, true, 1);
+    controller.bowlingProcessor.onResult?.(speed, direction, spin, true, 1);
     controller.launchBall();
   },
-  async aim(speed) {
+  async aim(spin = 0) {
     await game.aimGuide.load();
-    controller.lastAcceptedSpeed = speed;
+    controller.lastAcceptedSpin = spin;
     game.setAimShown(true);
   },
   guide() {
-    return game.aimGuide.paths.map((path) => {
-      const end = path.end;
-      const p = end ? game.bowlingWorld.screenPointOf(new Vector3(end.x, 0, end.z)) : null;
-      return {
-        direction: path.direction,
-        endX: end?.x ?? null,
-        endOnScreen: p ? { x: p.x, y: p.y } : null,
-      };
-    });
+    const guide = game.aimGuide;
+    const end = guide.straightPaths.at(-1)?.end ?? null;
+    const p = end ? game.bowlingWorld.screenPointOf(new Vector3(end.x, 0, end.z)) : null;
+    return guide.bands.map((band) => ({
+      side: band.side,
+      sideAngle: band.sideAngles[1],
+      min: band.crossing?.min ?? null,
+      max: band.crossing?.max ?? null,
+      ringOnScreen: p ? { x: p.x, y: p.y } : null,
+    }));
   },
+  clearPins() {
+    for (const pin of game.pins) pin.removeFromParent();
+    game.tick(1 / 120);
+  },
+  directionOf(sideAngle) {
+    return directionOfSideAngle(sideAngle);
+  },
+  aimTo(x) {
+    return game.aimTo(x);
+  },
+  realLane,
   moveBy(presses) {
     for (let i = 0; i < Math.abs(presses); i++) {
       if (presses > 0) controller.moveRight();

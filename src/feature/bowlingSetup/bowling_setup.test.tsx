@@ -115,24 +115,30 @@ describe('BowlingSetup', () => {
     ]);
   });
 
-  it('the bonus-ball switch starts off, goes with the match, and the next setup remembers it', async () => {
-    const { match, setup, names, ready, router } = openSetup();
-    const rule = () => screen.getByRole('switch', { name: 'Bonus balls in the tenth' });
-    expect(rule().getAttribute('aria-checked')).toBe('false');
-    fireEvent.click(rule());
-    expect(rule().getAttribute('aria-checked')).toBe('true');
-    expect(setup.bonusBallsInTenth).toBe(true);
-    fireEvent.change(names()[0], { target: { value: 'Ann' } });
-    await act(async () => fireEvent.click(ready()));
-    await screen.findByTestId('elsewhere');
-    expect(match.bonusBallsInTenth).toBe(true);
+  it.each([
+    ['Bonus balls in the tenth', 'bonusBallsInTenth'],
+    ['Real pin action', 'realPinAction'],
+  ] as const)(
+    'the switch "%s" starts off, goes with the match, and the next setup remembers it',
+    async (name, field) => {
+      const { match, setup, names, ready, router } = openSetup();
+      const rule = () => screen.getByRole('switch', { name });
+      expect(rule().getAttribute('aria-checked')).toBe('false');
+      fireEvent.click(rule());
+      expect(rule().getAttribute('aria-checked')).toBe('true');
+      expect(setup[field]).toBe(true);
+      fireEvent.change(names()[0], { target: { value: 'Ann' } });
+      await act(async () => fireEvent.click(ready()));
+      await screen.findByTestId('elsewhere');
+      expect(match[field]).toBe(true);
 
-    // The next visit: the setup is fresh, the match emptied, the choice kept.
-    await act(() => router.navigate('/bowling/setup'));
-    expect(match.players).toEqual([]);
-    expect(names().map((n) => n.value)).toEqual(['']);
-    expect(rule().getAttribute('aria-checked')).toBe('true');
-    fireEvent.click(rule());
-    expect(setup.bonusBallsInTenth).toBe(false);
-  });
+      // The next visit: the setup is fresh, the match emptied, the choice kept.
+      await act(() => router.navigate('/bowling/setup'));
+      expect(match.players).toEqual([]);
+      expect(names().map((n) => n.value)).toEqual(['']);
+      expect(rule().getAttribute('aria-checked')).toBe('true');
+      fireEvent.click(rule());
+      expect(setup[field]).toBe(false);
+    },
+  );
 });

@@ -7,6 +7,7 @@ import { useAppNavigation } from '../../shared/utils/navigation';
 import { HomeButton } from '../../shared/widgets/home_button';
 import { PlayerCount } from '../../shared/widgets/player_count';
 import { BonusBallsSwitch } from './bonus_balls_switch';
+import { RealPinActionSwitch } from './real_pin_action_switch';
 import './bowling_setup.css';
 
 /** Prepares a match: how many players, their names and colours; "Ready ?" starts it. */
@@ -48,6 +49,7 @@ export function BowlingSetup() {
       match.players.push(new BowlingPlayer(player.name, player.color));
     }
     match.setBonusBallsInTenth(setup.bonusBallsInTenth);
+    match.setRealPinAction(setup.realPinAction);
     go('/bowling/play');
   };
 
@@ -61,6 +63,7 @@ export function BowlingSetup() {
       <h1 className="headline-large bowling-setup-title">Bowling</h1>
       <PlayerCount />
       <BonusBallsSwitch />
+      <RealPinActionSwitch />
       <p className="bowling-setup-refusal body-medium" role="status" data-testid="setup-refusal">
         {refusal}
       </p>

@@ -12,6 +12,7 @@ export class BowlingProvider extends ChangeNotifier {
   currentPlayerIndex = 0;
   currentFrame = 1;
   private _bonusBallsInTenth = false;
+  private _realPinAction = false;
   private _resultsSave: ResultsSave | null = null;
   private _keeper: MatchKeeper | null;
   /** When the match was set up (microseconds since the epoch); 0 before. */
@@ -41,6 +42,7 @@ export class BowlingProvider extends ChangeNotifier {
       seq: this._seq,
       startedAt: this.startedAt,
       bonusBallsInTenth: this._bonusBallsInTenth,
+      realPinAction: this._realPinAction,
       players: this.players.map((p) => ({
         name: p.name,
         color: p.color >>> 0,
@@ -71,6 +73,7 @@ export class BowlingProvider extends ChangeNotifier {
     this.currentPlayerIndex = kept.currentPlayerIndex;
     this.currentFrame = kept.currentFrame;
     this._bonusBallsInTenth = kept.bonusBallsInTenth;
+    this._realPinAction = kept.realPinAction;
     this.startedAt = kept.startedAt;
     this.finishedAt = kept.finishedAt;
     this._seq = kept.seq;
@@ -116,6 +119,18 @@ export class BowlingProvider extends ChangeNotifier {
   }
 
   /**
+   * The match's lane: off, the default lane; on, the "Real pin action" lane, whose contacts
+   * follow momentum and where a spinning ball hooks. Chosen on the setup screen.
+   */
+  get realPinAction(): boolean {
+    return this._realPinAction;
+  }
+
+  setRealPinAction(on: boolean): void {
+    this._realPinAction = on;
+  }
+
+  /**
    * The hall-of-fame save of this match's results, made by `create` on first use and kept with
    * the match, so that leaving the end-game screen and coming back cannot save it twice. A new
    * match (`reset`) starts without one.
@@ -152,6 +167,7 @@ export class BowlingProvider extends ChangeNotifier {
     this.resetGame();
     this.players = [];
     this._bonusBallsInTenth = false;
+    this._realPinAction = false;
     this._resultsSave = null;
     this.startedAt = 0;
     this.finishedAt = null;

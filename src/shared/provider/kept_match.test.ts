@@ -33,6 +33,7 @@ function twoPlayerMatch(keeper: MatchKeeper): BowlingProvider {
   provider.players.push(new BowlingPlayer('Ann', 0xffe53935), new BowlingPlayer('Bob', 0xff1e88e5));
   provider.beginMatch(1_700_000_000_000_000);
   provider.setBonusBallsInTenth(true);
+  provider.setRealPinAction(true);
   // Ann: X, 7/ ; Bob: 9-, then 7 in frame 2 (his second ball is next).
   const [ann, bob] = provider.players;
   ann.updateFrame(1, 1, 10);

@@ -45,6 +45,8 @@ export interface KeptMatch {
   /** When the match was set up, in microseconds since the epoch: tells matches apart. */
   startedAt: number;
   bonusBallsInTenth: boolean;
+  /** The "Real pin action" lane. */
+  realPinAction: boolean;
   players: KeptPlayer[];
   currentPlayerIndex: number;
   /** 1 to 10; 11 once the match is over. */
@@ -95,6 +97,7 @@ export function parseKeptMatch(value: unknown): KeptMatch | null {
   }
   if (!isCount(m.seq, Number.MAX_SAFE_INTEGER) || !isFinite(m.startedAt)) return null;
   if (typeof m.bonusBallsInTenth !== 'boolean') return null;
+  if (typeof m.realPinAction !== 'boolean') return null;
   if (!isCount(m.currentPlayerIndex, players.length - 1)) return null;
   if (!isCount(m.currentFrame, 11) || m.currentFrame < 1) return null;
   if (m.finishedAt !== null && !isFinite(m.finishedAt)) return null;

@@ -47,6 +47,7 @@ export class SetupProvider extends ChangeNotifier {
   private _playerCount = 1;
   players: Player[] = [this._createPlayer()];
   private _bonusBallsInTenth = false;
+  private _realPinAction = false;
 
   get playerCount(): number {
     return this._playerCount;
@@ -60,6 +61,17 @@ export class SetupProvider extends ChangeNotifier {
   setBonusBallsInTenth(on: boolean): void {
     if (this._bonusBallsInTenth === on) return;
     this._bonusBallsInTenth = on;
+    this.notifyListeners();
+  }
+
+  /** The lane of the next match ("Real pin action" on or off). `reset` keeps it too. */
+  get realPinAction(): boolean {
+    return this._realPinAction;
+  }
+
+  setRealPinAction(on: boolean): void {
+    if (this._realPinAction === on) return;
+    this._realPinAction = on;
     this.notifyListeners();
   }
 

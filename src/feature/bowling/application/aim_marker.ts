@@ -50,6 +50,23 @@ export class AimMarker extends Component {
     return Math.max(this._ball.position3d.z, (850 * 900) / Math.max(1, below) - 900);
   }
 
+  /**
+   * Where the marker stands across the screen (canvas units): the waiting ball's place; null
+   * until the lane is on the screen.
+   */
+  screenX(): number | null {
+    if (!this._world.isMounted || !this.isMounted) return null;
+    const x = this._ball.position3d.x;
+    return this._world.screenPointOf(new Vector3(x, 0, this._bottomDepth())).x;
+  }
+
+  /** The ball's sideways place (world x) that puts the marker at `screenX`, for a drag. */
+  worldXAt(screenX: number): number | null {
+    if (!this._world.isMounted || !this.isMounted) return null;
+    const scale = this._world.camera.depthScale(this._bottomDepth());
+    return (screenX - this._world.vanishingPoint.x) / scale;
+  }
+
   /** The tip and the two base corners of the marker. */
   private _shape() {
     const x = this._ball.position3d.x;

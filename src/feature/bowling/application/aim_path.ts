@@ -3,6 +3,7 @@ import { Vector3 } from '../../../platform/math/vector3';
 import { FIXED_STEP, GameRoot } from '../../../platform/engine/game_root';
 import type { Images } from '../../../platform/engine/images';
 import { Ball } from '../domain/ball';
+import { RealPinAction } from './real_pin_action';
 import { World3d } from './world_3d';
 
 /** The depth of the head pin's row, where a path ends. */
@@ -23,6 +24,8 @@ export interface AimPathResult {
   end: PathPoint | null;
   /** Whether the ball dropped into a gutter before the pins. */
   inGutter: boolean;
+  /** The ball's heading where it crosses the head pin's row (radians, positive right); 0 if not. */
+  endHeading: number;
 }
 
 /** A root that steps its world through the lane's phases, as `BowlingGame.update` does. */
@@ -51,9 +54,20 @@ export class AimPath {
   private readonly _root: PathLane;
   private readonly _ball = new Ball(0xffffffff, new Vector3(0, 0, 80));
 
-  /** `pixelRatio`: the game's, so that its ball sheet is shared, not loaded a second time. */
-  constructor(images?: Images, pixelRatio: () => number | null = () => null) {
+  /**
+   * `pixelRatio`: the game's, so that its ball sheet is shared, not loaded a second time.
+   * `realPinAction`: the ball moves as on the "Real pin action" lane, and hooks with its spin.
+   */
+  constructor(
+    images?: Images,
+    pixelRatio: () => number | null = () => null,
+    realPinAction = false,
+  ) {
     this._root = new PathLane({ images, visibility: null, pixelRatio });
+    if (realPinAction) {
+      this._root.world.realPinAction = new RealPinAction(() => 0.5);
+      this._ball.realRoll = true;
+    }
     // Any size: the path is read in world units, the projection is not used.
     this._root.setViewportSize(390, 844);
   }
@@ -78,12 +92,12 @@ export class AimPath {
     return this._loading;
   }
 
-  /** The path of a ball waiting at `aimX`, thrown at `speed` and `direction` (radians). */
-  predict(aimX: number, speed: number, direction: number): AimPathResult {
+  /** The path of a ball waiting at `aimX`, thrown at `speed`, `direction` (radians) and `spin`. */
+  predict(aimX: number, speed: number, direction: number, spin = 0): AimPathResult {
     const ball = this._ball;
     ball.resetGame();
     ball.initialPos.setValues(aimX, 0, 80);
-    ball.launch(speed, direction);
+    ball.launch(speed, direction, spin);
     const points: PathPoint[] = [{ x: ball.position3d.x, z: ball.position3d.z }];
     const maxSteps = Math.ceil(MAX_SECONDS / FIXED_STEP);
     for (let step = 1; step <= maxSteps; step++) {
@@ -93,20 +107,21 @@ export class AimPath {
       if (ball.isInGutter) {
         points.push({ x: p.x, z: p.z });
         ball.resetGame();
-        return { points, end: null, inGutter: true };
+        return { points, end: null, inGutter: true, endHeading: 0 };
       }
       if (p.z >= HEAD_PIN_ROW_Z) {
         // Between the two steps, where the row is crossed.
         const u = (HEAD_PIN_ROW_Z - before.z) / (p.z - before.z);
         const end = { x: before.x + (p.x - before.x) * u, z: HEAD_PIN_ROW_Z };
         points.push(end);
+        const endHeading = Math.atan2(ball.velocity.x, ball.velocity.z);
         ball.resetGame();
-        return { points, end, inGutter: false };
+        return { points, end, inGutter: false, endHeading };
       }
       if (ball.velocity.length === 0) break;
       if (step % POINT_EVERY === 0) points.push({ x: p.x, z: p.z });
     }
     ball.resetGame();
-    return { points, end: null, inGutter: false };
+    return { points, end: null, inGutter: false, endHeading: 0 };
   }
 }

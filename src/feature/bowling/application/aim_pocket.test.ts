@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { AimPath } from './aim_path';
 import { pocketX } from './aim_pocket';
-import { GUIDE_DIRECTIONS } from './aim_guide';
 import { headlessMatch, laneImages } from './lane_test_fixture';
 
 const predictor = new AimPath(laneImages());
+/** Throws drifting right and left: the pocket lies a touch to the side the ball comes from. */
+const GUIDE_DIRECTIONS = [0.075, -0.075];
 
 /** The pins a first ball fells when thrown so that it crosses the head pin's row at `crossX`. */
 async function firstBallThrough(crossX: number, speed: number, direction: number) {

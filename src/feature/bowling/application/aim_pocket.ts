@@ -20,3 +20,17 @@ export const POCKET_OFFSET = 0.75;
 export function pocketX(direction: number): number {
   return HEAD_PIN_X - Math.sign(direction) * POCKET_OFFSET;
 }
+
+/**
+ * On the "Real pin action" lane the pockets lie between the head pin and the pins behind it:
+ * measured on that lane, a ball whose centre crosses the head pin's row about 24 units (2.3 in)
+ * to the side of the head pin's carries best, hooked or straight: the 1–3 pocket on the right,
+ * the 1–2 pocket on the left.
+ */
+export const REAL_POCKET_OFFSET = 24;
+
+/** Where the guide marks the pockets on the head pin's row. */
+export function pocketXs(realLane: boolean): number[] {
+  if (realLane) return [HEAD_PIN_X - REAL_POCKET_OFFSET, HEAD_PIN_X + REAL_POCKET_OFFSET];
+  return [HEAD_PIN_X];
+}

@@ -38,7 +38,7 @@ export interface BowlingControllerArgs {
   };
 }
 
-type LaunchCallback = (speed: number, direction: number) => boolean;
+type LaunchCallback = (speed: number, direction: number, spin: number) => boolean;
 type MoveCallback = (dx: number) => void;
 /** What earned a bonus ball in the tenth frame. */
 export type BonusMark = 'strike' | 'spare';
@@ -63,8 +63,12 @@ export class BowlingController {
   speed = 0;
   /** The latest throw direction, radians from the lane's axis, positive to the right. */
   direction = 0;
+  /** The latest spin, −1 to 1: positive hooks the ball to the right on a lane where balls hook. */
+  spin = 0;
   /** The speed of the last throw the game accepted; null before the first. */
   lastAcceptedSpeed: number | null = null;
+  /** The spin of the last throw the game accepted; 0 before the first. */
+  lastAcceptedSpin = 0;
   /** From an accepted launch until the ball has been reset after the throw. */
   isLaunched = false;
   /** The throw within the current player's frame: 1 or 2, and 3 in the tenth under the bonus-ball rule. */
@@ -111,10 +115,11 @@ export class BowlingController {
     };
     this.swingFeed.onSwingStart = restart;
     this.swingFeed.onRearm = restart;
-    // Only speed and direction matter here; each result replaces the previous one.
-    this.bowlingProcessor.onResult = (speed, direction) => {
+    // Speed, direction and spin matter here; each result replaces the previous one.
+    this.bowlingProcessor.onResult = (speed, direction, spin) => {
       this.speed = speed;
       this.direction = direction;
+      this.spin = spin;
     };
   }
 
@@ -162,6 +167,11 @@ export class BowlingController {
   /** The speed the aim guide draws its paths at: the last accepted throw's, else a middle one. */
   get suggestedSpeed(): number {
     return this.lastAcceptedSpeed ?? FIRST_GUIDE_SPEED;
+  }
+
+  /** The spin the aim guide draws its hook with: the last accepted throw's. */
+  get suggestedSpin(): number {
+    return this.lastAcceptedSpin;
   }
 
   /** A released throw whose last readings are still coming in (the swipe's follow-through). */
@@ -228,9 +238,12 @@ export class BowlingController {
 
   private _launchNow(): void {
     this.sensorDataProcessor.stop();
-    const launched = this.onLaunch(this.speed, this.direction);
+    const launched = this.onLaunch(this.speed, this.direction, this.spin);
     this.isLaunched = launched;
-    if (launched) this.lastAcceptedSpeed = this.speed;
+    if (launched) {
+      this.lastAcceptedSpeed = this.speed;
+      this.lastAcceptedSpin = this.spin;
+    }
     this.onLaunchResult(launched);
   }
 

@@ -290,7 +290,7 @@ describe('BowlingGame', () => {
     expect(m.game.overlays.activeOverlays).toEqual(['nextPlayer']);
     expect(m.game.paused).toBe(true);
     expect(m.game.ball.color).toBe(BOB);
-    expect(m.game.ball.position3d.x).toBe(-30);
+    expect(m.game.ball.position3d.x).toBe(0); // Bob's own aim: the middle, on his first turn
     m.game.tick(DT);
     expect(m.game.bowlingWorld.children.filter((c) => c instanceof Pin)).toHaveLength(10);
   });
@@ -310,7 +310,7 @@ describe('BowlingGame', () => {
     expect(m.game.pins).toHaveLength(10);
     expect(m.game.ball.color).toBe(BOB);
     expect(m.game.ball.velocity.length).toBe(0);
-    bowl(m, 0, 8);
+    bowl(m, -2, 8);
     rollOut(m);
     const bob = frameOf(m, 1, 1);
     expect(bob.firstThrow).toBeGreaterThan(0);

@@ -37,6 +37,7 @@ import { AimMarker } from './aim_marker';
 import { AimPath } from './aim_path';
 import type { BowlingController } from './bowling_controller';
 import type { KeptTurn } from '../../../shared/provider/kept_match';
+import { RealPinAction, type RandomSource } from './real_pin_action';
 import { World3d } from './world_3d';
 
 export const STRIKE_OVERLAY = 'strike';
@@ -53,6 +54,12 @@ const FARTHEST_PIN_DEPTH = 4250;
 const BALL_VIEW_REACH = 80;
 /** Past this depth a throw has certainly ended (the ball resets itself at 4200). */
 const END_DEPTH = 8000;
+/**
+ * The sideways places from which a waiting ball can roll: a ball beyond them drops into a
+ * gutter at once (the left gutter takes it 20 inside the lane's edge, the right one 20 beyond).
+ */
+export const AIM_MIN_X = -230;
+export const AIM_MAX_X = 270;
 /** The longest a throw may roll, in seconds of simulated time. */
 const MAX_THROW_SECONDS = 20;
 /** Throws rolled on the rehearsal lane: speed and direction, into the rack's right, left, middle. */
@@ -98,6 +105,13 @@ export interface BowlingGameOptions extends GameRootOptions {
   rehearsalLane?: () => BowlingGame;
   /** A resumed match's lane: the pins left standing (null: a full rack) and the ball's aim. */
   resumedLane?: { standing: readonly Vector3[] | null; aimX: number };
+  /**
+   * The "Real pin action" lane: contacts by momentum, real sizes, kickbacks, racks set within a
+   * small tolerance, and a spinning ball hooks. Off by default.
+   */
+  realPinAction?: boolean;
+  /** The real lane's randomness (rack tolerance, scatter of contacts); Math.random by default. */
+  random?: RandomSource;
 }
 
 export class BowlingGame extends GameRoot {
@@ -113,6 +127,9 @@ export class BowlingGame extends GameRoot {
   private _aimShown = false;
   private _warmingStarted = false;
   private _rehearsedThrows = 0;
+  private readonly _realPinAction: RealPinAction | null;
+  /** Each player's last aim (the waiting ball's x), by the player's index in the match. */
+  private readonly _aims = new Map<number, number>();
 
   private _bowlingWorld: World3d | null = null;
   private _ball: Ball | null = null;
@@ -129,6 +146,7 @@ export class BowlingGame extends GameRoot {
     this._onThrowScored = options.onThrowScored ?? null;
     this._rehearsalLane = options.rehearsalLane ?? null;
     this._resumedLane = options.resumedLane ?? null;
+    this._realPinAction = options.realPinAction ? new RealPinAction(options.random) : null;
     // The alley beyond the lane's far end; a screen may choose another.
     this.backgroundColor = 0xff15121f;
   }
@@ -146,6 +164,11 @@ export class BowlingGame extends GameRoot {
   get lane(): Lane3d {
     if (!this._lane) throw new Error('BowlingGame.lane was read before loading');
     return this._lane;
+  }
+
+  /** Whether the match plays on the "Real pin action" lane. */
+  get isRealPinAction(): boolean {
+    return this._realPinAction !== null;
   }
 
   /** Whether the player is aiming, so that the aim marker shows. The play screen sets it. */
@@ -180,6 +203,7 @@ export class BowlingGame extends GameRoot {
 
   override onLoad(): void {
     const world = new World3d();
+    world.realPinAction = this._realPinAction;
     this._bowlingWorld = world;
     this.add(world);
 
@@ -199,17 +223,19 @@ export class BowlingGame extends GameRoot {
 
     const ball = new Ball(this._currentColor(), new Vector3(0, 0, 80));
     if (resumed) ball.moveHorizontally(resumed.aimX);
+    ball.realRoll = this.isRealPinAction;
     this._ball = ball;
     world.add(ball);
     // The aim guide's own lane, for the ball's physics; it shares the image cache.
-    const aimPath = new AimPath(this.images, () => this.pixelRatio);
+    const aimPath = new AimPath(this.images, () => this.pixelRatio, this.isRealPinAction);
     this._aimGuide = new AimGuide(
       world,
       ball,
       aimPath,
       () => this._aimShown,
       () => this._currentColor(),
-      () => this.controller.suggestedSpeed,
+      () => this.controller.suggestedSpin,
+      this.isRealPinAction,
     );
     world.add(this._aimGuide);
     this._aimMarker = new AimMarker(
@@ -221,7 +247,7 @@ export class BowlingGame extends GameRoot {
     world.add(this._aimMarker);
 
     const controller = this.controller;
-    controller.onLaunch = (speed, direction) => this._launchBall(speed, direction);
+    controller.onLaunch = (speed, direction, spin) => this._launchBall(speed, direction, spin);
     controller.onMoveBall = (dx) => this._moveBall(dx);
     controller.onStrike = () => this.showStrikeOverlay();
     controller.onSpare = () => this.showSpareOverlay();
@@ -302,6 +328,7 @@ export class BowlingGame extends GameRoot {
     // A new turn, or a bonus ball in the tenth after a strike or a spare.
     if (controller.freshRack) this._resetPins();
     ball.resetGame();
+    this._takeAim();
     ball.updateColor(this._currentColor());
     controller.resetBall();
     if (controller.throwNumber > 1) controller.onNextThrow(); // the same player throws again
@@ -340,22 +367,60 @@ export class BowlingGame extends GameRoot {
   resetLane(): void {
     const ball = this.ball;
     ball.resetGame();
+    this._takeAim();
     ball.updateColor(this._currentColor());
     this.bowlingWorld.reproject(ball);
     this.controller.resetBall();
     this._resetPins();
   }
 
-  private _launchBall(speed: number, direction: number): boolean {
+  private _launchBall(speed: number, direction: number, spin = 0): boolean {
     if (!(speed > 3)) return false;
     // Accepted even when the ball ignores it (in a gutter, or moving): the next tick then
     // finds it at rest and ends the throw.
-    this.ball.launch(speed, direction);
+    this.ball.launch(speed, direction, spin);
     return true;
   }
 
   private _moveBall(dx: number): void {
     this.ball.moveHorizontally(dx);
+    this._keepAim();
+  }
+
+  /**
+   * Places the waiting ball at x (a drag), held within the places from which it can roll;
+   * ignored while a throw is under way. Returns where the ball now waits.
+   */
+  aimTo(x: number): number {
+    const ball = this.ball;
+    if (this.controller.isLaunched || ball.velocity.length > 0 || ball.isInGutter) {
+      return ball.initialPos.x;
+    }
+    ball.initialPos.x = Math.min(AIM_MAX_X, Math.max(AIM_MIN_X, x));
+    ball.position3d = ball.initialPos;
+    this._keepAim();
+    return ball.initialPos.x;
+  }
+
+  /** The last aim of the player at `index` (the waiting ball's x); 0, the middle, before any. */
+  aimOf(index: number): number {
+    return this._aims.get(index) ?? 0;
+  }
+
+  private _keepAim(): void {
+    this._aims.set(this.controller.bowlingProvider.currentPlayerIndex, this.ball.initialPos.x);
+  }
+
+  /** The waiting ball goes where the player now current last aimed. */
+  private _takeAim(): void {
+    const index = this.controller.bowlingProvider.currentPlayerIndex;
+    const aim = this._aims.get(index);
+    if (aim === undefined) {
+      // A player's first turn starts in the middle; the first player's, where the ball is.
+      if (this._aims.size > 0) this.ball.initialPos.x = 0;
+      return;
+    }
+    this.ball.initialPos.x = aim;
   }
 
   /** Takes the fallen pins off the lane and counts them; the standing ones stay where they are. */
@@ -391,7 +456,10 @@ export class BowlingGame extends GameRoot {
 
   private _placePins(world: World3d, rack: readonly Vector3[] = this._rack): void {
     this._pins = [];
-    for (const position of rack) {
+    for (const spot of rack) {
+      // A resumed match's standing pins stay exactly where they were kept.
+      const position =
+        this._realPinAction && rack === this._rack ? this._realPinAction.placePin(spot) : spot;
       const pin = new Pin(position);
       world.add(pin);
       this._pins.push(pin);

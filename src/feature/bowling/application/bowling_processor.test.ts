@@ -5,7 +5,7 @@ import { ScriptedSource, type TraceReading } from '../../../platform/sensors/scr
 import { syntheticSwing } from '../../../platform/sensors/synthetic_swing';
 import { MotionSnapshot } from '../../../shared/domain/motion_snapshot';
 import { SensorDataProcessor } from '../../../shared/movements/sensor_data_processor';
-import { BowlingProcessor } from './bowling_processor';
+import { BowlingProcessor, directionOfSideAngle, fullSpinTurn } from './bowling_processor';
 
 interface Result {
   speed: number;
@@ -50,12 +50,12 @@ function feed(processor: BowlingProcessor, snapshots: MotionSnapshot[]) {
 }
 
 describe('BowlingProcessor', () => {
-  it('starts a capture at speed 0 and direction +0.075, not ready, until five snapshots', () => {
+  it('starts a capture at speed 0 and straight, not ready, until five snapshots', () => {
     const { processor, results } = pipeline();
     feed(processor, [snapshot(0), ...Array.from({ length: 5 }, () => snapshot(-2, -0.5, 0, 3))]);
-    expect(results[0]).toMatchObject({ speed: 0, direction: 0.075, readyToThrow: false });
+    expect(results[0]).toMatchObject({ speed: 0, direction: 0, readyToThrow: false });
     // Snapshots 2 to 4: still no direction, the window mean is 0.
-    expect(results.slice(1, 4).map((r) => r.direction)).toEqual([0.075, 0.075, 0.075]);
+    expect(results.slice(1, 4).map((r) => r.direction)).toEqual([0, 0, 0]);
     expect(results[4].direction).toBeLessThan(0);
     expect(processor.hasDirection).toBe(true);
   });
@@ -82,22 +82,23 @@ describe('BowlingProcessor', () => {
     expect(results[results.length - 1].speed).toBeCloseTo(1.2, 5);
   });
 
-  // Fourteen snapshots of one velocity and tilt fill every window: the direction is then
-  // 0.35 · (the angle of (vx, vy) modulo a quarter turn) · 2.5, through the dead zone and the
-  // clamp. Tilt weighs nothing, nor does the lateral velocity on its own: only the side angle
-  // of the path's line counts, whichever way along it the window moves.
+  // Fourteen snapshots of one velocity and tilt fill every window: the direction is then the
+  // steering curve of the angle of (vx, vy) modulo a quarter turn. Tilt weighs nothing, nor does
+  // the lateral velocity on its own: only the side angle of the path's line counts, whichever
+  // way along it the window moves.
+  const f = directionOfSideAngle;
   it.each([
-    ['straight ahead, tilted hard', 0, 3, 0.9, 0.075],
-    ['straight back', 0, -3, 0, 0.075],
-    ['5° left', -3 * Math.tan((5 * Math.PI) / 180), 3, 0, -0.075],
-    ['20° right, slow', 0.3 * Math.tan(0.349), 0.3, 0, 0.875 * 0.349],
-    ['20° right, fast, tilted left', 5 * Math.tan(0.349), 5, -0.9, 0.875 * 0.349],
+    ['straight ahead, tilted hard', 0, 3, 0.9, 0],
+    ['straight back', 0, -3, 0, 0],
+    ['5° left', -3 * Math.tan((5 * Math.PI) / 180), 3, 0, f((-5 * Math.PI) / 180)],
+    ['20° right, slow', 0.3 * Math.tan(0.349), 0.3, 0, f(0.349)],
+    ['20° right, fast, tilted left', 5 * Math.tan(0.349), 5, -0.9, f(0.349)],
     // Back and right: the backswing of a swing turned right.
-    ['20° right, in the backswing', -3 * Math.tan(0.349), -3, 0, 0.875 * 0.349],
+    ['20° right, in the backswing', -3 * Math.tan(0.349), -3, 0, f(0.349)],
     // The phone across the hand, its top to the left: the lane's forward is the frame's x.
-    ['20° left, held in landscape', 3, 3 * Math.tan(0.349), 0, -0.875 * 0.349],
-    ['40° left', -3 * Math.tan((40 * Math.PI) / 180), 3, 0, -0.875 * ((40 * Math.PI) / 180)],
-    ['a zero velocity', 0, 0, 0.5, 0.075],
+    ['20° left, held in landscape', 3, 3 * Math.tan(0.349), 0, f(-0.349)],
+    ['40° left', -3 * Math.tan((40 * Math.PI) / 180), 3, 0, f((-40 * Math.PI) / 180)],
+    ['a zero velocity', 0, 0, 0.5, 0],
   ])('steers %s by the side angle of the path', (_, vx, vy, tilt, expected) => {
     const { processor, last } = pipeline();
     feed(
@@ -115,17 +116,27 @@ describe('BowlingProcessor', () => {
       processor,
       Array.from({ length: 10 }, () => snapshot(0.5, 0, 0, 1)),
     );
-    expect(last().direction).toBeCloseTo((6 * 0.875 * Math.atan(0.5)) / 10, 6);
+    expect(last().direction).toBeCloseTo(f((6 * Math.atan(0.5)) / 10), 6);
   });
 
+  // The gyroscope's z rate is positive turning left; the turn is integrated over 16 ms a
+  // snapshot, and `fullSpinTurn` radians of it are full spin.
   it.each([
-    [-4, 0.4],
-    [25, 1],
-    [0, 0],
-  ])('turns a rotation rate of %s into spin %s', (rate, spin) => {
+    ['no turn', [0, 0, 0, 0], 0],
+    ['a turn to the right', [-5, -5, -5, -5], (4 * 5 * 0.016) / fullSpinTurn],
+    ['a turn to the left', [3, 3, 3, 3, 3], (-5 * 3 * 0.016) / fullSpinTurn],
+    ['a wobble that comes back', [4, -4, 4, -4], 0],
+    ['a hard turn to the left', Array(20).fill(25), -1],
+  ])('spins %s by the whole turn of the swing', (_, rates, spin) => {
     const { processor, last } = pipeline();
-    processor.process(snapshot(0, 0, rate));
-    expect(last().spin).toBeCloseTo(spin, 12);
+    feed(
+      processor,
+      rates.map((r) => snapshot(0, 0, r)),
+    );
+    expect(last().spin).toBeCloseTo(spin, 9);
+    processor.reset();
+    processor.process(snapshot(0));
+    expect(last().spin).toBe(0);
   });
 
   it('fills its windows without a receiver', () => {
@@ -143,8 +154,8 @@ describe('BowlingProcessor', () => {
     );
     processor.onResult = receiver;
     processor.process(snapshot(1, 0, 0, 2));
-    // Ten directions of 0.875 · atan(1/2) in the window: none of the early zeros is left.
-    expect(last().direction).toBeCloseTo(0.875 * Math.atan(0.5), 6);
+    // Ten side angles of atan(1/2) in the window: none of the early zeros is left.
+    expect(last().direction).toBeCloseTo(f(Math.atan(0.5)), 6);
   });
 
   it('is ready only with a gesture, a consistent pattern and a direction', () => {
@@ -211,7 +222,7 @@ describe('BowlingProcessor', () => {
     expect(processor.hasDirection).toBe(false);
     expect(last()).toMatchObject({
       speed: 6,
-      direction: 0.075,
+      direction: 0,
       readyToThrow: false,
       patternScore: 0,
     });
@@ -240,8 +251,8 @@ describe('a throwing swing through both processors', () => {
     });
     expect(directions[0]).toBeGreaterThan(0);
     expect(directions[1]).toBeLessThan(0);
-    // Straight: the processors' rule for a direction inside the dead zone.
-    expect(Math.abs(directions[2])).toBe(0.075);
+    // Straight is straight.
+    expect(Math.abs(directions[2])).toBeLessThan(0.002);
   });
 
   it('released before the second accelerometer reading gives speed 0', () => {

@@ -2,10 +2,17 @@
 // from the lane's axis, positive to the right), a spin, a readiness flag and the pattern score,
 // each smoothed over the last ten snapshots.
 //
-// The direction is the side angle of the hand's path, the angle of the velocity window's line
-// read modulo a quarter turn (side_angle.ts): tilt is no steering signal (its fusion reads
-// forward acceleration as pitch), and the lateral velocity alone grows with the swing's
-// strength. The weights of tilt, lateral velocity and drift stay in the sum, at 0.
+// The direction comes from the side angle of the hand's path, the angle of the velocity
+// window's line read modulo a quarter turn (side_angle.ts): tilt is no steering signal (its
+// fusion reads forward acceleration as pitch), and the lateral velocity alone grows with the
+// swing's strength. The window holds side angles; their mean goes through
+// `directionOfSideAngle`, the one mapping from a swing's or a flick's side angle to the ball's
+// direction (the swipe reaches it as a virtual phone's swing).
+//
+// The spin is signed: the phone's turn about its z axis over the swing, integrated from the
+// rotation rate (a flick that curves to the right reads as the phone turning right), scaled so
+// that a turn of `fullSpinTurn` radians or more is full spin. Positive spin hooks the ball
+// towards +x (to the right).
 import { Vector3 } from '../../../platform/math/vector3';
 import type { MotionSnapshot } from '../../../shared/domain/motion_snapshot';
 import type { SensorDataProcessor } from '../../../shared/movements/sensor_data_processor';
@@ -31,8 +38,6 @@ const maxSpeed = 50;
 const tiltWeight = 0;
 const lateralWeight = 0;
 const driftWeight = 0;
-const sideAngleWeight = 0.35;
-const spinFactor = 0.1;
 
 function pushBounded<T>(list: T[], value: T, bound: number): void {
   list.push(value);
@@ -49,24 +54,55 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
-const directionGain = 2.5;
-const deadZone = 0.15;
+/**
+ * The steering curve: direction = k1 · a + k3 · a³ (a the side angle, radians), odd, smooth and
+ * rising everywhere. Near straight it is gentle: a few degrees of a person's unsteadiness move
+ * the ball a little (3° is about 13 units at the head pin's row on a lane where the ball keeps
+ * its line), and the whole of ±20° lands on the pin deck from the middle of the lane at any
+ * speed (20° gives 0.058 rad, 175 units aside at most). Beyond it steepens: from 25° a ball
+ * that keeps its line reaches a gutter, and from 30° (0.14) any ball does.
+ */
+export const steering = {
+  linear: 0.08,
+  cubic: 0.708,
+} as const;
+
+/** The turn of the phone (radians) over a swing that gives full spin. */
+export const fullSpinTurn = 0.6;
+/** The snapshot period the rotation rate is integrated over (s). */
+const snapshotSeconds = 0.016;
 
 /**
- * The direction a window mean of `d` is delivered as: small directions are pushed out to half
- * the dead zone, keeping their side (0 goes right), and the rest is clamped to [-1, 1].
+ * The ball's direction (radians, positive to the right) for a swing or flick whose path runs
+ * `sideAngle` radians off the lane's axis: continuous, monotone and odd, 0 for a straight one,
+ * clamped to [-1, 1]. The swipe and the motion sensors both reach the ball through this alone.
  */
-export function deliveredDirection(d: number): number {
-  if (Math.abs(d) < deadZone) return d >= 0 ? deadZone / 2 : -deadZone / 2;
-  return clamp(d, -1, 1);
+export function directionOfSideAngle(sideAngle: number): number {
+  const a = clamp(sideAngle, -Math.PI / 2, Math.PI / 2);
+  return clamp(steering.linear * a + steering.cubic * a * a * a, -1, 1);
 }
 
 /**
- * The direction of a steady path at `sideAngle` radians off the lane's axis (every window
- * filled with it): the side-angle term times the gain, through the dead zone and the clamp.
+ * The side angle whose direction is `direction`: the inverse of `directionOfSideAngle`, the
+ * smallest angle for a clamped ±1. For the readout of a throw and for players who aim by where
+ * the ball should go.
  */
-export function directionOfSideAngle(sideAngle: number): number {
-  return deliveredDirection(sideAngleWeight * sideAngle * directionGain);
+export function sideAngleOfDirection(direction: number): number {
+  const d = clamp(direction, -1, 1);
+  const curve = (a: number) => steering.linear * a + steering.cubic * a * a * a;
+  let low = -Math.PI / 2;
+  let high = Math.PI / 2;
+  for (let i = 0; i < 60; i++) {
+    const mid = (low + high) / 2;
+    if (curve(mid) < d) low = mid;
+    else high = mid;
+  }
+  return (low + high) / 2;
+}
+
+/** Spin (−1 to 1, positive hooks to the right) of a swing that turned the phone by `turn` rad. */
+export function spinOfTurn(turn: number): number {
+  return clamp(turn / fullSpinTurn, -1, 1);
 }
 
 export class BowlingProcessor {
@@ -76,11 +112,11 @@ export class BowlingProcessor {
   private readonly _directionWindow: number[] = [];
   private readonly _tiltWindow: number[] = [];
   private readonly _movementWindow: Vector3[] = [];
+  /** The phone's turn about its z axis since the capture began (radians, positive right). */
+  private _turn = 0;
   readonly windowSize = 10;
   readonly minDirectionSamples = 5;
   private _hasDirection = false;
-  readonly directionGain = directionGain;
-  readonly deadZone = deadZone;
 
   constructor(sensorProcessor: DetectionState) {
     this._sensorProcessor = sensorProcessor;
@@ -103,10 +139,12 @@ export class BowlingProcessor {
       this._calculateDirectionFromMovementHistory(),
       this.windowSize,
     );
-    const d = mean(this._directionWindow);
-    const direction = deliveredDirection(d);
+    const direction = directionOfSideAngle(mean(this._directionWindow));
 
-    const spin = clamp(Math.abs(snapshot.rotationRate) * spinFactor, 0, 1);
+    // The gyroscope's z rate is positive for a turn to the left (counter-clockwise seen from
+    // above the screen).
+    this._turn -= snapshot.rotationRate * snapshotSeconds;
+    const spin = spinOfTurn(this._turn);
     const patternScore = this._sensorProcessor.patternScore;
     const readyToThrow =
       this._sensorProcessor.gestureDetected &&
@@ -121,6 +159,7 @@ export class BowlingProcessor {
     this._tiltWindow.length = 0;
     this._movementWindow.length = 0;
     this._hasDirection = false;
+    this._turn = 0;
     this._sensorProcessor.resetAllDetection();
   }
 
@@ -139,12 +178,12 @@ export class BowlingProcessor {
     const meanVelocity = sum.scale(1 / this._movementWindow.length);
     const drift =
       this._movementWindow[this._movementWindow.length - 1].x - this._movementWindow[0].x;
+    // The side angle of the path; the other terms weigh nothing.
     return (
-      (meanTilt * tiltWeight +
-        meanVelocity.x * lateralWeight +
-        drift * driftWeight +
-        sideAngleWeight * sideAngleOf(this._movementWindow)) *
-      this.directionGain
+      meanTilt * tiltWeight +
+      meanVelocity.x * lateralWeight +
+      drift * driftWeight +
+      sideAngleOf(this._movementWindow)
     );
   }
 }

@@ -50,6 +50,10 @@ export interface MatchOptions {
   rack?: readonly Vector3[];
   /** A kept match's turn to go on from: its ball of the frame, its pins and its aim. */
   resume?: KeptTurn | null;
+  /** The "Real pin action" lane; the provider's choice by default. */
+  realPinAction?: boolean;
+  /** The real lane's randomness; Math.random by default (tests and benchmarks seed it). */
+  random?: () => number;
 }
 
 export interface Match {
@@ -69,6 +73,8 @@ export function createMatch({
   engine,
   rack,
   resume,
+  realPinAction = provider.realPinAction,
+  random,
 }: MatchOptions): Match {
   const controller = new BowlingController({
     bowlingProvider: provider,
@@ -86,8 +92,10 @@ export function createMatch({
   const game: BowlingGame = new BowlingGame(controller, {
     ...engine,
     rack,
+    realPinAction,
+    random,
     onThrowScored: (scored) => callbacks.onThrowScored?.(scored),
-    rehearsalLane: (): BowlingGame => rehearsalLane(game),
+    rehearsalLane: (): BowlingGame => rehearsalLane(game, realPinAction),
     resumedLane: resume
       ? {
           standing: resume.standing?.map(([x, z]) => new Vector3(x, 0, z)) ?? null,
@@ -108,9 +116,9 @@ export function createMatch({
  * A lane for throws rehearsed in idle time (see `BowlingGame`): one player, no sensors, no
  * sounds, no page, never drawn; it shares the shown game's images, at its pixel ratio.
  */
-function rehearsalLane(shown: BowlingGame): BowlingGame {
+function rehearsalLane(shown: BowlingGame, realPinAction: boolean): BowlingGame {
   const provider = new BowlingProvider();
   provider.players = [new BowlingPlayer('Rehearsal', 0xff9e9e9e)];
   const engine = { images: shown.images, visibility: null, pixelRatio: () => shown.pixelRatio };
-  return createMatch({ provider, motion: { sensors: noMotion }, engine }).game;
+  return createMatch({ provider, motion: { sensors: noMotion }, engine, realPinAction }).game;
 }

@@ -61,9 +61,17 @@ export async function headlessLane(
     pinsAt?: readonly Vector3[];
     /** Where the ball waits (its start point); (0, 0, 80) by default. */
     ballAt?: Vector3;
+    /** The "Real pin action" lane, with its randomness. */
+    realPinAction?: boolean;
+    random?: () => number;
   } = {},
 ): Promise<Lane> {
-  const match = await headlessMatch({ viewport: options.viewport, rack: options.pinsAt });
+  const match = await headlessMatch({
+    viewport: options.viewport,
+    rack: options.pinsAt,
+    realPinAction: options.realPinAction ?? false,
+    random: options.random,
+  });
   const { game } = match;
   const ball = game.ball;
   if (options.ballAt) ball.initialPos.setFrom(options.ballAt);

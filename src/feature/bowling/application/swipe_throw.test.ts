@@ -50,14 +50,17 @@ describe.each([60, 120])('a flick on the launch control, pointer at %s Hz', (poi
     expect(flick(1, { pointerHz, speed: 2000, liftAt: 1 }).speed).toBeGreaterThan(15);
   });
 
-  it('steers by the flick’s angle, left and right alike, straight within the dead zone', () => {
+  it('steers by the flick’s angle, left and right alike, a straight flick straight', () => {
     for (const seed of seeds) {
       const at = (deg: number) => flick(seed, { pointerHz, speed: 2000, angle: deg * degree });
       const [left, right] = [at(-20), at(20)];
-      expect(left.direction, `seed ${seed}`).toBeLessThan(-0.15);
-      expect(right.direction, `seed ${seed}`).toBeGreaterThan(0.15);
-      expect(Math.abs(left.direction + right.direction), `seed ${seed}`).toBeLessThan(0.05);
-      expect(Math.abs(at(3).direction)).toBe(0.075);
+      // Through the steering curve: 20° is about 0.058, on the deck from the middle.
+      expect(left.direction, `seed ${seed}`).toBeLessThan(-0.035);
+      expect(right.direction, `seed ${seed}`).toBeGreaterThan(0.035);
+      expect(right.direction, `seed ${seed}`).toBeLessThan(0.08);
+      expect(Math.abs(left.direction + right.direction), `seed ${seed}`).toBeLessThan(0.02);
+      expect(Math.abs(at(0).direction), `seed ${seed}`).toBeLessThan(0.01);
+      expect(at(3).direction).toBeLessThan(right.direction);
       expect(at(35).direction).toBeGreaterThan(right.direction);
     }
   });

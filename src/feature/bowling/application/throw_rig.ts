@@ -22,6 +22,8 @@ import { BowlingController } from './bowling_controller';
 export interface Throw {
   speed: number;
   direction: number;
+  /** −1 to 1, positive hooks to the right on the real lane. */
+  spin: number;
   /** Whether the game would roll it (speed above 3). */
   accepted: boolean;
   /**
@@ -62,10 +64,10 @@ function riggedController(clock: ManualClock, sensors: MotionSensors) {
     recent.length = 0;
     reset();
   };
-  controller.onLaunch = (speed, direction) => {
+  controller.onLaunch = (speed, direction, spin) => {
     const sideAngle =
       recent.length >= controller.bowlingProcessor.minDirectionSamples ? sideAngleOf(recent) : 0;
-    launched = { speed, direction, accepted: speed > 3, sideAngle };
+    launched = { speed, direction, spin, accepted: speed > 3, sideAngle };
     return launched.accepted;
   };
   return { controller, launched: (): Throw | null => launched };

@@ -5,6 +5,7 @@ import { Ball } from '../domain/ball';
 import { Pin } from '../domain/pin';
 import { Camera3d } from './camera_3d';
 import type { Component3d } from './component_3d';
+import type { RealPinAction } from './real_pin_action';
 
 const BALL_PIN_CONTACT = 80;
 const PIN_PIN_CONTACT = 40;
@@ -55,6 +56,11 @@ export class World3d extends Component {
   readonly camera = new Camera3d();
   private _vanishingPoint: Vector2 | null = null;
   private readonly _pinGrid = new Map<string, Pin[]>();
+  /**
+   * The "Real pin action" lane's contacts, when the match plays on it: they then replace the
+   * contact pass and the motion of this world (see real_pin_action.ts). Null: the default lane.
+   */
+  realPinAction: RealPinAction | null = null;
 
   // This tick's bodies, taken by `beginTick`; kept as fields so the tick allocates no lists.
   private readonly _balls: Ball[] = [];
@@ -104,6 +110,7 @@ export class World3d extends Component {
 
   /** Ball–pin contacts for every ball, then pin–pin contacts, in the lists' order. */
   resolveContacts(): void {
+    if (this.realPinAction) return; // that lane's contacts are taken as the bodies move
     if (this._balls.length === 0 || this._pins.length === 0) return;
     for (const ball of this._balls) this._ballPinPass(ball);
     this._handlePinToPinCollisions(this._pins);
@@ -115,6 +122,10 @@ export class World3d extends Component {
    * after the first (the pins stay where they are until their own move).
    */
   moveBodies(dt: number): void {
+    if (this.realPinAction) {
+      this.realPinAction.moveBodies(this._balls, this._pins, dt);
+      return;
+    }
     const pinsPresent = this._pins.length > 0;
     for (const ball of this._balls) {
       const travel = ball.velocity.length * dt;

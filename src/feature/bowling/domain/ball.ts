@@ -32,6 +32,14 @@ export const AIM_MIN_X = -230;
 export const AIM_MAX_X = RIGHT_GUTTER_EDGE;
 /** Past this depth the ball has gone beyond the pins and the lane, and is taken back. */
 const RESET_DEPTH = 4200;
+/**
+ * A spinning ball on a lane where balls hook skids straight until the last third of the way to
+ * the head pin's row, then curves towards its spin's side: with full spin its heading turns by
+ * `HOOK_ANGLE` over `HOOK_LENGTH` units of depth, whatever its speed.
+ */
+export const HOOK_START_Z = 2100;
+export const HOOK_LENGTH = 1000;
+export const HOOK_ANGLE = 0.11;
 
 let sharedShadowPaint: Paint | null = null;
 
@@ -85,6 +93,13 @@ export class Ball extends Component3d {
   color: number;
   readonly initialPos: Vector3;
   isInGutter = false;
+  /**
+   * Whether the ball rolls as on the "Real pin action" lane: it keeps its line (no sideways
+   * drift fades it) and a spinning ball hooks. Off, spin changes nothing.
+   */
+  realRoll = false;
+  /** The spin of the throw under way, −1 to 1, positive to the right; 0 while waiting. */
+  spin = 0;
 
   private _ballpaint: Paint | null = null;
   private _idleAnimation: SpriteAnimation | null = null;
@@ -165,8 +180,9 @@ export class Ball extends Component3d {
   }
 
   /** Sets the ball rolling, unless it lies in a gutter or is already moving. */
-  launch(speed: number, direction: number): void {
+  launch(speed: number, direction: number, spin = 0): void {
     if (this.isInGutter || this.velocity.length > 0) return;
+    this.spin = Math.max(-1, Math.min(1, spin));
     this.velocity = new Vector3(
       Math.sin(direction) * speed * 80,
       0,
@@ -213,9 +229,14 @@ export class Ball extends Component3d {
     const v = this.velocity;
     if (v.length > 0) {
       // The sideways speed fades by 2 % of the forward speed per second, never changing sign.
-      const drift = dt * 20 * (Math.abs(v.z) / 1000);
-      if (v.x > 0) v.x = Math.max(0, v.x - drift);
-      else if (v.x < 0) v.x = Math.min(0, v.x + drift);
+      if (!this.realRoll) {
+        const drift = dt * 20 * (Math.abs(v.z) / 1000);
+        if (v.x > 0) v.x = Math.max(0, v.x - drift);
+        else if (v.x < 0) v.x = Math.min(0, v.x + drift);
+      } else if (this.spin !== 0 && this.position3d.z > HOOK_START_Z) {
+        // The heading turns by spin · HOOK_ANGLE / HOOK_LENGTH per unit of depth rolled.
+        v.x = v.x + ((this.spin * HOOK_ANGLE) / HOOK_LENGTH) * v.z * v.z * dt;
+      }
       this.position3d = this.position3d.add(v.scale(dt));
       const friction = new Vector3(v.x, 0, v.z).normalized().scale(10 * dt);
       this.velocity = friction.length > v.length ? Vector3.zero() : v.sub(friction);
@@ -240,6 +261,7 @@ export class Ball extends Component3d {
     this.position3d = this.initialPos;
     this.velocity = Vector3.zero();
     this.isInGutter = false;
+    this.spin = 0;
   }
 
   updateColor(color: number): void {

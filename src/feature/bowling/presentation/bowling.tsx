@@ -25,6 +25,7 @@ import type { BowlingController } from '../application/bowling_controller';
 import type { BowlingGame } from '../application/bowling_game';
 import { NEXT_PLAYER_OVERLAY, SPARE_OVERLAY, STRIKE_OVERLAY } from '../application/bowling_game';
 import { createMatch, type MatchCallbacks } from '../application/create_match';
+import { AimDrag } from './aim_drag';
 import { DebugScoreButton } from './debug_score_button';
 import { LaunchButton } from './launch_button';
 import { MoveArrows } from './move_arrows';
@@ -60,8 +61,8 @@ function newMatch(
   provider: BowlingProvider,
   motionInput: MotionInput,
   dispatch: Dispatch<PlayEvent>,
-  /** An accepted launch, with the speed and direction it rolls with (for the readout). */
-  onLaunched: (speed: number, direction: number) => void,
+  /** An accepted launch, with the speed, direction and hook it rolls with (for the readout). */
+  onLaunched: (speed: number, direction: number, hook: number) => void,
 ): PlayMatch {
   const board = new SoundBoard();
   // Assigned just below; the controller calls back only once the game has loaded.
@@ -82,8 +83,8 @@ function newMatch(
     },
     onLaunchResult: (launched) => {
       if (launched) {
-        const { speed, direction } = theGame().controller;
-        onLaunched(speed, direction);
+        const { speed, direction, spin } = theGame().controller;
+        onLaunched(speed, direction, theGame().isRealPinAction ? spin : 0);
         theGame().setAimShown(false);
         const turn = { playerIndex: provider.currentPlayerIndex, frame: provider.currentFrame };
         dispatch({ type: 'launched', message: motionInput.message, turn });
@@ -237,6 +238,7 @@ export function Bowling({
       className="screen bowling-screen"
       data-screen="play"
       data-phase={phase}
+      data-lane={game.isRealPinAction ? 'real' : 'default'}
       onPointerDownCapture={() => board.unlock()}
       onKeyDownCapture={() => board.unlock()}
     >
@@ -264,6 +266,7 @@ export function Bowling({
       </div>
       {offerThrow && (
         <>
+          <AimDrag game={game} />
           <div className="bowling-launch">
             <LaunchButton
               controller={controller}

@@ -16,13 +16,21 @@ afterEach(() => {
 
 describe('the throw readout', () => {
   it.each([
-    [18.4, -0.075, 'Speed 18 · left'],
-    [18.5, 0.075, 'Speed 19 · right'],
-    [24, 0.3, 'Speed 24 · 17° right'],
-    [7, -1, 'Speed 7 · 57° left'],
-    [50, 0.15, 'Speed 50 · 9° right'],
-  ])('reads speed %s, direction %s as "%s"', (speed, direction, text) => {
+    [18.4, 0, 'Speed 18 · straight'],
+    [18.5, 0.0002, 'Speed 19 · straight'],
+    [12, -0.0186, 'Speed 12 · 10° left'],
+    [24, 0.075, 'Speed 24 · 23° right'],
+    [7, -1, 'Speed 7 · 62° left'],
+  ])('reads speed %s, direction %s as the swing’s angle: "%s"', (speed, direction, text) => {
     expect(throwReadout(speed, direction)).toBe(text);
+  });
+
+  it.each([
+    [0.1, 'Speed 18 · straight'],
+    [-0.6, 'Speed 18 · straight · hook left'],
+    [0.2, 'Speed 18 · straight · hook right'],
+  ])('names a hook of spin %s: "%s"', (hook, text) => {
+    expect(throwReadout(18, 0, hook)).toBe(text);
   });
 
   it('shows a notice briefly, each replacing the one before', () => {
@@ -38,7 +46,7 @@ describe('the throw readout', () => {
     expect(screen.getByTestId('throw-notice').textContent).toBe(movedEarlyText);
     act(() => api!.showThrow(21.2, -0.3));
     const line = screen.getByTestId('throw-notice');
-    expect(line.textContent).toBe('Speed 21 · 17° left');
+    expect(line.textContent).toBe('Speed 21 · 40° left');
     expect(line.dataset.speed).toBe('21.2');
     act(() => vi.advanceTimersByTime(readoutMs - 1));
     expect(screen.queryByTestId('throw-notice')).not.toBeNull();

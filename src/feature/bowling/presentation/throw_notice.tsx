@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { sideAngleOfDirection } from '../application/bowling_processor';
 import './throw_notice.css';
 
 /** How long the readout of a throw stays, in milliseconds. */
@@ -9,22 +10,27 @@ export const movedEarlyMs = 2500;
 export const movedEarlyText = 'Too soon: hold still until the button turns green.';
 
 /**
- * The readout of a throw: its speed, whole, and its side; a throw angled beyond the straightest
- * one gives its angle too. "Speed 18 · left", "Speed 24 · 17° right".
+ * The readout of a throw: its speed, whole, and the side angle of the swing or flick that sent
+ * it, in whole degrees (the angle the player made, not the ball's smaller one), or "straight".
+ * "Speed 18 · straight", "Speed 24 · 12° right".
  */
-export function throwReadout(speed: number, direction: number): string {
-  const side = direction < 0 ? 'left' : 'right';
-  const degrees = Math.round((Math.abs(direction) * 180) / Math.PI);
-  // The straightest throw (half the dead zone, about 4°) is just "left" or "right".
-  const angled = Math.abs(direction) > 0.0751;
-  return `Speed ${Math.round(speed)} · ${angled ? `${degrees}° ${side}` : side}`;
+export function throwReadout(speed: number, direction: number, hook = 0): string {
+  const degrees = Math.round((Math.abs(sideAngleOfDirection(direction)) * 180) / Math.PI);
+  const side = degrees === 0 ? 'straight' : `${degrees}° ${direction < 0 ? 'left' : 'right'}`;
+  const hooked = Math.abs(hook) >= HOOK_SHOWN ? ` · hook ${hook < 0 ? 'left' : 'right'}` : '';
+  return `Speed ${Math.round(speed)} · ${side}${hooked}`;
 }
+
+/** Spin from which the readout names the hook (on the lane where balls hook). */
+export const HOOK_SHOWN = 0.15;
 
 export interface Notice {
   kind: 'readout' | 'moved-early';
   text: string;
   speed?: number;
   direction?: number;
+  /** The spin the ball hooks with; 0 on a lane where it does not. */
+  hook?: number;
   /** Tells one notice from the next with the same text. */
   id: number;
 }
@@ -50,8 +56,11 @@ export function useThrowNotice() {
     [],
   );
   const showThrow = useCallback(
-    (speed: number, direction: number) =>
-      show({ kind: 'readout', text: throwReadout(speed, direction), speed, direction }, readoutMs),
+    (speed: number, direction: number, hook = 0) =>
+      show(
+        { kind: 'readout', text: throwReadout(speed, direction, hook), speed, direction, hook },
+        readoutMs,
+      ),
     [show],
   );
   const showMovedEarly = useCallback(
@@ -73,6 +82,7 @@ export function ThrowNotice({ notice }: { notice: Notice | null }) {
         data-kind={notice.kind}
         data-speed={notice.speed}
         data-direction={notice.direction}
+        data-hook={notice.hook}
       >
         {notice.text}
       </p>
