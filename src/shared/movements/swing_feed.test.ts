@@ -133,11 +133,15 @@ describe('SwingFeed', () => {
   });
 
   it('takes a sensor that falls silent at rest (it reports changes only) as resting', () => {
-    const { feed, play, swings } = rig();
+    const { feed, got, play, swings } = rig();
     play([{ atMs: 10, sensor: 'accelerometer', x: 0, y: 0, z: 9.81 }]);
-    // Half a second later the first change: a swing.
-    play([{ atMs: 500, sensor: 'accelerometer', x: 0, y: 4, z: 9.81 }]);
+    // Seconds later the first change: a swing. The silence is rest, never a slow push.
+    got.length = 0;
+    play([{ atMs: 2500, sensor: 'accelerometer', x: 0, y: 4, z: 9.81 }]);
     expect([feed.hasGravity, swings()]).toEqual([true, 1]);
+    const moving = got.filter(([x, y, z]) => x !== 0 || y !== 0 || z !== 9.81);
+    expect(moving.length).toBeLessThanOrEqual(2);
+    expect(moving[moving.length - 1][1]).toBeCloseTo(4, 6);
   });
 
   it('hands on readings on a 60 Hz grid of their own times, however late or fast they came', () => {

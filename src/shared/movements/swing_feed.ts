@@ -262,9 +262,11 @@ export class SwingFeed implements MotionSensors {
   /**
    * Turns the streams on ahead of a capture, so that the phone's rest before it is seen (the
    * press before a long press is recognised); a capture subscribing meanwhile keeps what was
-   * learnt. Returns the function that lets them go again.
+   * learnt. Returns the function that lets them go again. Nothing for a virtual phone.
    */
   warmUp(): () => void {
+    // The swipe's virtual phone starts at rest already: it has nothing to learn.
+    if (this._passThrough) return () => {};
     const subscriptions = [
       this.accelerometer.subscribe(() => {}, swingFeedConstants.gridMs),
       this.gyroscope.subscribe(() => {}, swingFeedConstants.gridMs),
@@ -367,23 +369,31 @@ export class SwingFeed implements MotionSensors {
    * to half a step ahead taking this reading as it is, so that the newest reading is never held
    * back until the next one, which may never come (the release).
    */
-  private _resample(kind: Kind, t: number, value: Vec): void {
+  private _resample(kind: Kind, t: number, value: Vec, held: boolean): void {
     const c = swingFeedConstants;
     this._gridOrigin ??= t;
     const r = this._grid[kind];
     if (r.lastAt !== null && t < r.lastAt) return; // overtaken by a later one: too old to use
-    if (r.lastAt === null || t - r.lastAt > c.maxGapMs) {
-      // A first reading, or one after a long silence: the grid resumes from it.
+    if (r.lastAt === null || (t - r.lastAt > c.maxGapMs && !held)) {
+      // A first reading, or one after a long gap in a moving stream: the grid resumes from it.
       r.next = Math.max(r.next, Math.ceil((t - this._gridOrigin) / c.gridMs - 1e-9));
       r.lastAt = null;
       r.beforeAt = null;
+    } else if (held && t - r.lastAt > c.maxGapMs) {
+      // A long silence at rest: only its last second is handed on, at rest.
+      r.next = Math.max(r.next, Math.ceil((t - c.maxGapMs - this._gridOrigin) / c.gridMs));
     }
-    const t1 = r.lastAt;
+    // A stream silent after a reading at rest held that reading (a sensor that reports changes
+    // only): the change comes in the last step. A gap in a moving stream is bridged.
+    const t1 = r.lastAt !== null && held && t - r.lastAt > 1.5 * c.gridMs ? t - c.gridMs : r.lastAt;
     const t0 =
-      t1 !== null && r.beforeAt !== null && t - r.beforeAt <= 3 * c.gridMs ? r.beforeAt : null;
+      t1 === r.lastAt && t1 !== null && r.beforeAt !== null && t - r.beforeAt <= 3 * c.gridMs
+        ? r.beforeAt
+        : null;
     // Half the readings' own spacing ahead: a slow stream's newest reading stands for the
     // moment half-way to the next one, as a fast stream's does.
-    const ahead = Math.min(c.gridMs, Math.max(c.gridMs / 2, t1 === null ? 0 : (t - t1) / 2));
+    const spacing = r.lastAt === null ? 0 : t - r.lastAt;
+    const ahead = Math.min(c.gridMs, Math.max(c.gridMs / 2, spacing / 2));
     for (let g = this._gridAt(r.next); g <= t + ahead; g = this._gridAt(++r.next)) {
       const out: Vec = [0, 0, 0];
       if (t1 === null || t === t1 || g >= t) {
@@ -391,7 +401,7 @@ export class SwingFeed implements MotionSensors {
         out[1] = value[1];
         out[2] = value[2];
       } else if (t0 === null || t0 === t1) {
-        const u = (g - t1) / (t - t1);
+        const u = Math.max(0, (g - t1) / (t - t1));
         for (let k = 0; k < 3; k++) out[k] = r.last[k] + (value[k] - r.last[k]) * u;
       } else {
         const w0 = ((g - t1) * (g - t)) / ((t0 - t1) * (t0 - t));
@@ -476,7 +486,8 @@ export class SwingFeed implements MotionSensors {
     const now = atMs ?? this._monotonic.nowMillis();
     const dt = this._lastAccelAt === null ? 0 : Math.max(0, now - this._lastAccelAt);
     this._lastAccelAt = Math.max(now, this._lastAccelAt ?? now);
-    if (this._still && dt > 1.5 * c.gridMs) this._holdRest(now);
+    const wasStill = this._still;
+    if (wasStill && dt > 1.5 * c.gridMs) this._holdRest(now);
     const r = mulVec(this._turn, [x, y, z]);
     const recent = follow(this._recent, r, dt, c.jitterTimeMs);
     this._recent = recent;
@@ -502,24 +513,25 @@ export class SwingFeed implements MotionSensors {
         this._startSwing();
       } else {
         if (restedMs >= c.learnAfterMs) this._gravity = this._steadyRest() ?? this._gravity;
-        this._resample('accelerometer', now, [0, 0, standardGravity]);
+        this._resample('accelerometer', now, [0, 0, standardGravity], wasStill);
         return;
       }
     } else if (restedMs >= c.rearmAfterMs && this._steadyRest()) {
       this._swinging = false;
       this._gravity = this._steadyRest();
       this._restartCapture(this.onRearm);
-      this._resample('accelerometer', now, [0, 0, standardGravity]);
+      this._resample('accelerometer', now, [0, 0, standardGravity], wasStill);
       return;
     }
 
     const linear = sub(r, this._gravity ?? [0, 0, standardGravity]);
     const { side, forward, up } = this._axes;
-    this._resample('accelerometer', now, [
-      dot(linear, side),
-      dot(linear, forward),
-      dot(linear, up) + standardGravity,
-    ]);
+    this._resample(
+      'accelerometer',
+      now,
+      [dot(linear, side), dot(linear, forward), dot(linear, up) + standardGravity],
+      wasStill,
+    );
   }
 
   /**
@@ -564,6 +576,7 @@ export class SwingFeed implements MotionSensors {
     const c = swingFeedConstants;
     const now = atMs ?? this._monotonic.nowMillis();
     const previous = this._rate;
+    const wasSlow = length(sub(previous, this._bias)) < c.restRotation;
     this._rate = [x, y, z];
     const dtMs = this._lastGyroAt === null ? 0 : now - this._lastGyroAt;
     this._lastGyroAt = Math.max(now, this._lastGyroAt ?? now);
@@ -585,7 +598,7 @@ export class SwingFeed implements MotionSensors {
     }
     const rate: Vec = [x - b[0], y - b[1], z - b[2]];
     if (!this._swinging && this._gravity && length(rate) > c.startRotation) this._startSwing();
-    this._resample('gyroscope', now, rate);
+    this._resample('gyroscope', now, rate, wasSlow);
   }
 }
 
