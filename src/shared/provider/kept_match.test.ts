@@ -47,7 +47,13 @@ function twoPlayerMatch(keeper: MatchKeeper): BowlingProvider {
   return provider;
 }
 
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+/** Waits (a busy machine may take a while) until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let waited = 0; !done(); waited += 10) {
+    if (waited > 5000) throw new Error('waited 5 s in vain');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
 
 describe('the kept match', () => {
   it('comes back after a reload with the same sheets, turn, rules and ball of the frame', async () => {
@@ -78,15 +84,14 @@ describe('the kept match', () => {
     provider.keep(turn);
     const localAfterFirst = storage.getItem('pinvale.match')!;
     provider.keep({ ...turn, throwNumber: 1 });
-    await settle();
-    expect(keeper.durableSaves).toBe(2);
+    await until(() => keeper.durableSaves === 2);
     // The browser was killed before the page's storage reached the disk with the second save.
     storage.setItem('pinvale.match', localAfterFirst);
     const reopened = new MatchKeeper();
     expect(reopened.kept!.seq).toBe(1);
     let heard = 0;
     reopened.listen(() => heard++);
-    await settle();
+    await reopened.durableRead;
     expect(heard).toBe(1);
     expect(reopened.kept!.seq).toBe(2);
     expect(reopened.kept!.turn.throwNumber).toBe(1);
@@ -96,11 +101,10 @@ describe('the kept match', () => {
   it('is forgotten in both copies', async () => {
     const keeper = new MatchKeeper();
     twoPlayerMatch(keeper).keep(turn);
-    await settle();
     keeper.forget();
-    await settle();
+    await until(() => keeper.durableSaves >= 1 && !keeper.isWriting);
     const reopened = new MatchKeeper();
-    await settle();
+    await reopened.durableRead;
     expect(reopened.kept).toBeNull();
   });
 
@@ -108,15 +112,15 @@ describe('the kept match', () => {
     const keeper = new MatchKeeper();
     const old = twoPlayerMatch(keeper);
     for (let i = 0; i < 5; i++) old.keep(turn);
-    await settle();
+    await until(() => !keeper.isWriting);
     const fresh = new BowlingProvider(keeper);
     fresh.players.push(new BowlingPlayer('Zoé', 0xff43a047));
     fresh.beginMatch(old.startedAt + 1);
     fresh.keep({ ...turn, throwNumber: 1, firstThrowPins: 0, freshRack: true });
-    await settle();
+    await until(() => !keeper.isWriting);
     storage.map.clear(); // only the durable copy left
     const reopened = new MatchKeeper();
-    await settle();
+    await reopened.durableRead;
     expect(reopened.kept!.players.map((p) => p.name)).toEqual(['Zoé']);
   });
 });

@@ -149,13 +149,21 @@ export class MatchKeeper {
   /** Saves completed in the durable copy (for tests that kill the browser after one). */
   durableSaves = 0;
 
+  /** Settles once the durable copy has been read (or found missing). */
+  readonly durableRead: Promise<void>;
+
   constructor() {
     this._kept = readLocal();
-    void this._readDurable();
+    this.durableRead = this._readDurable();
   }
 
   get kept(): KeptMatch | null {
     return this._kept;
+  }
+
+  /** Whether a write of the durable copy is under way or waiting. */
+  get isWriting(): boolean {
+    return this._writing || this._next !== null;
   }
 
   listen(listener: () => void): () => void {
