@@ -1,7 +1,7 @@
 // The setup screen says why "Ready ?" waits; names of wide characters show whole in the match.
 import { expect, test } from '@playwright/test';
 import { saveScreen } from './helpers';
-import { giveDistinctColours, startMatch } from './play_helpers';
+import { startMatch } from './play_helpers';
 
 test('a refused "Ready ?" says what is missing and for whom; Enter moves to the next name', async ({
   page,
@@ -33,12 +33,7 @@ test('a refused "Ready ?" says what is missing and for whom; Enter moves to the 
   await expect(fields.nth(2)).not.toBeFocused();
   await expect(refusal).toHaveText('Players 1 and 3 have the same name.');
   await fields.nth(2).fill('Cy');
-  await expect(refusal).toHaveText(
-    'Players 1 and 2 have colours too alike: tap a ball for a new one.',
-  );
-  await ready.click();
-  await expect(page).toHaveURL(/\/bowling\/setup$/);
-  await giveDistinctColours(page);
+  // Each added player came in a colour of their own: nothing more is missing.
   await expect(refusal).toHaveText('');
   await ready.click();
   await expect(page.getByTestId('launch-button')).toBeVisible();
