@@ -124,7 +124,7 @@ describe('RecordsScreen', () => {
     const dialog = screen.getByRole('dialog', { name: 'Add Record' });
     expect(
       within(dialog).getByText(
-        'Enter a whole number from -9223372036854775808 to 9223372036854775807.',
+        'Enter a whole number from -9007199254740991 to 9007199254740991.',
       ),
     ).toBeTruthy();
     expect(store.length).toBe(0);
