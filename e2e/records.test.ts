@@ -82,7 +82,7 @@ test('records are listed by score with the rank colours, survive a reload, and c
   await expect(rows(page)).toHaveCount(4);
   expect((await rowLook(page, 0)).name).toBe('Bob');
 
-  await rows(page).nth(0).getByRole('button', { name: 'Delete record #1' }).click();
+  await page.getByRole('button', { name: 'Delete record: \u2068Bob\u2069, 250' }).click();
   await expect(rows(page)).toHaveCount(3);
   const first = await rowLook(page, 0);
   expect([first.name, first.background]).toEqual(['Ann', 'rgb(255, 193, 7)']);

@@ -75,14 +75,15 @@ test('a jump far down the list draws the rows in view at once and the rows beyon
     return { before, jumped, after: rows() };
   });
   const { before, jumped, after } = seen;
-  // At the jump every row in view shows its own record, rows beyond still show earlier ones.
+  // At the jump the rows in view are drawn, each with its own record, and none beyond them but
+  // the one whose top meets the view's edge.
   const inView = jumped.filter((row) => row.inView);
   expect(inView.length).toBeGreaterThan(3);
   for (const row of inView) {
     expect(row.rank).toBeGreaterThan(4000);
     expect(row.text).toBe(`#${row.rank}`);
   }
-  expect(jumped.some((row) => !row.inView && row.rank < 100)).toBe(true);
+  expect(jumped.filter((row) => !row.inView).length).toBeLessThanOrEqual(1);
   // A frame later every row drawn is of the new place, in order, as many as before.
   expect(after).toHaveLength(before.length);
   after.forEach((row, i) => expect(row.rank).toBe(after[0].rank + i));

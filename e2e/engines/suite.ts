@@ -201,7 +201,8 @@ export function engineSuite(start: () => Promise<Engine>) {
         'the row after a reload',
       );
       expect(await page.evaluate(rowNames)).toEqual(['Ann Lee']);
-      await page.tap('Delete record #1');
+      // A delete names its record: the name (in an isolate of its own) and the score.
+      await page.tap('Delete record: \u2068Ann Lee\u2069, 120');
       await waitFor(
         page,
         () => document.querySelectorAll('.ranked-tile').length === 0,

@@ -78,7 +78,7 @@ it('records kept in IndexedDB compact after the 61st deletion and read back afte
     '40 rows',
   );
   // The best score is first: record 99; deleting it is the 61st deletion.
-  await page.tap('Delete record #1');
+  await page.tap('Delete record: \u2068P99\u2069, 99');
   await waitFor(
     page,
     () => document.querySelector('.ranked-tile')?.getAttribute('aria-setsize') === '39',
