@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { encodeDeletionFrame, encodeFrame } from '../../src/shared/store/codec';
 import { StoreMap } from '../../src/shared/store/store_map';
 import { waitFor } from './adapter';
+import { BLANK_PAGE_PATH } from './static_server';
 import { engineSuite } from './suite';
 import { startWebKit } from './webkit';
 
@@ -67,7 +68,7 @@ it('records kept in IndexedDB compact after the 61st deletion and read back afte
     ...Array.from({ length: 60 }, (_, n) => encodeDeletionFrame(id(n))),
   ];
   const log = frames.flatMap((f) => [...f]);
-  await page.open('/manifest.webmanifest');
+  await page.open(BLANK_PAGE_PATH);
   expect(await page.evaluate(writeLog, log)).toBe('written');
   await page.open('/');
   await page.tap('Hall Of Fame');
