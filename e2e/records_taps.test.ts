@@ -95,10 +95,16 @@ for (const [where, backend] of backends) {
       expect(shown).toEqual(kept.slice(0, shown.length).map((k) => `Player ${k}`));
     });
 
-    for (const input of ['touch', 'wheel'] as const) {
-      test(`every one of 200 rows comes into view by ${input}, step by step`, async ({ page }) => {
+    for (const [input, count] of [
+      ['touch', 10],
+      ['touch', 200],
+      ['wheel', 200],
+    ] as const) {
+      test(`every one of ${count} rows comes into view by ${input}, step by step`, async ({
+        page,
+      }) => {
         test.setTimeout(120_000);
-        await hallOfFame(page, 200, backend);
+        await hallOfFame(page, count, backend);
         const cdp = await page.context().newCDPSession(page);
         const view = () =>
           list(page).evaluate((element) => {
@@ -158,7 +164,7 @@ for (const [where, backend] of backends) {
           if (moves === 20) await saveScreen(page, `records-mid-scroll-${input}-${backend}`);
           at = next;
         }
-        const missing = Array.from({ length: 200 }, (_, i) => i + 1).filter((r) => !seen.has(r));
+        const missing = Array.from({ length: count }, (_, i) => i + 1).filter((r) => !seen.has(r));
         expect(missing).toEqual([]);
       });
     }
