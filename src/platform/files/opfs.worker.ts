@@ -80,20 +80,29 @@ function watchForClearing(): void {
   };
 }
 
-/** Fails with kind `removed` if the handle's file is no longer at its path. */
-async function requirePresent(entry: OpenHandle): Promise<void> {
+/**
+ * Fails with kind `removed` if the handle's file is no longer at its path. The lookup is asked
+ * for before this returns where the file's directory is the root, already at hand: a write can
+ * then flush while the browser answers.
+ */
+function requirePresent(entry: OpenHandle): Promise<void> {
   const { directory: segments, name } = splitFilePath(entry.path);
-  try {
-    await (await directoryAt(segments, false)).getFileHandle(name);
-  } catch (error) {
-    const kind = kindOf(error);
-    if (kind === 'notFound' || kind === 'closed') {
-      root = undefined;
-      known.clear();
-      throw new FileError('removed', `${entry.path} was removed`);
-    }
-    throw error;
-  }
+  const lookup =
+    segments.length === 0 && root
+      ? root.getFileHandle(name)
+      : directoryAt(segments, false).then((directory) => directory.getFileHandle(name));
+  return lookup.then(
+    () => undefined,
+    (error: unknown) => {
+      const kind = kindOf(error);
+      if (kind === 'notFound' || kind === 'closed') {
+        root = undefined;
+        known.clear();
+        throw new FileError('removed', `${entry.path} was removed`);
+      }
+      throw error;
+    },
+  );
 }
 
 // A page that is being reloaded or closed lets go of its handles a moment after its locks;
@@ -290,7 +299,7 @@ async function run(
         throw error;
       }
       // Asked once the bytes are written, and answered by the browser while the flush holds
-      // this thread, so that the lookup costs the add next to nothing.
+      // this thread (see requirePresent), so that the lookup adds little to the write.
       const present = requirePresent(entry).then(
         () => null,
         (error: unknown) => ({ error }),
