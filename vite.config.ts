@@ -113,6 +113,13 @@ export default defineConfig(({ mode }) => ({
     target: 'es2022',
     sourcemap: false,
     rollupOptions: { input: { index: 'index.html', recorder: 'recorder.html' } },
+    // A screen's code is asked for with import() alone, its styles still beside it: WebKit takes a
+    // module preloaded by a link for one never used (the import fetches it apart) and warns about
+    // each in the console. The screens are fetched while the home screen idles anyway.
+    modulePreload: {
+      resolveDependencies: (_file, deps, { hostType }) =>
+        hostType === 'js' ? deps.filter((dep) => dep.endsWith('.css')) : deps,
+    },
   },
   test: {
     include: ['src/**/*.test.{ts,tsx}', 'scripts/**/*.test.ts'],

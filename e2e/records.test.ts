@@ -82,7 +82,7 @@ test('records are listed by score with the rank colours, survive a reload, and c
   await expect(rows(page)).toHaveCount(4);
   expect((await rowLook(page, 0)).name).toBe('Bob');
 
-  await rows(page).nth(0).getByRole('button', { name: 'Delete record #1' }).click();
+  await page.getByRole('button', { name: 'Delete record: \u2068Bob\u2069, 250' }).click();
   await expect(rows(page)).toHaveCount(3);
   const first = await rowLook(page, 0);
   expect([first.name, first.background]).toEqual(['Ann', 'rgb(255, 193, 7)']);
@@ -107,6 +107,14 @@ test('a score that is not a whole number leaves the dialog open with its text', 
     await expect(dialog.getByLabel('Player name')).toHaveValue('Eve');
     await expect(dialog.getByText('Enter a whole number')).toBeVisible();
   }
+  // A whole number the store would keep as another is refused with the range it takes.
+  for (const text of ['9007199254740993', '9223372036854775807', '-9007199254740992']) {
+    await dialog.getByLabel('Score').fill(text);
+    await dialog.getByRole('button', { name: 'Add' }).click();
+    await expect(
+      dialog.getByText('Enter a whole number from -9007199254740991 to 9007199254740991.'),
+    ).toBeVisible();
+  }
   await saveScreen(page, 'records-refused-score');
   await dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(dialog).toHaveCount(0);
@@ -124,11 +132,12 @@ test('names show as typed text, a long one cut short in its row; scores are exac
 }) => {
   await openHallOfFame(page);
   const long = 'Maximiliane-Alexandra von Hohenzollern-Sigmaringen the Third';
-  await addRecord(page, '<b>bold?</b> 🎳', '9223372036854775807');
+  await addRecord(page, '<b>bold?</b> 🎳', '9007199254740991');
   await addRecord(page, long, '-3');
   await addRecord(page, 'مرحبا', '5');
   expect((await rowLook(page, 0)).name).toBe('<b>bold?</b> 🎳');
-  expect((await rowLook(page, 0)).subtitle).toMatch(/^Score: 9223372036854775808 {3}• {3}/);
+  // The highest score the dialog takes, shown (and kept) as typed.
+  expect((await rowLook(page, 0)).subtitle).toMatch(/^Score: 9007199254740991 {3}• {3}/);
   expect(await page.locator('.ranked-tile b').count()).toBe(0);
   const longRow = rows(page).nth(2);
   expect((await rowLook(page, 2)).name).toBe(long);

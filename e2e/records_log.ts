@@ -42,12 +42,45 @@ export function recordsLog(count: number): Uint8Array {
   return bytes;
 }
 
+/** Where the game keeps its files: the private file system, or IndexedDB where there is none. */
+export type Backend = 'privateFileSystem' | 'indexedDB';
+
 /**
- * Writes `bytes` as the records log of the page's origin. The page is sent to a plain file of the
- * origin first, so that the game does not open the store meanwhile.
+ * Writes `bytes` as the records log of the page's origin, in `backend` (IndexedDB: in its blocks,
+ * as the game's IndexedDB files keep them). The page is sent to a plain file of the origin first,
+ * so that the game does not open the store meanwhile.
  */
-export async function putRecordsLog(page: Page, bytes: Uint8Array): Promise<void> {
+export async function putRecordsLog(
+  page: Page,
+  bytes: Uint8Array,
+  backend: Backend = 'privateFileSystem',
+): Promise<void> {
   await page.goto('/assets/images/icon/logo.png');
+  if (backend === 'indexedDB') {
+    await page.evaluate(async (base64) => {
+      const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const opening = indexedDB.open('pinvale-files', 1);
+        opening.onupgradeneeded = () => {
+          opening.result.createObjectStore('entries');
+          opening.result.createObjectStore('blocks');
+        };
+        opening.onerror = () => reject(opening.error);
+        opening.onsuccess = () => resolve(opening.result);
+      });
+      await new Promise<void>((resolve, reject) => {
+        const t = db.transaction(['entries', 'blocks'], 'readwrite');
+        t.objectStore('entries').put({ kind: 'file', size: data.length }, '/records.vrok');
+        for (let i = 0; i * 8192 < data.length; i++) {
+          t.objectStore('blocks').put(data.slice(i * 8192, (i + 1) * 8192), ['/records.vrok', i]);
+        }
+        t.oncomplete = () => resolve();
+        t.onerror = () => reject(t.error);
+      });
+      db.close();
+    }, Buffer.from(bytes).toString('base64'));
+    return;
+  }
   await page.evaluate(async (base64) => {
     const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
     const root = await navigator.storage.getDirectory();

@@ -75,14 +75,15 @@ test('a jump far down the list draws the rows in view at once and the rows beyon
     return { before, jumped, after: rows() };
   });
   const { before, jumped, after } = seen;
-  // At the jump every row in view shows its own record, rows beyond still show earlier ones.
+  // At the jump the rows in view are drawn, each with its own record, and none beyond them but
+  // the one whose top meets the view's edge.
   const inView = jumped.filter((row) => row.inView);
   expect(inView.length).toBeGreaterThan(3);
   for (const row of inView) {
     expect(row.rank).toBeGreaterThan(4000);
     expect(row.text).toBe(`#${row.rank}`);
   }
-  expect(jumped.some((row) => !row.inView && row.rank < 100)).toBe(true);
+  expect(jumped.filter((row) => !row.inView).length).toBeLessThanOrEqual(1);
   // A frame later every row drawn is of the new place, in order, as many as before.
   expect(after).toHaveLength(before.length);
   after.forEach((row, i) => expect(row.rank).toBe(after[0].rank + i));
@@ -154,4 +155,62 @@ test('the first list comes into an empty view in stages; a list after an add rep
   await expect.poll(async () => (await stages()).length).toBeGreaterThan(before);
   await page.waitForTimeout(300);
   for (const stage of (await stages()).slice(before)) expect(stage.filled).toBe(true);
+});
+
+test('100,000 records: touch drags move the list by as far as the finger went, at the top, the middle and the end', async ({
+  page,
+}) => {
+  test.setTimeout(180_000);
+  const list = await hallOfFame(page, 100_000);
+  await expect(list.locator('[aria-posinset="1"]')).toBeVisible({ timeout: 30_000 });
+  await expect(list).toHaveAttribute('aria-busy', 'false');
+  const cdp = await page.context().newCDPSession(page);
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', {
+      type,
+      touchPoints: type === 'touchEnd' ? [] : [{ x: 195, y }],
+    });
+  const drag = async () => {
+    await touch('touchStart', 600);
+    for (let i = 1; i <= 5; i++) {
+      await touch('touchMove', 600 - 40 * i);
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(60);
+    await touch('touchEnd', 400);
+    await page.evaluate(
+      () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+    );
+  };
+  // The rows wholly in view, by rank, and where the list stands.
+  const view = () =>
+    list.evaluate((element) => {
+      const box = element.getBoundingClientRect();
+      const ranks = [...element.querySelectorAll<HTMLElement>('[aria-posinset]')]
+        .filter((row) => {
+          const r = row.getBoundingClientRect();
+          return r.top >= box.top - 1 && r.bottom <= box.bottom + 1;
+        })
+        .map((row) => Number(row.getAttribute('aria-posinset')));
+      return { top: element.scrollTop, end: element.scrollHeight - element.clientHeight, ranks };
+    });
+  const { end } = await view();
+  for (const from of [0, end / 2, end - 1200]) {
+    await list.evaluate((element, top) => (element.scrollTop = top), from);
+    await page.waitForTimeout(200);
+    let at = await view();
+    let last = Math.max(...at.ranks);
+    for (let moves = 0; at.top < at.end - 1 && moves < 12; moves++) {
+      await drag();
+      const next = await view();
+      expect(next.top - at.top, `a drag from ${at.top}`).toBeLessThanOrEqual(202);
+      expect(next.top, `a drag from ${at.top}`).toBeGreaterThan(at.top);
+      // The rows follow on from those before: none skipped.
+      expect(Math.min(...next.ranks)).toBeLessThanOrEqual(last + 1);
+      last = Math.max(...next.ranks);
+      at = next;
+    }
+  }
+  // The last drags reached the end of the list: its last row is there.
+  await expect(list.locator('[aria-posinset="100000"]')).toBeInViewport();
 });

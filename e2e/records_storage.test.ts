@@ -111,3 +111,77 @@ for (const [where, withoutFileSystem] of backends) {
     });
   });
 }
+
+// The browser clears one kind of the site's storage, or all of it, under the open hall of fame.
+// Each add after it either shows its record saved, and the record is there after a restart, or
+// says the records were removed; the list never shows a record the disk no longer holds, and the
+// add after that works. Clearing a kind of storage the records do not live in changes nothing.
+const clearings = ['file_systems', 'indexeddb', 'all'] as const;
+const holds: { [K in (typeof backends)[number][1] as `${K}`]: readonly string[] } = {
+  false: ['file_systems', 'all'],
+  true: ['indexeddb', 'all'],
+};
+
+for (const [where, withoutFileSystem] of backends) {
+  for (const storageTypes of clearings) {
+    const theirs = holds[`${withoutFileSystem}`].includes(storageTypes);
+    test(`records kept ${where}: clearing ${storageTypes} under the open hall of fame ${theirs ? 'loses them, said so' : 'changes nothing'}`, async ({
+      page,
+    }) => {
+      if (withoutFileSystem) {
+        await page.addInitScript(() => {
+          delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+        });
+      }
+      await openHallOfFame(page);
+      await startAdd(page, 'Ann', '100');
+      await expect(rows(page)).toHaveCount(1);
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: new URL(page.url()).origin,
+        storageTypes,
+      });
+      const refused = page.getByRole('alert');
+      // Each add ends, within the time limit, saved (its row shows) or refused (the message).
+      const added: string[] = [];
+      for (const [name, score] of [
+        ['Bob', '200'],
+        ['Cy', '300'],
+      ]) {
+        await startAdd(page, name, score);
+        await expect(page.getByText('Saving…')).toHaveCount(0, { timeout: 6000 });
+        await expect(page.getByRole('list', { name: 'Records' })).toHaveAttribute(
+          'aria-busy',
+          'false',
+        );
+        if (await refused.isVisible()) {
+          await expect(refused).toHaveText(
+            'Could not save the record: the records were removed by the browser.',
+          );
+          await refused.click();
+        } else added.push(name);
+      }
+      const shown = await names(page);
+      if (theirs) {
+        // Ann's record went with the storage; the last add is kept.
+        expect(shown).not.toContain('Ann');
+        expect(added).toContain('Cy');
+      } else {
+        expect(added).toEqual(['Bob', 'Cy']);
+        expect(shown).toEqual(['Cy', 'Bob', 'Ann']);
+      }
+      for (const name of added) expect(shown).toContain(name);
+      await saveScreen(page, `records-cleared-${storageTypes}${withoutFileSystem ? '-idb' : ''}`);
+      // After a restart the disk holds what the list showed, no more and no less.
+      await page.reload();
+      await openHallOfFame(page);
+      expect(await names(page)).toEqual(shown);
+      // And the records go on being kept.
+      await startAdd(page, 'Dee', '400');
+      await expect(rows(page)).toHaveCount(shown.length + 1);
+      await page.reload();
+      await openHallOfFame(page);
+      expect(await names(page)).toEqual(['Dee', ...shown]);
+    });
+  }
+}

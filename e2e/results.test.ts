@@ -31,6 +31,9 @@ async function podiumByRank(page: Page) {
   return steps.sort((a, b) => a.rank - b.rank).map((s) => `${s.name} ${s.score}`);
 }
 
+/** A "name score" entry as the save message says it: the name in an isolate of its own. */
+const said = (entry: string) => entry.replace(/^(.*) (\d+)$/, '\u2068$1\u2069 $2');
+
 async function hallOfFameRows(page: Page) {
   await page.getByRole('button', { name: 'Hall Of Fame' }).click();
   await expect(page.getByRole('heading', { name: 'Hall of fame' })).toBeVisible();
@@ -58,7 +61,7 @@ test('a match played with throws and the dice is saved in one tap, once, and kep
   // A double tap saves once.
   await saveButton(page).dblclick();
   await expect(page.getByRole('status')).toHaveText(
-    `Saved to the hall of fame: ${ranked.join(', ')}.`,
+    `Saved to the hall of fame: ${ranked.map(said).join(', ')}.`,
   );
   await expect(saveButton(page)).toHaveAccessibleName('Saved to the hall of fame');
   await expect(saveButton(page)).toBeDisabled();
@@ -108,7 +111,7 @@ test('a save the storage refuses says so, and a second try saves', async ({ page
   await cdp.send('Storage.overrideQuotaForOrigin', { origin });
   await saveButton(page).click();
   await expect(page.getByRole('status')).toHaveText(
-    `Saved to the hall of fame: ${chosen.join(', ')}.`,
+    `Saved to the hall of fame: ${chosen.map(said).join(', ')}.`,
   );
   await expect(alert).toHaveCount(0);
   await page.getByRole('button', { name: 'MAIN MENU' }).click();
@@ -131,12 +134,50 @@ test('where the browser keeps no records, a save says it holds for this visit on
   const [result] = await podiumByRank(page);
   await saveButton(page).click();
   await expect(page.getByRole('status')).toHaveText(
-    `Saved for this visit only: ${result}. This browser cannot keep records once the game is closed.`,
+    `Saved for this visit only: ${said(result)}. This browser cannot keep records once the game is closed.`,
   );
   await page.getByRole('button', { name: 'MAIN MENU' }).click();
   const rows = await hallOfFameRows(page);
   await expect(rows.locator('.ranked-tile-name')).toHaveText(['Ann']);
   await saveScreen(page, 'results-memory-only');
+});
+
+test('the save message cuts a long name short and keeps a direction override inside it', async ({
+  page,
+}) => {
+  // What a player can type: 10,000 letters, and a right-to-left override before a name.
+  const long = 'W'.repeat(10_000);
+  const override = '\u202eAbe';
+  await startMatch(page, [long, override]);
+  await pressDice(page, 20);
+  await expect(page.getByRole('heading', { name: 'RESULTS' })).toBeVisible();
+  await saveButton(page).click();
+  const message = page.getByRole('status');
+  await expect(message).toContainText('Saved to the hall of fame: ');
+  const text = (await message.textContent())!;
+  // Each name cut to 24 characters, isolated; the override ends with its name.
+  expect(text).toContain(`\u2068${'W'.repeat(24)}…\u2069 `);
+  expect(text).toContain('\u2068\u202eAbe\u2069 ');
+  const look = await message.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    // The sentence ends with a score and a full stop: in its own order, the stop stands right
+    // of the score's last digit, whichever name came before it.
+    const node = element.firstChild!;
+    const end = node.textContent!.length;
+    const left = (at: number) => {
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + 1);
+      return range.getBoundingClientRect().left;
+    };
+    return { height: box.height, digit: left(end - 2), stop: left(end - 1) };
+  });
+  expect(look.height).toBeLessThan(120);
+  expect(look.digit).toBeLessThan(look.stop);
+  // The way home stays on the screen.
+  const menu = await page.getByRole('button', { name: 'MAIN MENU' }).boundingBox();
+  expect(menu!.y + menu!.height).toBeLessThanOrEqual(844);
+  await saveScreen(page, 'results-saved-long-name');
 });
 
 test('share falls back to the clipboard and says so', async ({ page, context }) => {

@@ -3,7 +3,8 @@
 // the headers, on every response, where it also covers the workers and the service worker.
 
 // Everything the app loads comes from its own origin; no inline script, so text a player types
-// can never run as code.
+// can never run as code. Only directives every engine knows: WebKit logs an error for each one it
+// does not (`manifest-src`), and `default-src` already covers the manifest.
 export const contentSecurityPolicy = [
   "default-src 'self'",
   "script-src 'self'",
@@ -12,7 +13,6 @@ export const contentSecurityPolicy = [
   "img-src 'self'",
   "worker-src 'self'",
   "connect-src 'self'",
-  "manifest-src 'self'",
   "media-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",

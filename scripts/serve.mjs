@@ -31,12 +31,16 @@ const types = {
 // not answered with the app either: a request for them gets a plain 404.
 const developmentPaths = ['/src/', '/e2e/', '/bench/', '/scripts/', '/node_modules/', '/@', '/__'];
 
+/** Whether a path names a hidden file or folder (.vite/manifest.json, .git, .env). */
+function isHidden(pathname) {
+  return pathname.split('/').some((s) => s.startsWith('.'));
+}
+
 /** The file under root that a request path names, or null when it names none safely. */
 function fileOf(root, pathname) {
   if (pathname.includes('\0')) return null;
-  const segments = pathname.split('/');
-  // Hidden files and folders (.vite/manifest.json, .git) are never served.
-  if (segments.some((s) => s.startsWith('.'))) return null;
+  // Hidden files and folders are never served.
+  if (isHidden(pathname)) return null;
   const file = resolve(root, '.' + pathname);
   return file === root || file.startsWith(root + sep) ? file : null;
 }
@@ -44,7 +48,8 @@ function fileOf(root, pathname) {
 /** The app's own pages: any path without a file extension that is not a folder or a dev path. */
 function isAppRoute(pathname) {
   if (pathname === '/') return true;
-  if (pathname.endsWith('/') || extname(pathname) !== '') return false;
+  // No route of the app has a hidden segment: /.git/config or /.env is not the app either.
+  if (pathname.endsWith('/') || extname(pathname) !== '' || isHidden(pathname)) return false;
   return !developmentPaths.some((p) => pathname.startsWith(p));
 }
 
@@ -120,6 +125,41 @@ export function buildHandler(rootDir) {
   };
 }
 
+const statusTexts = {
+  400: 'Bad Request',
+  408: 'Request Timeout',
+  431: 'Request Header Fields Too Large',
+};
+
+/**
+ * The answer to a request that Node's own parser refuses (a malformed request line, headers too
+ * large): Node would answer it bare, without the handler and so without the security headers.
+ */
+export function answerClientError(error, socket) {
+  if (!socket.writable || error.code === 'ECONNRESET') {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW'
+      ? 431
+      : error.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? 408
+        : 400;
+  const body = `${statusTexts[status]}\n`;
+  const headers = {
+    ...securityHeaders,
+    'Content-Type': 'text/plain; charset=utf-8',
+    'Cache-Control': 'no-store',
+    'Content-Length': Buffer.byteLength(body),
+    Connection: 'close',
+  };
+  const head = Object.entries(headers)
+    .map(([name, value]) => `${name}: ${value}\r\n`)
+    .join('');
+  socket.end(`HTTP/1.1 ${status} ${statusTexts[status]}\r\n${head}\r\n${body}`);
+}
+
 /**
  * Serves the build in root on host:port, over HTTPS when tls ({cert, key}) is given. When the
  * port is taken, tries the next ones (up to `tries` in all). Resolves to the server and its port.
@@ -134,6 +174,7 @@ export async function serveBuild({
   const handler = buildHandler(root);
   for (let attempt = 0; ; attempt++) {
     const server = tls ? createHttpsServer(tls, handler) : createHttpServer(handler);
+    server.on('clientError', answerClientError);
     try {
       await new Promise((resolvePromise, reject) => {
         server.once('error', reject);

@@ -23,8 +23,13 @@ export interface EnginePage {
   type(label: string, text: string): Promise<void>;
   /** Saves a screenshot as test-results/screens/<name>.png. */
   screenshot(name: string): Promise<void>;
-  /** Console errors and uncaught exceptions seen so far. */
-  readonly errors: string[];
+  /**
+   * The console's warnings and errors seen so far, the engine's own (a policy it cannot read, a
+   * resource it refused) as well as the page's, and its uncaught exceptions.
+   */
+  problems(): Promise<string[]>;
+  /** Forgets the problems seen so far: a test that caused one on purpose. */
+  forgetProblems(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -132,9 +137,8 @@ export class StepLog {
 export function loggedPage(page: EnginePage, log: StepLog): EnginePage {
   const short = (fn: unknown) => String(fn).replace(/\s+/g, ' ').slice(0, 70);
   return {
-    get errors() {
-      return page.errors;
-    },
+    problems: () => page.problems(),
+    forgetProblems: () => page.forgetProblems(),
     open: (path) => log.step(`open ${path}`, () => page.open(path)),
     reload: () => log.step('reload', () => page.reload()),
     evaluate: (fn, ...args) => log.step(`evaluate ${short(fn)}`, () => page.evaluate(fn, ...args)),

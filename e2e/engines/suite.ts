@@ -6,7 +6,7 @@ import { syntheticSwing } from '../../src/platform/sensors/synthetic_swing';
 import { flickInPage } from '../flick_in_page';
 import { loggedPage, StepLog, waitFor } from './adapter';
 import type { Engine, EnginePage, PageOptions } from './adapter';
-import { serveDist } from './static_server';
+import { CONSOLE_PROBE_PATH, PROBE_DIRECTIVE, serveDist } from './static_server';
 import type { StaticServer } from './static_server';
 
 /** Which backend keeps the records in each engine. */
@@ -118,9 +118,10 @@ export function engineSuite(start: () => Promise<Engine>) {
   });
   afterEach(async () => {
     for (const page of pages.splice(0)) {
+      // No console warning or error in any test, the engine's own included. (WebKit hands its
+      // console over in full only once the page is closed.)
       await page.close();
-      // No console error in any test.
-      expect(page.errors).toEqual([]);
+      expect(await page.problems()).toEqual([]);
     }
   });
 
@@ -161,6 +162,28 @@ export function engineSuite(start: () => Promise<Engine>) {
       return Number(grip.getAttribute('aria-valuenow'));
     })();
   }
+
+  describe('the console check', () => {
+    it("sees the engine's own console messages and the page's warnings", async () => {
+      const page = await newPage();
+      await page.open(CONSOLE_PROBE_PATH);
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 300)));
+      await page.close();
+      const problems = await page.problems();
+      // The engine's word on the policy it cannot read, and the script's warning: either fails a
+      // test (see afterEach), which this one has caused on purpose.
+      const seen = problems.join('\n');
+      expect(
+        problems.some((p) => p.includes(PROBE_DIRECTIVE)),
+        seen,
+      ).toBe(true);
+      expect(
+        problems.some((p) => p.includes('the probe page warns')),
+        seen,
+      ).toBe(true);
+      await page.forgetProblems();
+    });
+  });
 
   describe('the game', () => {
     it('opens on home; the settings fold open and switch', async () => {
@@ -239,7 +262,8 @@ export function engineSuite(start: () => Promise<Engine>) {
         'the row after a reload',
       );
       expect(await page.evaluate(rowNames)).toEqual(['Ann Lee']);
-      await page.tap('Delete record #1');
+      // A delete names its record: the name (in an isolate of its own) and the score.
+      await page.tap('Delete record: \u2068Ann Lee\u2069, 120');
       await waitFor(
         page,
         () => document.querySelectorAll('.ranked-tile').length === 0,

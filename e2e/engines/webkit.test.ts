@@ -3,6 +3,7 @@ import { expect, it } from 'vitest';
 import { encodeDeletionFrame, encodeFrame } from '../../src/shared/store/codec';
 import { StoreMap } from '../../src/shared/store/store_map';
 import { waitFor } from './adapter';
+import { BLANK_PAGE_PATH } from './static_server';
 import { engineSuite } from './suite';
 import { startWebKit } from './webkit';
 
@@ -67,7 +68,7 @@ it('records kept in IndexedDB compact after the 61st deletion and read back afte
     ...Array.from({ length: 60 }, (_, n) => encodeDeletionFrame(id(n))),
   ];
   const log = frames.flatMap((f) => [...f]);
-  await page.open('/manifest.webmanifest');
+  await page.open(BLANK_PAGE_PATH);
   expect(await page.evaluate(writeLog, log)).toBe('written');
   await page.open('/');
   await page.tap('Hall Of Fame');
@@ -78,7 +79,7 @@ it('records kept in IndexedDB compact after the 61st deletion and read back afte
     '40 rows',
   );
   // The best score is first: record 99; deleting it is the 61st deletion.
-  await page.tap('Delete record #1');
+  await page.tap('Delete record: \u2068P99\u2069, 99');
   await waitFor(
     page,
     () => document.querySelector('.ranked-tile')?.getAttribute('aria-setsize') === '39',

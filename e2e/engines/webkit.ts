@@ -55,8 +55,15 @@ function startDisplay(): Promise<{ display: string; process: ChildProcess }> {
   });
 }
 
+// How the browser writes a console message: "CONSOLE <source> <level> <text>", the source being
+// JS, SECURITY, NETWORK and the like, the level LOG, DEBUG, INFO, WARN or ERROR; a message of the
+// page's console has no source ("<file>:<line>:<column>: CONSOLE WARN <text>").
+const CONSOLE_PROBLEM = /CONSOLE (?:[A-Z-]+ )?(?:WARN|WARNING|ERROR)\b/;
+
 class WebKitPage implements EnginePage {
-  readonly errors: string[] = [];
+  private readonly _problems: string[] = [];
+  private readonly _ended: Promise<unknown>;
+  private _closed = false;
 
   constructor(
     private readonly _driver: WebDriver,
@@ -64,14 +71,31 @@ class WebKitPage implements EnginePage {
     private readonly _profile: string,
     private readonly _base: string,
   ) {
-    // The launcher writes the page's console to its output, which reaches the driver's.
-    let pending = '';
-    _process.stdout!.on('data', (chunk: Buffer) => {
-      pending += chunk.toString();
-      const lines = pending.split('\n');
-      pending = lines.pop()!;
-      for (const line of lines) if (/CONSOLE (JS )?ERROR/.test(line)) this.errors.push(line);
-    });
+    // The browser writes the console to its error output, which reaches the driver's: the
+    // page's messages and uncaught exceptions, and the engine's own.
+    this._ended = new Promise((resolve) => _process.once('close', resolve));
+    for (const stream of [_process.stdout!, _process.stderr!]) {
+      let pending = '';
+      stream.on('data', (chunk: Buffer) => {
+        pending += chunk.toString();
+        const lines = pending.split('\n');
+        pending = lines.pop()!;
+        for (const line of lines) if (CONSOLE_PROBLEM.test(line)) this._problems.push(line);
+      });
+    }
+  }
+
+  async problems() {
+    // The browser writes its output in blocks: all of it has come once it has ended, after a
+    // close; before that, what has come so far.
+    const ms = this._closed ? 5000 : 300;
+    await Promise.race([this._ended, new Promise((resolve) => setTimeout(resolve, ms))]);
+    return [...this._problems];
+  }
+
+  async forgetProblems() {
+    await this.problems();
+    this._problems.length = 0;
   }
 
   async open(path: string) {
@@ -129,6 +153,8 @@ class WebKitPage implements EnginePage {
   }
 
   async close() {
+    if (this._closed) return;
+    this._closed = true;
     // Closing the last window ends the launcher; the driver then reports the window gone.
     await answered('ending the session', this._driver.quit(), 10_000).catch(() => undefined);
     if (this._process.exitCode === null) {

@@ -36,10 +36,6 @@ const scope = self as unknown as WorkerScope;
 interface OpenHandle {
   path: string;
   access: SyncAccessHandle;
-  /** The count of clearings of the site's storage when it was opened. */
-  clearings: number;
-  /** When its file was last seen to exist (performance.now()). */
-  seenAt: number;
 }
 
 const handles = new Map<number, OpenHandle>();
@@ -54,13 +50,17 @@ const locks = new Map<number, HeldLock>();
 let nextId = 1;
 let root: FileSystemDirectoryHandle | undefined;
 
-// When the browser clears the site's data (the person asks it to, or it evicts the site), the
-// files go but their open handles go on writing into nothing, and nothing fails. Two things tell:
-// the browser closes every IndexedDB connection of the site as it clears it, so one is held open
-// as a watch; and before a write the log's entry is looked up again, unless it was seen less
-// than a second ago (a lookup is a round trip to the browser, dearer than the write itself).
-const SEEN_FOR_MS = 1000;
-let clearings = 0;
+// When the browser clears the site's files (the person asks it to, or it evicts the site), the
+// files go but their open handles go on writing into nothing: a write may even succeed. So after
+// every write the file is looked up again by its path, and a write whose file is gone fails with
+// kind `removed`, whatever the write itself answered: a record said to be saved is one the disk
+// holds. A clearing of the site's other storage (IndexedDB alone) leaves the files and their
+// handles as they are, and changes nothing here.
+//
+// The browser closes every IndexedDB connection of the site as it clears the site's IndexedDB, so
+// one is held open as a watch: handles looked up before it may name a directory that is gone,
+// and are looked up afresh.
+const WATCH_AGAIN_MS = 1000;
 
 function watchForClearing(): void {
   if (typeof indexedDB === 'undefined') return;
@@ -72,33 +72,37 @@ function watchForClearing(): void {
   }
   request.onsuccess = () => {
     request.result.onclose = () => {
-      clearings++;
       root = undefined;
       known.clear();
       // Watch again once the clearing is over.
-      setTimeout(watchForClearing, SEEN_FOR_MS);
+      setTimeout(watchForClearing, WATCH_AGAIN_MS);
     };
   };
 }
 
-/** Fails with kind `removed` if the handle's file is known or found to be gone. */
-async function requirePresent(entry: OpenHandle): Promise<void> {
-  const removed = () => new FileError('removed', `${entry.path} was removed`);
-  if (entry.clearings !== clearings) throw removed();
-  const now = performance.now();
-  if (now - entry.seenAt < SEEN_FOR_MS) return;
+/**
+ * Fails with kind `removed` if the handle's file is no longer at its path. The lookup is asked
+ * for before this returns where the file's directory is the root, already at hand: a write can
+ * then flush while the browser answers.
+ */
+function requirePresent(entry: OpenHandle): Promise<void> {
   const { directory: segments, name } = splitFilePath(entry.path);
-  try {
-    await (await directoryAt(segments, false)).getFileHandle(name);
-  } catch (error) {
-    if (kindOf(error) === 'notFound') {
-      root = undefined;
-      known.clear();
-      throw removed();
-    }
-    throw error;
-  }
-  entry.seenAt = performance.now();
+  const lookup =
+    segments.length === 0 && root
+      ? root.getFileHandle(name)
+      : directoryAt(segments, false).then((directory) => directory.getFileHandle(name));
+  return lookup.then(
+    () => undefined,
+    (error: unknown) => {
+      const kind = kindOf(error);
+      if (kind === 'notFound' || kind === 'closed') {
+        root = undefined;
+        known.clear();
+        throw new FileError('removed', `${entry.path} was removed`);
+      }
+      throw error;
+    },
+  );
 }
 
 // A page that is being reloaded or closed lets go of its handles a moment after its locks;
@@ -249,12 +253,7 @@ async function run(
     case 'open': {
       const access = await openAccess(request.path, request.create, request.truncate);
       const id = nextId++;
-      handles.set(id, {
-        path: normalizePath(request.path),
-        access,
-        clearings,
-        seenAt: performance.now(),
-      });
+      handles.set(id, { path: normalizePath(request.path), access });
       return { result: id };
     }
     case 'size':
@@ -290,16 +289,37 @@ async function run(
     }
     case 'write': {
       const entry = handle(request.handle);
-      await requirePresent(entry);
       const { access } = entry;
-      const written = access.write(request.bytes, { at: request.offset });
+      let written: number;
+      try {
+        written = access.write(request.bytes, { at: request.offset });
+      } catch (error) {
+        // A write into a removed file may fail in its own way: the removal is what to say.
+        await requirePresent(entry);
+        throw error;
+      }
+      // Asked once the bytes are written, and answered by the browser while the flush holds
+      // this thread (see requirePresent), so that the lookup adds little to the write.
+      const present = requirePresent(entry).then(
+        () => null,
+        (error: unknown) => ({ error }),
+      );
+      let flushed: { error: unknown } | null = null;
+      try {
+        if (written === request.bytes.length) access.flush();
+      } catch (error) {
+        flushed = { error };
+      }
+      const lookup = await present;
+      if (lookup) throw lookup.error;
+      if (flushed) throw flushed.error;
+      // A removed file may take the bytes or refuse some of them, as if the disk were full.
       if (written !== request.bytes.length) {
         throw new FileError(
           'quotaExceeded',
           `Only ${written} of ${request.bytes.length} bytes could be written`,
         );
       }
-      access.flush();
       return { result: null };
     }
     case 'truncate': {

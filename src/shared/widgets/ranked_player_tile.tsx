@@ -1,6 +1,7 @@
 import { Trash2 } from 'lucide-react';
 import type { CSSProperties, Ref } from 'react';
 import { darken, readableOn, toCss, withOpacity } from '../utils/color_utils';
+import { nameInText } from '../utils/name_text';
 import './ranked_player_tile.css';
 
 /** The colour of a rank: amber, blue-grey and brown for the first three, grey for the rest. */
@@ -58,6 +59,11 @@ const trashIcon = (
   </svg>
 );
 
+/** "Delete record: Ann, 187", the name cut short as in a sentence. */
+export function deleteLabel(name: string, score: bigint): string {
+  return `Delete record: ${name === '' ? 'no name' : nameInText(name)}, ${score}`;
+}
+
 export interface RankedPlayerTileProps {
   /** Position in the list, 0 for the first. */
   rank: number;
@@ -113,7 +119,9 @@ export function RankedPlayerTile({
       <button
         type="button"
         className="icon-button ranked-tile-delete"
-        aria-label={`Delete record #${rank + 1}`}
+        // Names the record, not its rank: the rank of a record changes as others come and go.
+        aria-label={deleteLabel(name, score)}
+        aria-disabled={pending || undefined}
         onClick={onDelete}
       >
         {trashIcon}

@@ -13,6 +13,9 @@ import { RecordsStorage } from '../../records/application/records_storage';
 import type { OpenedStore } from '../../records/application/records_storage';
 import { ResultsSave } from './results_save';
 
+/** A name as a sentence carries it: in an isolate of its own. */
+const named = (name: string) => `\u2068${name}\u2069`;
+
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -48,7 +51,7 @@ describe('ResultsSave', () => {
     expect(save.state).toBe('saved');
     expect(save.message).toEqual({
       kind: 'saved',
-      text: 'Saved to the hall of fame: Ann 187, Cy 98.',
+      text: `Saved to the hall of fame: ${named('Ann')} 187, ${named('Cy')} 98.`,
     });
     expect(await stored()).toEqual(['Ann 187', 'Cy 98']);
     const [ann, cy] = records.records.toArray();
@@ -153,7 +156,7 @@ describe('ResultsSave', () => {
       await save.save(records);
       expect(save.state).toBe('saved');
       expect(save.message?.text).toBe(
-        'Saved for this visit only: Ann 187. This browser cannot keep records once the game is closed.',
+        `Saved for this visit only: ${named('Ann')} 187. This browser cannot keep records once the game is closed.`,
       );
       expect(records.records.toArray().map((r) => r.playerName)).toEqual(['Ann']);
     });
@@ -175,7 +178,7 @@ describe('ResultsSave', () => {
       await storage.whenOpen();
       await save.save(records);
       expect(save.state).toBe('saved');
-      expect(save.message?.text).toBe('Saved to the hall of fame: Ann 187.');
+      expect(save.message?.text).toBe(`Saved to the hall of fame: ${named('Ann')} 187.`);
     });
 
     it('the page a reload replaced lets the records go during the wait: saved at once', async () => {

@@ -6,6 +6,7 @@ import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import type { RecordsNotifier } from '../../records/application/records_notifier';
 import { LocalDateTime, Record } from '../../records/domain/record';
+import { nameInText } from '../../../shared/utils/name_text';
 
 export interface ResultEntry {
   readonly player: BowlingPlayer;
@@ -137,7 +138,9 @@ export class ResultsSave extends ChangeNotifier {
       this.notifyListeners();
     }
     this._state = 'saved';
-    const saved = chosen.map((e) => `${e.player.name} ${e.player.totalScore}`).join(', ');
+    const saved = chosen
+      .map((e) => `${nameInText(e.player.name)} ${e.player.totalScore}`)
+      .join(', ');
     const after = records.storage?.state;
     const forThisVisit = after?.phase === 'open' && !after.kept;
     this._message = {

@@ -15,6 +15,9 @@ import type { SharePlatform } from '../application/share_result';
 import { EndGameScreen } from './end_game_screen';
 import { rankPlayers } from './ranking';
 
+/** A name as a sentence carries it: in an isolate of its own. */
+const named = (name: string) => `\u2068${name}\u2069`;
+
 afterEach(cleanup);
 
 /** A player whose sheet totals `total` (only the total matters to this screen). */
@@ -144,7 +147,7 @@ describe('EndGameScreen', () => {
     expect(saveButton().disabled).toBe(true);
     expect(boxes().every((b) => b.closest('fieldset')!.disabled)).toBe(true);
     expect(screen.getByRole('status').textContent).toBe(
-      'Saved to the hall of fame: Bob 150, Cy 90.',
+      `Saved to the hall of fame: ${named('Bob')} 150, ${named('Cy')} 90.`,
     );
 
     // Away and back (a back action, then forward): still saved, nothing more to save.

@@ -42,6 +42,16 @@ export function openingFailure(error: unknown): { message: string; canRetry: boo
   return { message: 'The records could not be opened.', canRetry: true };
 }
 
+// A page being left (a reload, another address) stops its loads and its workers, and an opening
+// still under way fails with them: nothing a player meets, and no error for the console. WebKit
+// stops the loads as the navigation starts, before the page is hidden.
+let leaving = false;
+if (typeof window !== 'undefined') {
+  window.addEventListener('beforeunload', () => (leaving = true));
+  window.addEventListener('pagehide', () => (leaving = true));
+  window.addEventListener('pageshow', () => (leaving = false));
+}
+
 /**
  * The records store as start-up opens it, beside the game rather than before it: the game plays
  * whatever happens here, and only the hall of fame waits for it or says what went wrong.
@@ -86,7 +96,7 @@ export class RecordsStorage extends ChangeNotifier {
         return store;
       },
       (error: unknown) => {
-        console.error(error);
+        if (!leaving) console.error(error);
         this._set({ phase: 'failed', ...openingFailure(error) });
         throw error;
       },

@@ -99,8 +99,10 @@ describe('parseScore', () => {
     ['+300', 300n],
     ['-5', -5n],
     ['007', 7n],
-    ['9223372036854775807', MAX_SCORE],
-    ['-9223372036854775808', MIN_SCORE],
+    ['9007199254740991', MAX_SCORE],
+    ['-9007199254740991', MIN_SCORE],
+    ['+9007199254740991', 9007199254740991n],
+    ['0009007199254740991', 9007199254740991n],
   ])('reads %j', (text, score) => {
     expect(parseScore(text)).toBe(score);
   });
@@ -121,8 +123,6 @@ describe('parseScore', () => {
     '1,000',
     '１２３',
     '٣',
-    '9223372036854775808',
-    '-9223372036854775809',
     '--1',
     '+-1',
   ])('refuses %j', (text) => {
@@ -156,22 +156,41 @@ describe('makeRecord', () => {
     expect(makeRecord('Ann', '12abc', new ManualClock())).toEqual({ refused: 'notWholeNumber' });
   });
 
-  // A whole number outside the range is refused with the range, not as "not a whole number".
+  // A whole number outside the range is refused with the range, not as "not a whole number":
+  // every one the store would keep other than typed (its double is another number, or the
+  // double of another number too).
   it.each([
     ['12abc', 'Enter a whole number, like 187.'],
     ['', 'Enter a whole number, like 187.'],
-    [
+    ...[
+      '9007199254740992',
+      '-9007199254740992',
+      '9007199254740993',
+      '9223372036854775807',
       '9223372036854775808',
-      'Enter a whole number from -9223372036854775808 to 9223372036854775807.',
-    ],
-    [
       '-9223372036854775809',
-      'Enter a whole number from -9223372036854775808 to 9223372036854775807.',
-    ],
-    ['1'.repeat(30), 'Enter a whole number from -9223372036854775808 to 9223372036854775807.'],
+      '1'.repeat(30),
+    ].map((text) => [text, 'Enter a whole number from -9007199254740991 to 9007199254740991.']),
   ])('the message for %j is %j', (text, message) => {
     const read = readScore(text);
     if (!('refused' in read)) throw new Error(`${text} was read`);
     expect(scoreRefusalText(read.refused)).toBe(message);
+  });
+});
+
+describe('the score range', () => {
+  // Every score the dialog takes comes back from the store's double as typed, and the first
+  // beyond either end would not.
+  it.each([MIN_SCORE, MIN_SCORE + 1n, -1n, 0n, 1n, 300n, MAX_SCORE - 1n, MAX_SCORE])(
+    '%s is kept exactly as a double',
+    (score) => {
+      expect(BigInt(Number(score))).toBe(score);
+      expect(String(Number(score))).toBe(String(score));
+    },
+  );
+
+  it('ends where a double first stands for two whole numbers', () => {
+    expect(Number(MAX_SCORE + 1n)).toBe(Number(MAX_SCORE + 2n));
+    expect(Number(MIN_SCORE - 1n)).toBe(Number(MIN_SCORE - 2n));
   });
 });

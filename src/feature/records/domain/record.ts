@@ -146,7 +146,11 @@ export class Record {
     /** The local time of entry, see `LocalDateTime.toIdText`. */
     readonly id: string,
     readonly playerName: string,
-    /** A signed 64-bit whole number (read back from the store it may be 2^63, see FORMAT.md). */
+    /**
+     * A whole number; one entered here lies within MIN_SCORE to MAX_SCORE. (The store keeps a
+     * score as a double: one from a log another program wrote may be any whole double up to
+     * 2^63, see FORMAT.md.)
+     */
     readonly score: bigint,
     readonly date: LocalDateTime,
     key: RecordKey = id,
@@ -156,15 +160,19 @@ export class Record {
   }
 }
 
-export const MIN_SCORE = -(2n ** 63n);
-export const MAX_SCORE = 2n ** 63n - 1n;
+// The scores the store keeps exactly, and that no other score reads back as: it stores a score as
+// a double-precision number, which holds every whole number up to 2^53 - 1 apart from the next.
+// A score beyond (9223372036854775807 became 9223372036854775808, 9007199254740993 became
+// ...992) would be shown and kept other than typed, so the dialog refuses it.
+export const MIN_SCORE = -(2n ** 53n - 1n);
+export const MAX_SCORE = 2n ** 53n - 1n;
 
 /** Why a score text was refused: it is not a whole number, or it is one outside the range. */
 export type ScoreRefusal = 'notWholeNumber' | 'outOfRange';
 
 /**
  * Reads a score: an optional sign and ASCII digits only (no spaces, exponents, hexadecimal, other
- * digits or empty text), within the signed 64-bit range.
+ * digits or empty text), from MIN_SCORE to MAX_SCORE.
  */
 export function readScore(text: string): { score: bigint } | { refused: ScoreRefusal } {
   if (!/^[+-]?[0-9]+$/.test(text)) return { refused: 'notWholeNumber' };

@@ -20,7 +20,11 @@ import { RecordsStorage } from '../application/records_storage';
 import type { OpenedStore } from '../application/records_storage';
 import { LocalDateTime, Record } from '../domain/record';
 import type { RecordKey } from '../domain/record';
-import { RecordsScreen } from './record_screen';
+import { deleteLabel } from '../../../shared/widgets/ranked_player_tile';
+import { MOVED_ROW_QUIET_MS, RecordsScreen } from './record_screen';
+
+const deleteButton = (name: string, score: bigint) =>
+  screen.getByRole('button', { name: deleteLabel(name, score) });
 
 afterEach(() => {
   cleanup();
@@ -79,7 +83,7 @@ describe('RecordsScreen', () => {
     expect(loads()).toBe(1);
     await add('Ann', '120', clock);
     expect(loads()).toBe(2);
-    fireEvent.click(screen.getByRole('button', { name: 'Delete record #1' }));
+    fireEvent.click(deleteButton('Ann', 120n));
     await settle();
     expect(loads()).toBe(3);
     expect(names()).toEqual([]);
@@ -123,9 +127,7 @@ describe('RecordsScreen', () => {
     await add('Eve', '1'.repeat(30));
     const dialog = screen.getByRole('dialog', { name: 'Add Record' });
     expect(
-      within(dialog).getByText(
-        'Enter a whole number from -9223372036854775808 to 9223372036854775807.',
-      ),
+      within(dialog).getByText('Enter a whole number from -9007199254740991 to 9007199254740991.'),
     ).toBeTruthy();
     expect(store.length).toBe(0);
   });
@@ -133,7 +135,7 @@ describe('RecordsScreen', () => {
   it('a deletion being written keeps its row, marked, until the storage answers', async () => {
     const { clock, names } = await openRecords();
     await add('Ann', '100', clock);
-    fireEvent.click(screen.getByRole('button', { name: 'Delete record #1' }));
+    fireEvent.click(deleteButton('Ann', 100n));
     const row = document.querySelector('.ranked-tile')!;
     expect(row.getAttribute('aria-busy')).toBe('true');
     expect(names()).toEqual(['Ann']);
@@ -183,12 +185,41 @@ describe('RecordsScreen', () => {
 
     vi.useFakeTimers();
     files.failAt(1);
-    fireEvent.click(screen.getByRole('button', { name: 'Delete record #1' }));
+    fireEvent.click(deleteButton('Ann', 100n));
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(screen.getByRole('alert').textContent).toBe('Could not delete the record.');
     expect(names()).toEqual(['Ann']);
     await act(() => vi.advanceTimersByTimeAsync(5000));
     expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('a delete removes the record of its row once; a row that has just moved ignores a tap', async () => {
+    const { clock, names, store } = await openRecords();
+    await add('Ann', '300', clock);
+    await add('Bob', '200', clock);
+    await add('Cy', '100', clock);
+    expect(deleteButton('Ann', 300n).closest('li')!.getAttribute('data-rank')).toBe('0');
+    // A double tap: the second lands while the deletion is on its way, and does nothing.
+    const ann = deleteButton('Ann', 300n);
+    fireEvent.click(ann);
+    fireEvent.click(ann);
+    expect(ann.getAttribute('aria-disabled')).toBe('true');
+    await settle();
+    expect(names()).toEqual(['Bob', 'Cy']);
+    expect(store.length).toBe(2);
+    // Bob's row has just slid up under the finger: a tap now is the double tap's late one, and
+    // so is one after it.
+    fireEvent.click(deleteButton('Bob', 200n));
+    await settle();
+    fireEvent.click(deleteButton('Bob', 200n));
+    await settle();
+    expect(names()).toEqual(['Bob', 'Cy']);
+    // After a pause it is a tap of its own.
+    const now = performance.now();
+    vi.spyOn(performance, 'now').mockReturnValue(now + 2 * MOVED_ROW_QUIET_MS);
+    fireEvent.click(deleteButton('Bob', 200n));
+    await settle();
+    expect(names()).toEqual(['Cy']);
   });
 
   it('the home button goes home', async () => {

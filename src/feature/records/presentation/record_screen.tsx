@@ -5,6 +5,7 @@ import {
   useDeferredValue,
   useEffect,
   useId,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -97,8 +98,9 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
 }
 
 /**
- * The list of records: only the rows in view are drawn (see `useRowWindow`). A scroll redraws the
- * list alone, and of it only the rows whose record or rank has changed.
+ * The list of records: only the rows in view are drawn (see `useRowWindow`), each keyed by the
+ * key its record is stored under. A scroll redraws the list alone, and of it only the rows that
+ * come into the window; a new list, only the rows whose rank has changed.
  *
  * A new list (the first one of a large hall of fame, or the list after an add or a delete) is
  * drawn in a render that React may cut into slices, with the list before it shown until then:
@@ -119,7 +121,22 @@ function RecordRows({ notifier }: { notifier: RecordsNotifier }) {
   const records = shown.records;
   const listRef = useRef<HTMLUListElement>(null);
   const rows = useRowWindow(listRef, records.length, records, LIST_PAD_TOP);
-  const onDelete = useCallback((key: RecordKey) => void notifier.deleteRecord(key), [notifier]);
+  // Taps on the rows' deletes come in bursts (a double or a triple tap): taps each less than
+  // MOVED_ROW_QUIET_MS after the one before. A row that moved during a burst, or just before it,
+  // has slid under a finger that was aiming at another record: its delete waits for a new burst.
+  // A record whose deletion is on its way is not deleted again: the tap is the same tap twice.
+  const taps = useRef({ last: -Infinity, burst: -Infinity });
+  const onDelete = useCallback(
+    (key: RecordKey, movedAt: number) => {
+      const now = performance.now();
+      const seen = taps.current;
+      if (now - seen.last > MOVED_ROW_QUIET_MS) seen.burst = now;
+      seen.last = now;
+      if (movedAt > seen.burst - MOVED_ROW_QUIET_MS) return;
+      if (!notifier.isDeleting(key)) void notifier.deleteRecord(key);
+    },
+    [notifier],
+  );
   return (
     <ul
       ref={listRef}
@@ -134,13 +151,13 @@ function RecordRows({ notifier }: { notifier: RecordsNotifier }) {
         const rank = rows.start + i;
         return (
           <RecordRow
-            key={rows.keyOf(rank)}
+            // Text keys and number keys apart: a log another program wrote may hold both.
+            key={`${typeof record.key}:${record.key}`}
             measure={rows.measure}
             rank={rank}
             count={records.length}
             record={record}
             pending={shown.deleting.has(record.key) || latest.deleting.has(record.key)}
-            stale={rank < rows.freshStart || rank >= rows.freshEnd}
             onDelete={onDelete}
           />
         );
@@ -152,27 +169,35 @@ function RecordRows({ notifier }: { notifier: RecordsNotifier }) {
   );
 }
 
+/**
+ * The longest pause between the taps of one double or triple tap. A row that moved in the list
+ * this long before a tap, or since the first tap of its burst, ignores it: the quick second tap
+ * of a double tap would otherwise land on the record that has just slid under the finger.
+ */
+export const MOVED_ROW_QUIET_MS = 600;
+
 interface RecordRowProps {
   measure: (element: HTMLElement | null) => void | (() => void);
   rank: number;
   count: number;
   record: Record;
   pending: boolean;
-  /** The row may go on showing what it showed (see `RowWindow.freshStart`). */
-  stale: boolean;
-  onDelete: (key: RecordKey) => void;
+  /** The row's delete was tapped; `movedAt` is when the row last took another place. */
+  onDelete: (key: RecordKey, movedAt: number) => void;
 }
 
-// A stale row is left as it is: the frame draws the rows in view alone. Any other row is drawn
-// again when any of its props changed.
-const RecordRow = memo(
-  RecordRowView,
-  (before, after) =>
-    after.stale ||
-    (Object.keys(after) as (keyof RecordRowProps)[]).every((key) => before[key] === after[key]),
-);
+const RecordRow = memo(RecordRowView);
 
 function RecordRowView({ measure, rank, count, record, pending, onDelete }: RecordRowProps) {
+  // When the row last took another place in the list (a record above it added or deleted).
+  const place = useRef({ rank, movedAt: -Infinity });
+  useLayoutEffect(() => {
+    if (place.current.rank === rank) return;
+    place.current = { rank, movedAt: performance.now() };
+  }, [rank]);
+  const remove = useCallback(() => {
+    if (!pending) onDelete(record.key, place.current.movedAt);
+  }, [pending, onDelete, record.key]);
   return (
     <RankedPlayerTile
       ref={measure}
@@ -182,7 +207,7 @@ function RecordRowView({ measure, rank, count, record, pending, onDelete }: Reco
       score={record.score}
       dateText={record.date.dateText}
       pending={pending}
-      onDelete={() => onDelete(record.key)}
+      onDelete={remove}
     />
   );
 }

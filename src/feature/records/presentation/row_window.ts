@@ -4,10 +4,15 @@ import type { RefObject } from 'react';
 // The hall of fame may hold 100,000 records: only the rows in view (and a few on either side)
 // are in the page. Rows drawn are measured and remembered by position until the list changes;
 // the others are taken to be as tall as the row measured last (rows differ where a long rank
-// or score breaks a line). The rows are keyed by their place in the window: the first drawn row
-// is always the first element, and so on. Scrolling then changes the rows' text and never adds,
-// removes or moves an element. (Keyed by rank, a row kept its element, but the browser laid out
-// again every element moved to the other end, which cost more than the new text.)
+// or score breaks a line). The list's caller keys its rows by their record, so that an element
+// always shows the one record it was made for: a tap on it reaches that record whatever the list
+// did meanwhile. Scrolling adds the rows that come into the window and removes those that leave
+// it; the others stay as they are.
+//
+// The spacers above and below the drawn rows change their heights as the window moves. The
+// browser's scroll anchoring takes that for content moving above the view and scrolls to make up
+// for it, which moves the window again: a 200 px drag jumped thousands of pixels. The list turns
+// anchoring off (`overflow-anchor: none`, see record_screen.css).
 
 /** Rows drawn above and below the ones in view. */
 const OVERSCAN = 3;
@@ -27,18 +32,8 @@ export interface RowWindow {
   /** Space to leave above the first drawn row and below the last. */
   before: number;
   after: number;
-  /**
-   * The rows that must show their own record in this drawing: all of them, but after a jump (a
-   * drag of the scroll bar, a flick far down) only those in view. Every row is then new, which
-   * makes the costliest frame the list has; the rows beyond may go on showing what they showed
-   * for one frame, as nobody has scrolled to them yet.
-   */
-  freshStart: number;
-  freshEnd: number;
   /** Only the upper half of the view is drawn yet: a new list comes into an empty view. */
   partial: boolean;
-  /** The React key of the row at `index`: its place among the rows drawn. */
-  keyOf: (index: number) => number;
   /** The ref of every drawn row; each row element carries its index in `data-rank`. */
   measure: (element: HTMLElement | null) => void | (() => void);
 }
@@ -151,7 +146,7 @@ export function useRowWindow(
     return () => cancelAnimationFrame(frame);
   }, [stage, version]);
   const overscan = stage === 'all' ? OVERSCAN : 0;
-  // After a jump the rows beyond the view get their records a frame later.
+  // After a jump the rows beyond the view are drawn a frame later.
   useEffect(() => {
     if (!view.jumped) return;
     const frame = requestAnimationFrame(() => setView((v) => ({ ...v, jumped: false })));
@@ -209,10 +204,7 @@ export function useRowWindow(
       end: 0,
       before: 0,
       after: 0,
-      freshStart: 0,
-      freshEnd: 0,
       partial: false,
-      keyOf: (i) => i,
       measure,
     };
   }
@@ -224,6 +216,12 @@ export function useRowWindow(
   if (stage === 'upper') {
     start = first;
     end = Math.min(count, first + Math.ceil(viewHeight / layout.row / 2));
+  } else if (view.jumped) {
+    // After a jump (a drag of the scroll bar, a flick far down) every row drawn is new, which
+    // makes the costliest frame the list has: the rows in view alone, and those beyond a frame
+    // later, as nobody has scrolled to them yet.
+    start = first;
+    end = last + 1;
   } else {
     start = Math.max(0, Math.min(first - overscan, count - length));
     // Longer only where rows shorter than the usual one fill the view.
@@ -238,10 +236,7 @@ export function useRowWindow(
     end,
     before,
     after,
-    freshStart: view.jumped ? first : start,
-    freshEnd: view.jumped ? last + 1 : end,
     partial: stage === 'upper',
-    keyOf: (index) => index - start,
     measure,
   };
 }
