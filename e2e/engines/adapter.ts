@@ -134,13 +134,40 @@ export class StepLog {
 }
 
 /** `page` with every call noted in `log`. */
+/**
+ * Waits (2 s at most) until the page's service worker registration has settled. A navigation
+ * that cuts a registration short makes WebKit log "Cannot load …/sw.js due to access control
+ * checks" and the app's registration fail: console messages of the test's making, not the game's.
+ */
+function registrationSettled(): Promise<void> {
+  const sw = (navigator as Navigator & { serviceWorker?: ServiceWorkerContainer }).serviceWorker;
+  if (!sw || !/^https?:$/.test(location.protocol)) return Promise.resolve();
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((resolve) => addEventListener('load', () => resolve(), { once: true }));
+  return Promise.race([
+    loaded.then(() => sw.ready).then(() => undefined),
+    new Promise<void>((resolve) => setTimeout(resolve, 2000)),
+  ]);
+}
+
 export function loggedPage(page: EnginePage, log: StepLog): EnginePage {
   const short = (fn: unknown) => String(fn).replace(/\s+/g, ' ').slice(0, 70);
+  const settle = () => page.evaluate(registrationSettled).catch(() => undefined);
   return {
     problems: () => page.problems(),
     forgetProblems: () => page.forgetProblems(),
-    open: (path) => log.step(`open ${path}`, () => page.open(path)),
-    reload: () => log.step('reload', () => page.reload()),
+    open: (path) =>
+      log.step(`open ${path}`, async () => {
+        await settle();
+        await page.open(path);
+      }),
+    reload: () =>
+      log.step('reload', async () => {
+        await settle();
+        await page.reload();
+      }),
     evaluate: (fn, ...args) => log.step(`evaluate ${short(fn)}`, () => page.evaluate(fn, ...args)),
     tap: (name) => log.step(`tap ${name}`, () => page.tap(name)),
     type: (label, text) => log.step(`type ${label}`, () => page.type(label, text)),
