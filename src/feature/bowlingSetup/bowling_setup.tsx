@@ -6,8 +6,7 @@ import { SetupProvider, describeSetupProblem } from '../../shared/provider/setup
 import { useAppNavigation } from '../../shared/utils/navigation';
 import { HomeButton } from '../../shared/widgets/home_button';
 import { PlayerCount } from '../../shared/widgets/player_count';
-import { BonusBallsSwitch } from './bonus_balls_switch';
-import { RealPinActionSwitch } from './real_pin_action_switch';
+import { BonusBallsSwitch, RealPinActionSwitch } from './bonus_balls_switch';
 import './bowling_setup.css';
 
 /** Prepares a match: how many players, their names and colours; "Ready ?" starts it. */
