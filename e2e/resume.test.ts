@@ -10,7 +10,7 @@ import type { BrowserContext, Page } from '@playwright/test';
 // @ts-expect-error -- a plain ES module without type declarations
 import { findChromium, quietChromiumArgs } from '../scripts/find_chromium.mjs';
 import { saveScreen } from './helpers';
-import { startMatch, swipeThrow } from './play_helpers';
+import { moveRight, startMatch, swipeThrow } from './play_helpers';
 
 type Throws = (number | null)[];
 interface Kept {
@@ -79,6 +79,14 @@ async function scoreboardText(page: Page): Promise<string[]> {
   return text;
 }
 
+/** "Next Player !", then a tap on the announcement once it takes taps (half a second on). */
+async function handOn(page: Page) {
+  await page.getByRole('button', { name: 'Next Player !' }).click();
+  await page.waitForTimeout(600);
+  await page.locator('[data-overlay="nextPlayer"]').click();
+  await expect(page.locator('[data-overlay="nextPlayer"]')).toHaveCount(0);
+}
+
 /** A throw, and the lane ready for whatever follows it. */
 async function throwAndSettle(page: Page) {
   await swipeThrow(page);
@@ -94,11 +102,7 @@ async function throwAndSettle(page: Page) {
 async function finishAndCheck(page: Page) {
   for (let press = 0; press < 40; press++) {
     if (await page.getByRole('heading', { name: 'RESULTS' }).isVisible()) break;
-    const next = page.getByRole('button', { name: 'Next Player !' });
-    if (await next.isVisible()) {
-      await next.click();
-      await page.locator('[data-overlay="nextPlayer"]').click();
-    }
+    if (await page.getByRole('button', { name: 'Next Player !' }).isVisible()) await handOn(page);
     if (await page.getByTestId('randomScore').isVisible())
       await page.getByTestId('randomScore').click();
     await page.waitForTimeout(50);
@@ -119,10 +123,9 @@ test('a reload mid-frame offers the match, which goes on with the same sheets, p
   // Throws until one leaves pins standing: the reload then falls between a frame's two balls.
   let kept = (await keptMatch(page))!;
   for (let tries = 0; tries < 6 && kept.turn.throwNumber !== 2; tries++) {
-    if (await page.getByRole('button', { name: 'Next Player !' }).isVisible()) {
-      await page.getByRole('button', { name: 'Next Player !' }).click();
-      await page.locator('[data-overlay="nextPlayer"]').click();
-    }
+    if (await page.getByRole('button', { name: 'Next Player !' }).isVisible()) await handOn(page);
+    // Off the head pin's line: a straight ball from the middle often strikes.
+    await moveRight(page, 2);
     await throwAndSettle(page);
     kept = (await keptMatch(page))!;
   }

@@ -6,6 +6,7 @@ import type { Page } from '@playwright/test';
 import { harnessUrl, saveScreen } from './helpers';
 import { flickInPage } from './flick_in_page';
 import { setReading, virtualSensors } from './virtual_sensors';
+import { directionOfSideAngle } from '../src/feature/bowling/application/bowling_processor';
 
 async function open(page: Page, choice: 'auto' | 'devicemotion') {
   await page.goto(harnessUrl('sensors.html'));
@@ -215,9 +216,11 @@ test.describe('without motion sensors', () => {
     const right = await swipe(page, { dx: 120, dUp: 350, ms: 150, holdMs: 200 });
     const left = await swipe(page, { dx: -120, dUp: 350, ms: 150, holdMs: 200 });
     expect([right.speed, left.speed].every((s) => s > 3)).toBe(true);
-    // About 19° either way: beyond the dead zone, mirror images.
-    expect(right.direction).toBeGreaterThan(0.15);
-    expect(left.direction).toBeLessThan(-0.15);
+    // About 19° either way, through the steering curve: each to its own side, past what a 10°
+    // swing gives.
+    const tenDegrees = directionOfSideAngle((10 * Math.PI) / 180);
+    expect(right.direction).toBeGreaterThan(tenDegrees);
+    expect(left.direction).toBeLessThan(-tenDegrees);
     expect(await leftovers(page)).toEqual(nothingLeft);
   });
 

@@ -31,6 +31,8 @@ test('a refused "Ready ?" says what is missing and for whom; Enter moves to the 
   await page.keyboard.type('Ann');
   await page.keyboard.press('Enter');
   await expect(fields.nth(2)).not.toBeFocused();
+  // Once every name was there (with "A") nothing was missing and the line went; asked again:
+  await ready.click();
   await expect(refusal).toHaveText('Players 1 and 3 have the same name.');
   await fields.nth(2).fill('Cy');
   // Each added player came in a colour of their own: nothing more is missing.

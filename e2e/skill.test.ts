@@ -196,9 +196,17 @@ test('a one-player match played at a person’s pace takes at most 60 touches', 
       await next.click();
       const overlay = page.getByText('Tap everywhere to launch !');
       await expect(overlay).toBeVisible();
-      await page.waitForTimeout(300);
+      // The announcement takes taps from 0.4 s on (earlier ones are the tail of the last tap).
+      await page.waitForTimeout(500);
       touches++;
       await overlay.click();
+      continue;
+    }
+    if (phase === 'nextPlayer') {
+      // An announcement still up (a tap that came too soon): a person taps it again.
+      await page.waitForTimeout(500);
+      touches++;
+      await page.locator('[data-overlay="nextPlayer"]').click();
       continue;
     }
     await page.waitForTimeout(100);
