@@ -73,8 +73,10 @@ for (const [where, backend] of backends) {
         await tapDelete(page, n, taps, gap);
         kept.splice(rank, 1);
         await settled(page);
-        expect(await names(page), `${taps} taps ${gap} ms apart on row ${rank + 1}`).toEqual(
-          kept.slice(0, (await names(page)).length).map((k) => `Player ${k}`),
+        // One reading of the rows: the list may draw more of them between two.
+        const rows = await names(page);
+        expect(rows, `${taps} taps ${gap} ms apart on row ${rank + 1}`).toEqual(
+          kept.slice(0, rows.length).map((k) => `Player ${k}`),
         );
         await expect(list(page).locator('[aria-posinset="1"]')).toHaveAttribute(
           'aria-setsize',
