@@ -19,8 +19,13 @@ import { saveScreen } from './helpers';
 import { giveDistinctColours } from './play_helpers';
 import { setReading, virtualSensors } from './virtual_sensors';
 
-/** Seeds that found faults (a dead end on the play screen: 1092590573, 1431576638), and more. */
-const FIXED_SEEDS = [1092590572, 1092590573, 1431576637, 1431576638, 20270104, 734120977];
+/**
+ * Seeds that found faults (a dead end on the play screen: 1092590573, 1431576638; a pop-up that
+ * opened under the test's own finishing click: 1989862555), and more.
+ */
+const FIXED_SEEDS = [
+  1092590572, 1092590573, 1431576637, 1431576638, 1989862555, 20270104, 734120977,
+];
 const seeds: number[] = process.env.SEED
   ? [Number(process.env.SEED)]
   : process.env.SEEDS
@@ -393,10 +398,20 @@ for (const seed of seeds) {
       for (let step = 0; step < 200; step++) {
         const seen = await check('finishing');
         if (seen.results) return;
+        // A click that a pop-up opened meanwhile covers ("Shoot Harder !" for a throw read
+        // late) gives up soon: the next look closes the pop-up.
+        const soon = { timeout: 2000 };
         if (seen.dialog) await page.keyboard.press('Escape');
         else if (seen.path === '/scoreboard')
-          await page.getByRole('button', { name: 'Back', exact: true }).click();
-        else await page.getByTestId('randomScore').click();
+          await page
+            .getByRole('button', { name: 'Back', exact: true })
+            .click(soon)
+            .catch(() => undefined);
+        else
+          await page
+            .getByTestId('randomScore')
+            .click(soon)
+            .catch(() => undefined);
         await page.waitForTimeout(30);
       }
       throw new Error(
