@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { saveScreen } from './helpers';
 
 test('opens on the home screen with the logo, both buttons and the closed gear lower left', async ({
@@ -170,14 +170,29 @@ test.describe('on a wide desktop window', () => {
 });
 
 test.describe('asking for less motion', () => {
-  test.use({ reducedMotion: 'reduce' });
-
-  test('the settings fold open in a moment instead of two seconds', async ({ page }) => {
+  // The page's clock is driven by the test, so the fold's progress is read at exact moments
+  // however busy the machine is.
+  const opacityAfter = async (page: Page, ms: number) => {
+    await page.clock.install();
     await page.goto('/');
     await page.getByRole('button', { name: 'Settings' }).click();
-    const opacity = () =>
-      page.getByTestId('settings-panel').evaluate((e) => getComputedStyle(e).opacity);
-    // Well before the full animation would have reached its middle.
-    await expect.poll(opacity, { timeout: 700, intervals: [50] }).toBe('1');
+    await page.clock.runFor(ms);
+    return Number(
+      await page.getByTestId('settings-panel').evaluate((e) => getComputedStyle(e).opacity),
+    );
+  };
+
+  test.describe('when asked', () => {
+    test.use({ reducedMotion: 'reduce' });
+    test('the settings fold open in a moment instead of two seconds', async ({ page }) => {
+      expect(await opacityAfter(page, 400)).toBe(1);
+    });
+  });
+
+  test.describe('when not asked', () => {
+    test.use({ reducedMotion: 'no-preference' });
+    test('the settings take their full time to fold open', async ({ page }) => {
+      expect(await opacityAfter(page, 400)).toBeLessThan(1);
+    });
   });
 });
