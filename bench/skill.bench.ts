@@ -224,6 +224,19 @@ export default async function skill(ctx: BenchContext): Promise<void> {
       `All players: pocket hits carry ${pct(every.carried, every.pocket.length)} of ${every.pocket.length}; head-on balls (within 8 of the head pin's centre) strike ${pct(headOn.filter((b) => b.pins === 10).length, headOn.length)} of ${headOn.length}.`,
       `Side angles within ±20° (1° apart) from the middle: ${gutters.any} gutter at some speed, ${gutters.always} at every speed, ${gutters.offDeck} miss the deck (beyond the 7 or 10 pin) at some speed.`,
     ];
+    const leaves = new Map<string, number>();
+    for (const b of every.pocket) {
+      if (b.pins === 10) continue;
+      const key = b.standing.join('-');
+      leaves.set(key, (leaves.get(key) ?? 0) + 1);
+    }
+    const commonLeaves = [...leaves]
+      .sort((a, b) => b[1] - a[1])
+      .slice(0, 5)
+      .map(([key, n]) => `${key} ${pct(n, every.pocket.length)}`);
+    if (commonLeaves.length > 0) {
+      notes.push(`Pocket hits most often leave: ${commonLeaves.join(', ')}.`);
+    }
     if (angles.length > 0) {
       const q = (f: number) => angles[Math.min(angles.length - 1, Math.floor(f * angles.length))];
       notes.push(

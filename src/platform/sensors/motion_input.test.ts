@@ -3,6 +3,7 @@ import { ManualClock } from '../clock';
 import {
   browserCandidates,
   createBrowserMotionInput,
+  lateReadingMs,
   MotionInput,
   motionMessages,
   type Delay,
@@ -120,6 +121,64 @@ describe('MotionInput', () => {
     await prepared;
     expect(input.sourceName).toBe('working');
     expect(timers.pending.size).toBe(0);
+  });
+
+  describe('a source whose first reading comes late', () => {
+    it('is taken in place of the question for access', async () => {
+      const late = scripted('late');
+      const asks = scripted('asks');
+      const asking: MotionCandidate = {
+        ...asks.candidate,
+        permission: { isAsked: () => true, request: () => Promise.resolve('granted') },
+      };
+      const { input, timers } = rig([late.candidate, asking]);
+      const prepared = input.prepare();
+      timers.advance(1500);
+      await settle();
+      timers.advance(1500);
+      await prepared;
+      expect(input.needsPermission).toBe(true);
+      late.deliver();
+      await settle();
+      expect([input.kind, input.sourceName, input.needsPermission, input.message]).toEqual([
+        'motion',
+        'late',
+        false,
+        null,
+      ]);
+      expect(timers.pending.size).toBe(0);
+    });
+
+    it('waits for the capture under way to end', async () => {
+      const late = scripted('late');
+      const { input, timers, swipe } = rig([late.candidate]);
+      const prepared = input.prepare();
+      timers.advance(1500);
+      await prepared;
+      expect([input.kind, input.message]).toEqual(['swipe', motionMessages.unavailable]);
+      const capture = input.accelerometer.subscribe(() => {}, 1000 / 60);
+      late.deliver();
+      await settle();
+      expect([input.kind, swipe.subscriberCount]).toEqual(['swipe', 1]);
+      capture.cancel();
+      expect([input.kind, input.sourceName, input.message]).toEqual(['motion', 'late', null]);
+    });
+
+    it('is given up after lateReadingMs', async () => {
+      const late = scripted('late');
+      const { input, timers } = rig([late.candidate]);
+      const prepared = input.prepare();
+      timers.advance(1500);
+      await prepared;
+      timers.advance(lateReadingMs - 1);
+      expect(late.source.subscriberCount).toBe(1);
+      timers.advance(1);
+      await settle();
+      expect([late.source.subscriberCount, timers.pending.size]).toEqual([0, 0]);
+      late.deliver();
+      await settle();
+      expect(input.kind).toBe('swipe');
+    });
   });
 
   it('reads a released throw at once from a phone, after the follow-through from the swipe', async () => {

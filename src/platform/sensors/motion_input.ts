@@ -4,7 +4,8 @@
  *
  * Order of preference: the Generic Sensor API, then devicemotion, then the swipe source. A
  * motion source is used once it has delivered an accelerometer reading (a probe at start-up,
- * or after the permission was granted). A missing sensor, a refused permission, a stream
+ * or after the permission was granted; a source whose first reading comes after its probe gave
+ * up is still taken, between throws, for `lateReadingMs`). A missing sensor, a refused permission, a stream
  * error, or a stream that delivers nothing falls back to the swipe source with a short message;
  * a capture running at that moment carries on with the swipe source, so the launch control
  * never goes dead. The gyroscope is optional: a phone without one throws with the
@@ -86,6 +87,12 @@ export const motionMessages = {
 } as const;
 
 const defaultFirstReadingTimeoutMs = 1500;
+/**
+ * How long a motion source that sent nothing in its probe is still listened to. A busy or slow
+ * phone can take longer than the probe to start its sensors; the first reading then still
+ * brings the motion input, between throws, in place of the swipe or the question for access.
+ */
+export const lateReadingMs = 15_000;
 /** A probe's answer when the source sent nothing at all, neither a reading nor an error. */
 const silence: SensorFailure = { reason: 'unavailable', detail: 'no reading in time' };
 /** The period the throw capture asks of the sensors: their own rate, about 60 Hz. */
@@ -116,6 +123,8 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
   private _message: string | null = null;
   private _waitingForPermission: MotionCandidate | null = null;
   private _prepared: Promise<void> | null = null;
+  /** A source that delivered after its probe gave up on it, waiting for the capture to end. */
+  private _lateArrival: MotionCandidate | null = null;
   private readonly _routed = new Set<RoutedSubscription>();
   private readonly _probes = new Set<() => void>();
 
@@ -208,6 +217,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
     this._pending = true;
     this.notifyListeners();
     let lastFailure: SensorFailure = { reason: 'unavailable', detail: 'no motion sensor API' };
+    const silent: MotionCandidate[] = [];
     for (const candidate of this._candidates) {
       const failure = await this._probe(candidate);
       if (this.isDisposed) return;
@@ -221,16 +231,43 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
         this._waitingForPermission = candidate;
         this._pending = false;
         this.notifyListeners();
+        this._listenLate(silent);
         return;
       }
+      if (failure === silence) silent.push(candidate);
       // A refusal is what the player most needs to hear of; it is not overwritten.
       if (lastFailure.reason !== 'refused') lastFailure = failure;
     }
     this._useSwipe(lastFailure);
+    this._listenLate(silent);
+  }
+
+  /** Keeps listening to sources that were silent in their probe, for `lateReadingMs`. */
+  private _listenLate(candidates: readonly MotionCandidate[]): void {
+    for (const candidate of candidates) {
+      void this._probe(candidate, lateReadingMs).then((failure) => {
+        if (failure || this.isDisposed) return;
+        const rank = (c: MotionCandidate | null) =>
+          c ? this._candidates.indexOf(c) : Number.POSITIVE_INFINITY;
+        if (rank(candidate) < rank(this._lateArrival)) this._lateArrival = candidate;
+        this._takeLateArrival();
+      });
+    }
+  }
+
+  /** Switches to a late source, unless motion is in use, being asked for, or a capture runs. */
+  private _takeLateArrival(): void {
+    const candidate = this._lateArrival;
+    if (!candidate || this._active || this._pending || this._routed.size > 0) return;
+    this._waitingForPermission = null;
+    this._use(candidate);
   }
 
   /** Resolves with null once the accelerometer delivers, or with why it did not. */
-  private _probe(candidate: MotionCandidate): Promise<SensorFailure | null> {
+  private _probe(
+    candidate: MotionCandidate,
+    timeoutMs = this._timeoutMs,
+  ): Promise<SensorFailure | null> {
     if (this.isDisposed) return Promise.resolve({ reason: 'failed', detail: 'closed' });
     return new Promise((resolve) => {
       let subscription: SensorSubscription | null = null;
@@ -244,7 +281,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
         resolve(failure);
       };
       const abort = (): void => finish({ reason: 'failed', detail: 'closed' });
-      const cancelTimer = this._delay(this._timeoutMs, () => finish(silence));
+      const cancelTimer = this._delay(timeoutMs, () => finish(silence));
       this._probes.add(abort);
       subscription = candidate.sensors.accelerometer.subscribe(
         () => finish(null),
@@ -257,6 +294,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
 
   private _use(candidate: MotionCandidate): void {
     this._active = candidate;
+    this._lateArrival = null;
     this._pending = false;
     this._message = null;
     this.notifyListeners();
@@ -279,6 +317,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
       routed.inner = this.swipe[routed.kind].subscribe(routed.onReading, routed.periodMs);
     }
     this.notifyListeners();
+    this._takeLateArrival();
   }
 
   private _stream(kind: StreamKind): SensorStream {
@@ -333,6 +372,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
     routed.inner.cancel();
     routed.cancelWatchdog?.();
     routed.cancelWatchdog = null;
+    if (this._routed.size === 0) this._takeLateArrival();
   }
 }
 

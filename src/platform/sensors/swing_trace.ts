@@ -25,8 +25,11 @@ export interface SwingTrace {
   };
   /** When the launch control was let go, in the readings' times. */
   releaseAtMs: number;
-  /** What the game read from the swing. */
-  throw: { speed: number; direction: number; accepted: boolean };
+  /**
+   * What the game read from the swing. `sideAngle` (radians) is the swing's own side angle the
+   * direction was mapped from; with it a trace replays true through a later steering curve.
+   */
+  throw: { speed: number; direction: number; accepted: boolean; sideAngle?: number };
   /** Every reading from the press to the release, times from the press, oldest first. */
   readings: TraceReading[];
 }
@@ -65,6 +68,9 @@ export function parseSwingTrace(text: string): SwingTrace {
     fail('throw.speed or throw.direction is not a number');
   }
   if (typeof thrown?.accepted !== 'boolean') fail('throw.accepted is not true or false');
+  if (thrown?.sideAngle !== undefined && !isNumber(thrown.sideAngle)) {
+    fail('throw.sideAngle is not a number');
+  }
   if (!Array.isArray(t.readings)) fail('readings is not a list');
   const readings = (t.readings as unknown[]).map((r, i): TraceReading => {
     const reading = r as Record<string, unknown>;

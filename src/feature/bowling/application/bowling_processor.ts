@@ -56,15 +56,16 @@ function clamp(value: number, low: number, high: number): number {
 
 /**
  * The steering curve: direction = k1 · a + k3 · a³ (a the side angle, radians), odd, smooth and
- * rising everywhere. Near straight it is gentle: a few degrees of a person's unsteadiness move
- * the ball a little (3° is about 13 units at the head pin's row on a lane where the ball keeps
- * its line), and the whole of ±20° lands on the pin deck from the middle of the lane at any
- * speed (20° gives 0.058 rad, 175 units aside at most). Beyond it steepens: from 25° a ball
- * that keeps its line reaches a gutter, and from 30° (0.14) any ball does.
+ * rising everywhere. Near straight it is nearly linear, so that a person's unsteadiness costs
+ * what it would on a real lane: 3° is about 19 units at the head pin's row on a lane where the
+ * ball keeps its line (a fifth of a pin's reach), 6° about 39, 10° about 69. The whole of ±20°
+ * lands on the pin deck from the middle of the lane at any speed (20° gives 0.058 rad, 176
+ * units aside at most). Beyond it steepens: from 28° a ball that keeps its line reaches a
+ * gutter, and from 33° (0.14) any ball does.
  */
 export const steering = {
-  linear: 0.08,
-  cubic: 0.708,
+  linear: 0.12,
+  cubic: 0.38,
 } as const;
 
 /** The turn of the phone (radians) over a swing that gives full spin. */

@@ -22,15 +22,15 @@ import type { Pin } from '../domain/pin';
 const INCH = 125 / 12;
 export const REAL_BALL_RADIUS = (8.5 / 2) * INCH;
 export const REAL_PIN_RADIUS = (4.8 / 2) * INCH;
-/** A pin lying flat reaches this far from its centre. */
-export const LYING_PIN_RADIUS = 60;
+/** A pin lying flat reaches this far from its centre: nearly half its 15 in length. */
+export const LYING_PIN_RADIUS = 75;
 const BALL_INVERSE_MASS = 1 / 16;
 const PIN_INVERSE_MASS = 1 / 3.5;
 const BALL_PIN_RESTITUTION = 0.7;
 const PIN_PIN_RESTITUTION = 0.75;
 const KICKBACK_RESTITUTION = 0.75;
 /** Below this speed a standing pin that was touched rocks and stays up. */
-export const TOPPLING_SPEED = 120;
+export const TOPPLING_SPEED = 90;
 /** The kickbacks' inner faces, and the stretch of the lane they line. */
 export const KICKBACK_X = 330;
 export const KICKBACK_FROM_Z = 2950;

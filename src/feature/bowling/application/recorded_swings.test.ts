@@ -6,6 +6,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseSwingTrace, swingTraceKind } from '../../../platform/sensors/swing_trace';
+import { sideAngleOfDirection } from './bowling_processor';
 import { throwOfTrace } from './throw_rig';
 
 const folder = join(import.meta.dirname, 'swing_traces');
@@ -21,7 +22,13 @@ describe('a recorded swing replays to the throw it gave', () => {
     const replayed = throwOfTrace(trace);
     expect(replayed.accepted).toBe(trace.throw.accepted);
     expect(replayed.speed).toBeCloseTo(trace.throw.speed, 2);
-    expect(replayed.direction).toBeCloseTo(trace.throw.direction, 3);
+    // The side angle holds across changes of the steering curve; older traces have only the
+    // direction.
+    if (trace.throw.sideAngle === undefined) {
+      expect(replayed.direction).toBeCloseTo(trace.throw.direction, 3);
+    } else {
+      expect(sideAngleOfDirection(replayed.direction)).toBeCloseTo(trace.throw.sideAngle, 3);
+    }
   });
 });
 

@@ -20,6 +20,7 @@ import { applyTheme } from '../../../shared/theme/theme';
 import './swing_recorder.css';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { BowlingController } from '../application/bowling_controller';
+import { sideAngleOfDirection } from '../application/bowling_processor';
 import { BowlingPlayer } from '../domain/bowling_player';
 
 const motion = defaultMotionInput();
@@ -143,7 +144,7 @@ function SwingRecorder() {
       source: motion.sourceName,
       grip: { gravity, description: first ? describeGrip(gravity) : 'no reading' },
       releaseAtMs,
-      throw: thrown,
+      throw: { ...thrown, sideAngle: sideAngleOfDirection(thrown.direction) },
       readings: recording.readings,
     };
     setTrace(recorded);

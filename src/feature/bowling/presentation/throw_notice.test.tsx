@@ -8,6 +8,9 @@ import {
   throwReadout,
   useThrowNotice,
 } from './throw_notice';
+import { directionOfSideAngle, sideAngleOfDirection } from '../application/bowling_processor';
+
+const degree = Math.PI / 180;
 
 afterEach(() => {
   cleanup();
@@ -18,9 +21,10 @@ describe('the throw readout', () => {
   it.each([
     [18.4, 0, 'Speed 18 · straight'],
     [18.5, 0.0002, 'Speed 19 · straight'],
-    [12, -0.0186, 'Speed 12 · 10° left'],
-    [24, 0.075, 'Speed 24 · 23° right'],
-    [7, -1, 'Speed 7 · 62° left'],
+    [12, directionOfSideAngle(-10 * degree), 'Speed 12 · 10° left'],
+    [24, directionOfSideAngle(23.2 * degree), 'Speed 24 · 23° right'],
+    // A clamped direction reads as the smallest swing that reaches it.
+    [7, -1, `Speed 7 · ${Math.round(sideAngleOfDirection(-1) / -degree)}° left`],
   ])('reads speed %s, direction %s as the swing’s angle: "%s"', (speed, direction, text) => {
     expect(throwReadout(speed, direction)).toBe(text);
   });
@@ -44,7 +48,7 @@ describe('the throw readout', () => {
     expect(screen.queryByTestId('throw-notice')).toBeNull();
     act(() => api!.showMovedEarly());
     expect(screen.getByTestId('throw-notice').textContent).toBe(movedEarlyText);
-    act(() => api!.showThrow(21.2, -0.3));
+    act(() => api!.showThrow(21.2, directionOfSideAngle(-40 * degree)));
     const line = screen.getByTestId('throw-notice');
     expect(line.textContent).toBe('Speed 21 · 40° left');
     expect(line.dataset.speed).toBe('21.2');
