@@ -243,6 +243,23 @@ describe('MotionInput', () => {
       expect(source.request).toHaveBeenCalledOnce();
     });
 
+    it('needs no question once a slow browser says it has no sensor', async () => {
+      const source = gated('granted');
+      const { input, timers } = rig([source.candidate]);
+      const prepared = input.prepare();
+      timers.advance(1500);
+      await prepared;
+      expect(input.needsPermission).toBe(true);
+      source.source.fail('accelerometer', { reason: 'unavailable', detail: 'no sensor' });
+      await settle();
+      expect([input.needsPermission, input.kind, input.message]).toEqual([
+        false,
+        'swipe',
+        motionMessages.unavailable,
+      ]);
+      expect(source.request).not.toHaveBeenCalled();
+    });
+
     it('says so when it is refused, and stays with the swipe', async () => {
       const source = gated('denied');
       const { input, timers } = rig([source.candidate]);

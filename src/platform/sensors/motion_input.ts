@@ -127,6 +127,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
   private _lateArrival: MotionCandidate | null = null;
   private readonly _routed = new Set<RoutedSubscription>();
   private readonly _probes = new Set<() => void>();
+  private readonly _lateProbes = new Set<() => void>();
 
   constructor(options: MotionInputOptions) {
     super();
@@ -231,7 +232,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
         this._waitingForPermission = candidate;
         this._pending = false;
         this.notifyListeners();
-        this._listenLate(silent);
+        this._listenLate([...silent, candidate]);
         return;
       }
       if (failure === silence) silent.push(candidate);
@@ -242,11 +243,22 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
     this._listenLate(silent);
   }
 
-  /** Keeps listening to sources that were silent in their probe, for `lateReadingMs`. */
+  /**
+   * Keeps listening to sources that were silent in their probe, for `lateReadingMs`: a reading
+   * brings that source in. The source waiting for the player's tap is listened to as well: a
+   * browser that sends readings without being asked needs no tap, and one that then reports
+   * it has no sensor (a busy browser can take a while to say so) needs no question either.
+   */
   private _listenLate(candidates: readonly MotionCandidate[]): void {
     for (const candidate of candidates) {
-      void this._probe(candidate, lateReadingMs).then((failure) => {
-        if (failure || this.isDisposed) return;
+      void this._probe(candidate, lateReadingMs, true).then((failure) => {
+        if (this.isDisposed || this._active) return;
+        if (failure) {
+          if (failure !== silence && this._waitingForPermission === candidate) {
+            this._useSwipe(failure);
+          }
+          return;
+        }
         const rank = (c: MotionCandidate | null) =>
           c ? this._candidates.indexOf(c) : Number.POSITIVE_INFINITY;
         if (rank(candidate) < rank(this._lateArrival)) this._lateArrival = candidate;
@@ -267,6 +279,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
   private _probe(
     candidate: MotionCandidate,
     timeoutMs = this._timeoutMs,
+    late = false,
   ): Promise<SensorFailure | null> {
     if (this.isDisposed) return Promise.resolve({ reason: 'failed', detail: 'closed' });
     return new Promise((resolve) => {
@@ -278,11 +291,13 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
         subscription?.cancel();
         cancelTimer();
         this._probes.delete(abort);
+        this._lateProbes.delete(abort);
         resolve(failure);
       };
       const abort = (): void => finish({ reason: 'failed', detail: 'closed' });
       const cancelTimer = this._delay(timeoutMs, () => finish(silence));
       this._probes.add(abort);
+      if (late) this._lateProbes.add(abort);
       subscription = candidate.sensors.accelerometer.subscribe(
         () => finish(null),
         probePeriodMs,
@@ -295,6 +310,8 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
   private _use(candidate: MotionCandidate): void {
     this._active = candidate;
     this._lateArrival = null;
+    // A source is in use: nothing late is wanted any more.
+    for (const abort of [...this._lateProbes]) abort();
     this._pending = false;
     this._message = null;
     this.notifyListeners();
