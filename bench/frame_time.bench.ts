@@ -1,17 +1,19 @@
 // One frame of the bowling game in Chromium at a phone's 390 × 844 at device scale 3, under a
-// 4× CPU slowdown, as a 60 Hz display runs it: two fixed steps of 1/120 s (contacts, motion,
-// end of throw, projection) and one drawing of the lane, gutters, pins and ball. Against the 8.33 ms frame of a 120 Hz display; the budget is
-// a p95 under half of it.
+// 6× CPU slowdown (a low-end phone), as a 60 Hz display runs it: two fixed steps of 1/120 s
+// (contacts, motion, end of throw, projection) and one drawing of the lane, gutters, pins and
+// ball; on the default lane and on the "Real pin action" lane with hooking balls. Against the
+// 8.33 ms frame of a 120 Hz display; the budget is a p95 under half of it.
 import { budgetRow, type BenchContext } from '../scripts/bench/context';
 import type { FrameTimes } from './pages/frame';
 
 const FRAME_120HZ_MS = 1000 / 120;
 const FRAMES = 900;
+const SLOWDOWN = 6;
 
 const percentile = (sorted: number[], p: number) =>
   sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
 
-export default async function frameTime(ctx: BenchContext): Promise<void> {
+async function measureLane(ctx: BenchContext, lane: 'default' | 'real') {
   const browser = await ctx.browser();
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -21,29 +23,38 @@ export default async function frameTime(ctx: BenchContext): Promise<void> {
   });
   try {
     const page = await context.newPage();
-    await page.goto(`${await ctx.pagesUrl()}frame.html`);
+    await page.goto(`${await ctx.pagesUrl()}frame.html${lane === 'real' ? '?lane=real' : ''}`);
     await page.waitForFunction(() => 'frameBench' in window);
     const readyPictures = await page.evaluate(() => window.frameBench.ready());
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     // From the first throw on, then again once the picture cache holds what throws need.
     const cold: FrameTimes = await page.evaluate((n) => window.frameBench.run(n), FRAMES);
     const times: FrameTimes = await page.evaluate((n) => window.frameBench.run(n), FRAMES);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    return { readyPictures, cold, times };
+  } finally {
+    await context.close();
+  }
+}
 
-    const row = (measure: string, samples: number[]) => {
-      const sorted = [...samples].sort((a, b) => a - b);
-      const median = percentile(sorted, 50);
-      const p95 = percentile(sorted, 95);
-      return {
-        measure,
-        'median ms': +median.toFixed(3),
-        'p95 ms': +p95.toFixed(3),
-        'p95 / 8.33 ms': `${((p95 / FRAME_120HZ_MS) * 100).toFixed(1)} %`,
-      };
+export default async function frameTime(ctx: BenchContext): Promise<void> {
+  const row = (measure: string, samples: number[]) => {
+    const sorted = [...samples].sort((a, b) => a - b);
+    const median = percentile(sorted, 50);
+    const p95 = percentile(sorted, 95);
+    return {
+      measure,
+      'median ms': +median.toFixed(3),
+      'p95 ms': +p95.toFixed(3),
+      'p95 / 8.33 ms': `${((p95 / FRAME_120HZ_MS) * 100).toFixed(1)} %`,
     };
+  };
+  for (const lane of ['default', 'real'] as const) {
+    const { readyPictures, cold, times } = await measureLane(ctx, lane);
+    const name = lane === 'real' ? 'real pin action lane, hooking balls' : 'default lane';
     ctx.report(
-      'One frame in Chromium, 390 × 844 @3x, 4× CPU slowdown',
+      `One frame in Chromium, 390 × 844 @3x, ${SLOWDOWN}× CPU slowdown, ${name}`,
       [
         row('first throws: 2 steps + drawing, finished', cold.frame),
         row('first throws: 2 steps + drawing commands', cold.tick),
@@ -60,9 +71,13 @@ export default async function frameTime(ctx: BenchContext): Promise<void> {
         `${times.pictures} after the runs, ${(times.pictureBytes / 2 ** 20).toFixed(1)} MB of pixels.`,
       ],
     );
+    const ids =
+      lane === 'real'
+        ? (['frames.realFirst', 'frames.realLater'] as const)
+        : (['frames.first', 'frames.later'] as const);
     for (const [id, run] of [
-      ['frames.first', cold],
-      ['frames.later', times],
+      [ids[0], cold],
+      [ids[1], times],
     ] as const) {
       const p95 = percentile(
         [...run.frame].sort((a, b) => a - b),
@@ -74,7 +89,5 @@ export default async function frameTime(ctx: BenchContext): Promise<void> {
         holds: p95 <= FRAME_120HZ_MS / 2,
       });
     }
-  } finally {
-    await context.close();
   }
 }

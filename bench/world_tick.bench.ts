@@ -6,7 +6,8 @@ import { PerformanceObserver } from 'node:perf_hooks';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Bench } from 'tinybench';
-import type { BenchContext } from '../scripts/bench/context';
+import { budgetRow, type BenchContext } from '../scripts/bench/context';
+import { seededRandom } from '../src/platform/sensors/swing_model';
 import { Vector3 } from '../src/platform/math/vector3';
 import { FIXED_STEP } from '../src/platform/engine/game_root';
 import { headlessLane, type Lane } from '../src/feature/bowling/application/lane_test_fixture';
@@ -19,7 +20,7 @@ const DT = FIXED_STEP;
 const THROW_TICKS = 300;
 
 /** Puts the rack back and sends the ball in again, in place (no loading, nothing queued). */
-function rerack(lane: Lane): void {
+function rerack(lane: Lane, realLane = false): void {
   lane.pins.forEach((pin, i) => {
     pin.position3d = RACK_POSITIONS[i].clone();
     pin.velocity = Vector3.zero();
@@ -29,8 +30,15 @@ function rerack(lane: Lane): void {
     pin.fallDirection = 0;
   });
   lane.ball.resetGame();
-  lane.ball.position3d = new Vector3(0, 0, 2600);
-  lane.ball.velocity = new Vector3(20, 0, 800);
+  if (realLane) {
+    // A hooking ball into the pocket, where the real lane's pins mix the most.
+    lane.ball.position3d = new Vector3(40, 0, 2600);
+    lane.ball.velocity = new Vector3(-8, 0, 800);
+    lane.ball.spin = -0.8;
+  } else {
+    lane.ball.position3d = new Vector3(0, 0, 2600);
+    lane.ball.velocity = new Vector3(20, 0, 800);
+  }
 }
 
 function gcFunction(): () => void {
@@ -39,19 +47,19 @@ function gcFunction(): () => void {
 }
 
 /** Heap bytes allocated per tick over whole throws, measured between forced collections. */
-function bytesPerTick(lane: Lane): { bytes: number; ticks: number } {
+function bytesPerTick(lane: Lane, realLane: boolean): { bytes: number; ticks: number } {
   const gc = gcFunction();
   let collections = 0;
   const observer = new PerformanceObserver((list) => (collections += list.getEntries().length));
   observer.observe({ entryTypes: ['gc'] });
   // Few enough ticks that no scavenge runs inside the window; retried smaller if one does.
   for (let throws = 4; throws >= 1; throws--) {
-    rerack(lane);
+    rerack(lane, realLane);
     gc();
     collections = 0;
     const before = process.memoryUsage().heapUsed;
     for (let t = 0; t < throws * THROW_TICKS; t++) {
-      if (t % THROW_TICKS === 0) rerack(lane);
+      if (t % THROW_TICKS === 0) rerack(lane, realLane);
       lane.game.tick(DT);
     }
     const after = process.memoryUsage().heapUsed;
@@ -65,18 +73,18 @@ function bytesPerTick(lane: Lane): { bytes: number; ticks: number } {
   return { bytes: NaN, ticks: 0 };
 }
 
-export default async function worldTick(ctx: BenchContext): Promise<void> {
-  const lane = await headlessLane();
+async function measureLane(ctx: BenchContext, realLane: boolean): Promise<void> {
+  const lane = await headlessLane({ realPinAction: realLane, random: seededRandom(5) });
   let tick = 0;
   let pinsFelled = 0;
   let throwsDone = 0;
-  rerack(lane);
+  rerack(lane, realLane);
 
   const step = () => {
     if (tick === THROW_TICKS) {
       pinsFelled += lane.pins.filter((p) => p.isFallen).length;
       throwsDone++;
-      rerack(lane);
+      rerack(lane, realLane);
       tick = 0;
     }
     lane.game.tick(DT);
@@ -96,7 +104,7 @@ export default async function worldTick(ctx: BenchContext): Promise<void> {
       throw new Error(`The benchmark did not complete: ${result.state}`);
     return { meanNs: result.latency.mean * 1e6, p99Ns: result.latency.p99 * 1e6 };
   });
-  const allocation = bytesPerTick(lane);
+  const allocation = bytesPerTick(lane, realLane);
   const row = (measure: string, ns: number) => ({
     measure,
     value: `${Math.round(ns)} ns`,
@@ -104,7 +112,7 @@ export default async function worldTick(ctx: BenchContext): Promise<void> {
   });
 
   ctx.report(
-    'One world tick (projection, contacts, ball and pins)',
+    `One world tick (projection, contacts, ball and pins), ${realLane ? 'real pin action lane, a hooking ball into the pocket' : 'default lane'}`,
     [
       row('mean per tick', one.meanNs),
       row('p99 per tick', one.p99Ns),
@@ -118,8 +126,20 @@ export default async function worldTick(ctx: BenchContext): Promise<void> {
     ],
     [
       'Budget: under 1 % of the 8.33 ms frame of a 120 Hz display (83 µs).',
-      `Each throw: the ball from z 2600 at (20, 0, 800) into a fresh rack, ${THROW_TICKS} ticks of 1/120 s;`,
+      `Each throw: the ball from z 2600 into a fresh rack, ${THROW_TICKS} ticks of 1/120 s;`,
       `on average ${(pinsFelled / Math.max(1, throwsDone)).toFixed(1)} pins fell per throw (${throwsDone} throws).`,
     ],
   );
+  if (realLane) {
+    ctx.budget({
+      ...budgetRow('world.step'),
+      figure: `${(one.meanNs / 1000).toFixed(1)} µs mean, ${(one.p99Ns / 1000).toFixed(1)} µs p99 (${((one.p99Ns / FRAME_120HZ_NS) * 100).toFixed(2)} %)`,
+      holds: one.p99Ns <= FRAME_120HZ_NS / 100,
+    });
+  }
+}
+
+export default async function worldTick(ctx: BenchContext): Promise<void> {
+  await measureLane(ctx, false);
+  await measureLane(ctx, true);
 }

@@ -1,6 +1,7 @@
 // The bowling game full-screen in its game view, advanced frame by frame through throws as a
 // 60 Hz display runs it (two fixed steps of 1/120 s, then one drawing) while each frame's steps
-// and drawing are timed. Every throw starts at a fresh rack.
+// and drawing are timed. Every throw starts at a fresh rack. `?lane=real` plays the "Real pin
+// action" lane with hooking balls thrown from the right into the pocket.
 import { createRoot } from 'react-dom/client';
 import { GameView } from '../../src/platform/engine/game_view';
 import { pictureCacheSize } from '../../src/platform/engine/picture';
@@ -37,9 +38,11 @@ const provider = new BowlingProvider();
 provider.players = ['A', 'B', 'C'].map(
   (n, i) => new BowlingPlayer(n, [0xffe53935, 0xff1e88e5, 0xff43a047][i]),
 );
+const realLane = new URLSearchParams(location.search).get('lane') === 'real';
 let pinsFelled = 0;
 const { controller, game } = createMatch({
   provider,
+  realPinAction: realLane,
   motion: { sensors: new ScriptedSource() },
   callbacks: {
     onGameOver: () => provider.resetGame(),
@@ -51,13 +54,20 @@ createRoot(document.getElementById('root')!).render(
 );
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
-// Throws that hit the rack in different ways, in turn.
-const throws: [number, number][] = [
-  [10, 0],
-  [12, 0.03],
-  [9, -0.04],
-  [14, 0.01],
-];
+// Throws that hit the rack in different ways, in turn: [aim, speed, direction, spin].
+const throws: [number, number, number, number][] = realLane
+  ? [
+      [73, 18, 0, -0.85],
+      [68, 24, 0.002, -0.7],
+      [71, 14, -0.002, -0.9],
+      [37, 30, 0, -0.5],
+    ]
+  : [
+      [0, 10, 0, 0],
+      [0, 12, 0.03, 0],
+      [0, 9, -0.04, 0],
+      [0, 14, 0.01, 0],
+    ];
 
 window.frameBench = {
   async ready(aimMs = 3000) {
@@ -85,9 +95,10 @@ window.frameBench = {
           game.showNextPlayerOverlay();
           game.overlays.remove('nextPlayer');
         }
-        const [speed, direction] = throws[thrown++ % throws.length];
+        const [aim, speed, direction, spin] = throws[thrown++ % throws.length];
+        game.aimTo(aim);
         controller.startLaunching();
-        controller.bowlingProcessor.onResult?.(speed, direction, 0, true, 1);
+        controller.bowlingProcessor.onResult?.(speed, direction, spin, true, 1);
         controller.launchBall();
       }
       const t0 = performance.now();

@@ -46,10 +46,21 @@ export interface BudgetRow {
 export const budgetRows: { id: string; measure: string; budget: string }[] = [
   {
     id: 'frames.first',
-    measure: 'first throws of a match, tick + drawing finished, p95 at 4× CPU slowdown',
+    measure: 'first throws of a match, tick + drawing finished, p95 at 6× CPU slowdown',
     budget: '≤ 50 % of 8.33 ms',
   },
   { id: 'frames.later', measure: 'later throws, same', budget: '≤ 50 % of 8.33 ms' },
+  {
+    id: 'frames.realFirst',
+    measure: 'first throws, real pin action lane with a hooking ball, same',
+    budget: '≤ 50 % of 8.33 ms',
+  },
+  { id: 'frames.realLater', measure: 'later throws, real lane, same', budget: '≤ 50 % of 8.33 ms' },
+  {
+    id: 'world.step',
+    measure: 'one world step, real lane, ball + 10 pins mixing',
+    budget: '≤ 1 % of 8.33 ms',
+  },
   {
     id: 'store.open',
     measure: 'open + list 100,000 records vs reading the same bytes and checking their CRCs',
