@@ -47,6 +47,7 @@ export default tseslint.config(
       'dist-bench',
       'dist-bench-app',
       'dist-bench-hall',
+      'dist-bench-lighthouse',
       'node_modules',
       'test-results',
       'playwright-report',

@@ -29,7 +29,7 @@ declare global {
 
 /** Writes the log into the origin's private file system, from a plain file of the origin. */
 async function seed(page: Page, base: string, bytes: Uint8Array): Promise<void> {
-  await page.goto(base + 'assets/images/icon/logo.png');
+  await page.goto(base + 'assets/images/icon/logo.webp');
   await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const file = await root.getFileHandle('records.vrok', { create: true });

@@ -55,7 +55,7 @@ export async function putRecordsLog(
   bytes: Uint8Array,
   backend: Backend = 'privateFileSystem',
 ): Promise<void> {
-  await page.goto('/assets/images/icon/logo.png');
+  await page.goto('/assets/images/icon/logo.webp');
   if (backend === 'indexedDB') {
     await page.evaluate(async (base64) => {
       const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));

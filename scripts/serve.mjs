@@ -5,11 +5,12 @@
 //   node scripts/serve.mjs [--port 4173] [--host localhost] [--root dist]
 import { createHash } from 'node:crypto';
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
+import { readFile, stat } from 'node:fs/promises';
 import { createServer as createHttpServer } from 'node:http';
 import { createServer as createHttpsServer } from 'node:https';
 import { extname, join, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzip } from 'node:zlib';
 import { securityHeaders } from './security_headers.mjs';
 
 const types = {
@@ -20,6 +21,7 @@ const types = {
   '.json': 'application/json; charset=utf-8',
   '.webmanifest': 'application/manifest+json; charset=utf-8',
   '.png': 'image/png',
+  '.webp': 'image/webp',
   '.svg': 'image/svg+xml',
   '.ico': 'image/x-icon',
   '.woff2': 'font/woff2',
@@ -72,6 +74,48 @@ function send(response, status, text, headers = {}) {
   response.end(text);
 }
 
+// Text files are sent gzipped to a browser that takes it: the scripts shrink to a third, which
+// is most of what a phone on a slow network waits for. Each file is compressed once per version.
+const compressible = new Set([
+  '.html',
+  '.js',
+  '.mjs',
+  '.css',
+  '.json',
+  '.webmanifest',
+  '.svg',
+  '.txt',
+]);
+const gzipped = new Map();
+
+function gzippedFile(file, etag) {
+  const key = `${file}\0${etag}`;
+  let body = gzipped.get(key);
+  if (!body) {
+    body = readFile(file).then(
+      (bytes) =>
+        new Promise((done, fail) =>
+          gzip(bytes, { level: 9 }, (e, out) => (e ? fail(e) : done(out))),
+        ),
+    );
+    body.catch(() => gzipped.delete(key));
+    gzipped.set(key, body);
+  }
+  return body;
+}
+
+/** Whether the request's Accept-Encoding takes gzip (by name or `*`, with a quality above 0). */
+function acceptsGzip(request) {
+  return String(request.headers['accept-encoding'] ?? '')
+    .split(',')
+    .some((part) => {
+      const [name, ...params] = part.split(';').map((p) => p.trim().toLowerCase());
+      if (name !== 'gzip' && name !== '*') return false;
+      const q = params.find((p) => p.startsWith('q='));
+      return q === undefined || Number(q.slice(2)) > 0;
+    });
+}
+
 /** The request handler that serves the build in root. */
 export function buildHandler(rootDir) {
   const root = resolve(rootDir);
@@ -97,7 +141,9 @@ export function buildHandler(rootDir) {
       send(response, 404, 'Not found\n');
       return;
     }
-    const etag = `"${createHash('sha1').update(`${info.size}:${info.mtimeMs}`).digest('base64url')}"`;
+    const version = createHash('sha1').update(`${info.size}:${info.mtimeMs}`).digest('base64url');
+    const zipped = compressible.has(extname(file)) && acceptsGzip(request);
+    const etag = `"${version}${zipped ? '-gz' : ''}"`;
     const headers = {
       ...securityHeaders,
       'Content-Type': types[extname(file)] ?? 'application/octet-stream',
@@ -108,10 +154,27 @@ export function buildHandler(rootDir) {
           ? 'public, max-age=31536000, immutable'
           : 'no-cache',
       ETag: etag,
+      ...(compressible.has(extname(file)) ? { Vary: 'Accept-Encoding' } : {}),
     };
     if (request.headers['if-none-match'] === etag) {
       response.writeHead(304, headers);
       response.end();
+      return;
+    }
+    if (zipped) {
+      let body;
+      try {
+        body = await gzippedFile(file, version);
+      } catch {
+        response.destroy();
+        return;
+      }
+      response.writeHead(200, {
+        ...headers,
+        'Content-Encoding': 'gzip',
+        'Content-Length': body.length,
+      });
+      response.end(request.method === 'HEAD' ? undefined : body);
       return;
     }
     response.writeHead(200, { ...headers, 'Content-Length': info.size });

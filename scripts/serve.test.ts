@@ -96,4 +96,50 @@ describe('the build server', () => {
     expect(bad.status).toBe(400);
     expectSecurityHeaders(bad.headers);
   });
+
+  describe('compression', () => {
+    const script = `console.log(${JSON.stringify('pins '.repeat(2000))});`;
+    beforeAll(() => {
+      mkdirSync(join(root, 'assets'), { recursive: true });
+      writeFileSync(join(root, 'assets', 'app-abcdef12.js'), script);
+      writeFileSync(join(root, 'assets', 'picture.webp'), 'not text');
+    });
+    const get = (path: string, encoding?: string, etag?: string) =>
+      fetch(`http://localhost:${port}${path}`, {
+        headers: {
+          'Accept-Encoding': encoding ?? 'identity',
+          ...(etag ? { 'If-None-Match': etag } : {}),
+        },
+      });
+
+    it.each([
+      ['gzip, deflate, br', 'gzip'],
+      ['*', 'gzip'],
+      ['br;q=1, gzip;q=0.5', 'gzip'],
+      ['gzip;q=0', null],
+      ['identity', null],
+    ])(
+      'answers Accept-Encoding "%s" with %s, the same script either way',
+      async (accept, expected) => {
+        const answer = await get('/assets/app-abcdef12.js', accept);
+        expect(answer.status).toBe(200);
+        expect(answer.headers.get('content-encoding')).toBe(expected);
+        expect(answer.headers.get('vary')).toBe('Accept-Encoding');
+        // fetch undoes the gzip itself: the text is the file's.
+        expect(await answer.text()).toBe(script);
+      },
+    );
+
+    it('keeps pictures as they are, and a gzipped answer has its own ETag', async () => {
+      const picture = await get('/assets/picture.webp', 'gzip');
+      expect(picture.headers.get('content-encoding')).toBeNull();
+      expect(picture.headers.get('content-type')).toBe('image/webp');
+      const zipped = await get('/assets/app-abcdef12.js', 'gzip');
+      const plain = await get('/assets/app-abcdef12.js');
+      const etag = zipped.headers.get('etag')!;
+      expect(etag).not.toBe(plain.headers.get('etag'));
+      expect((await get('/assets/app-abcdef12.js', 'gzip', etag)).status).toBe(304);
+      expect((await get('/assets/app-abcdef12.js', 'identity', etag)).status).toBe(200);
+    });
+  });
 });

@@ -3,7 +3,7 @@
 // the browser's own globals (no imports, no closures over this module).
 
 export interface ArtPiece {
-  /** Path under public/, e.g. 'assets/images/pin.png'. */
+  /** Path under public/, e.g. 'assets/images/pin.png'; a '.webp' name is written as WebP. */
   path: string;
   width: number;
   height: number;

@@ -178,5 +178,6 @@ function drawLogo(ctx: CanvasRenderingContext2D, w: number, h: number): void {
 }
 
 export const pieces: ArtPiece[] = [
-  { path: 'assets/images/icon/logo.png', width: 700, height: 700, draw: drawLogo },
+  // WebP: the first screen's largest picture, a tenth of the PNG's bytes.
+  { path: 'assets/images/icon/logo.webp', width: 700, height: 700, draw: drawLogo },
 ];

@@ -1,5 +1,5 @@
 // `npm run art`: draws every piece of the game's art with Canvas 2D in the system Chromium and
-// writes the PNGs under public/. The pictures are the project's own; this script is how they are
+// writes the PNGs (and WebPs, by their names) under public/. The pictures are the project's own; this script is how they are
 // made, so change the drawing here and run it again rather than editing a PNG.
 import { mkdirSync, readFileSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -66,7 +66,7 @@ try {
 
   for (const piece of pieces) {
     const dataUrl = await page.evaluate(
-      async ({ source, width, height, options }) => {
+      async ({ source, width, height, options, type }) => {
         const canvas = document.createElement('canvas');
         canvas.width = width;
         canvas.height = height;
@@ -79,13 +79,15 @@ try {
           o: unknown,
         ) => void | Promise<void>;
         await draw(ctx, width, height, options);
-        return canvas.toDataURL('image/png');
+        // WebP for large pictures with soft shading, where a PNG is many times the size.
+        return type === 'image/webp' ? canvas.toDataURL(type, 0.9) : canvas.toDataURL(type);
       },
       {
         source: piece.draw.toString(),
         width: piece.width,
         height: piece.height,
         options: piece.options ?? null,
+        type: piece.path.endsWith('.webp') ? 'image/webp' : 'image/png',
       },
     );
     const out = join(root, 'public', piece.path);

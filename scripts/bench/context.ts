@@ -77,6 +77,11 @@ export const budgetRows: { id: string; measure: string; budget: string }[] = [
     measure: 'home screen interactive at 4× CPU slowdown, median of 10',
     budget: '≤ 500 ms',
   },
+  {
+    id: 'startup.lighthouse',
+    measure: 'Lighthouse mobile run of the home screen, median of 3',
+    budget: 'score ≥ 95, LCP ≤ 2.0 s, TBT ≤ 100 ms',
+  },
   { id: 'startup.firstLoad', measure: 'first load, JS + CSS gzip', budget: '≤ 100 KB' },
 ];
 
