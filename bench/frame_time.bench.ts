@@ -32,7 +32,15 @@ async function measureLane(ctx: BenchContext, lane: 'default' | 'real') {
     const cold: FrameTimes = await page.evaluate((n) => window.frameBench.run(n), FRAMES);
     const times: FrameTimes = await page.evaluate((n) => window.frameBench.run(n), FRAMES);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    return { readyPictures, cold, times };
+    // Memory once ten frames of a game have been played (20 throws at fresh racks, as many
+    // pictures as the heaviest game needs): the heap after a collection, the canvases'
+    // backing stores and the prepared pictures.
+    let thrown = cold.throws + times.throws;
+    while (thrown < 20) thrown += (await page.evaluate(() => window.frameBench.run(300))).throws;
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+    const pixels = await page.evaluate(() => window.frameBench.pixels());
+    return { readyPictures, cold, times, memory: { heap: heap.usedSize, thrown, ...pixels } };
   } finally {
     await context.close();
   }
@@ -51,7 +59,9 @@ export default async function frameTime(ctx: BenchContext): Promise<void> {
     };
   };
   for (const lane of ['default', 'real'] as const) {
-    const { readyPictures, cold, times } = await measureLane(ctx, lane);
+    const { readyPictures, cold, times, memory } = await measureLane(ctx, lane);
+    const mb = (bytes: number) => (bytes / 2 ** 20).toFixed(1);
+    const total = memory.heap + memory.canvasBytes + memory.pictureBytes;
     const name = lane === 'real' ? 'real pin action lane, hooking balls' : 'default lane';
     ctx.report(
       `One frame in Chromium, 390 × 844 @3x, ${SLOWDOWN}× CPU slowdown, ${name}`,
@@ -69,8 +79,17 @@ export default async function frameTime(ctx: BenchContext): Promise<void> {
         '"commands": the tick and the drawing calls, the main thread\'s share where a GPU rasterises.',
         `Picture cache: ${readyPictures} pictures ready at the first throw (after 3 s of aiming),`,
         `${times.pictures} after the runs, ${(times.pictureBytes / 2 ** 20).toFixed(1)} MB of pixels.`,
+        `Memory after ${memory.thrown} throws: JavaScript heap ${mb(memory.heap)} MB + ${memory.canvases} canvases ${mb(memory.canvasBytes)} MB`,
+        `+ ${memory.pictures} prepared pictures ${mb(memory.pictureBytes)} MB = ${mb(total)} MB (budget 64 MB).`,
       ],
     );
+    if (lane === 'real') {
+      ctx.budget({
+        ...budgetRow('play.memory'),
+        figure: `${mb(total)} MB (heap ${mb(memory.heap)}, canvases ${mb(memory.canvasBytes)}, pictures ${mb(memory.pictureBytes)})`,
+        holds: total <= 64 * 2 ** 20,
+      });
+    }
     const ids =
       lane === 'real'
         ? (['frames.realFirst', 'frames.realLater'] as const)

@@ -30,6 +30,8 @@ declare global {
       /** Resolves with the number of pictures cached when the player would throw. */
       ready(aimMs?: number): Promise<number>;
       run(frames: number): FrameTimes;
+      /** The page's canvases (their backing stores) and the prepared pictures, in bytes. */
+      pixels(): { canvases: number; canvasBytes: number; pictures: number; pictureBytes: number };
     };
   }
 }
@@ -70,6 +72,16 @@ const throws: [number, number, number, number][] = realLane
     ];
 
 window.frameBench = {
+  pixels() {
+    const canvases = [...document.querySelectorAll('canvas')];
+    const cache = pictureCacheSize();
+    return {
+      canvases: canvases.length,
+      canvasBytes: canvases.reduce((sum, c) => sum + c.width * c.height * 4, 0),
+      pictures: cache.pictures,
+      pictureBytes: cache.bytes,
+    };
+  },
   async ready(aimMs = 3000) {
     while (!game.isLoopRunning) await nextFrame();
     // The player looks at the lane and aims for a few seconds before the first throw; the game

@@ -57,6 +57,11 @@ export const budgetRows: { id: string; measure: string; budget: string }[] = [
   },
   { id: 'frames.realLater', measure: 'later throws, real lane, same', budget: '≤ 50 % of 8.33 ms' },
   {
+    id: 'play.memory',
+    measure: 'play screen at device scale 3 after ten frames: heap + canvases + pictures',
+    budget: '≤ 64 MB',
+  },
+  {
     id: 'world.step',
     measure: 'one world step, real lane, ball + 10 pins mixing',
     budget: '≤ 1 % of 8.33 ms',

@@ -46,7 +46,7 @@ describe('cached pictures', () => {
         y,
       ] as [number, number, number, number, number, number];
     drawPicture(screen.ctx, new Token(), 'token', m(100.3, 50.6, 3));
-    drawPicture(screen.ctx, new Token(), 'token', m(200.4, 80.2, 3.01)); // same 2 % step
+    drawPicture(screen.ctx, new Token(), 'token', m(200.4, 80.2, 3.01)); // same 3 % step
     expect(made).toHaveLength(1);
     const copies = screen.ops('drawImage');
     expect(copies.map((c) => c.args.slice(1))).toEqual([
@@ -54,16 +54,16 @@ describe('cached pictures', () => {
       [199, 79],
     ]);
     expect(copies.every((c) => c.transform.join() === '1,0,0,1,0,0')).toBe(true);
-    // 20 × 40 units at the step's scale (3.004), a pixel of margin around.
+    // 20 × 40 units at the step's scale (3.034), a pixel of margin around.
     const picture = copies[0].args[0] as HeadlessImage;
-    expect([picture.width, picture.height]).toEqual([63, 123]);
+    expect([picture.width, picture.height]).toEqual([63, 124]);
 
     drawPicture(screen.ctx, new Token(), 'token', m(100, 50, 3, Math.PI / 2));
     expect(made).toHaveLength(2);
     // Turned a quarter clockwise: the box now extends to the left of the origin.
     const r = pictureRect(new Token(), 'token', m(100, 50, 3, Math.PI / 2));
-    expect(r.right - r.left).toBeGreaterThanOrEqual(123);
-    expect(r.right - r.left).toBeLessThanOrEqual(124);
+    expect(r.right - r.left).toBeGreaterThanOrEqual(124);
+    expect(r.right - r.left).toBeLessThanOrEqual(125);
     expect(r.right).toBeGreaterThanOrEqual(100);
     expect(r.left).toBeLessThanOrEqual(100 - 120);
   });

@@ -5,25 +5,27 @@ import { boundsThrough, identity, type Matrix, type Rect } from './matrix';
 import { createScratchSurface } from './surface';
 
 // Cached pictures of whole subtrees. A component with a picture key is drawn as one image: its
-// own drawing and its children's, rendered once per key, device scale (steps of 2 %) and
-// turn (steps of 3°), and copied to the canvas at whole device pixels. A copy is the cheapest
+// own drawing and its children's, rendered once per key, device scale (steps of 3 %) and
+// turn (steps of 4.5°), and copied to the canvas at whole device pixels. A copy is the cheapest
 // draw there is, far cheaper than scaling and turning several images on every frame, which is
 // what makes a rack of falling pins cheap to draw. Components with the same key share pictures.
-// The picture may sit up to half a device pixel, 1 % of its size and 1.5° of turn off the
-// exact transform; none of that shows.
+// The picture may sit up to half a device pixel, 1.5 % of its size and 2.25° of turn off the
+// exact transform; none of that shows on a falling pin. The steps are as coarse as that allows:
+// every picture a rack can need is prepared ahead, and at device scale 3 they are the play
+// screen's largest use of memory (about 30 MB; 60 MB at steps of 2 % and 3°).
 //
 // Rendering a picture costs far more than drawing the subtree once, so a key whose pictures
 // are prepared ahead (warmPicture) never renders one while a frame is drawn: until its picture
 // is ready, a subtree is drawn directly, clipped to the picture's place.
 
-const SCALE_STEP = 0.02;
-const TURN_STEP = Math.PI / 60;
+const SCALE_STEP = 0.03;
+const TURN_STEP = Math.PI / 40;
 /** A pixel of margin around the picture, so its anti-aliased edges are not cut. */
 const MARGIN = 1;
 /**
- * Room for every scale and turn step that a falling pin can pass through on the lane (882 at
- * any pixel ratio) and for the ball's shadow at every depth it is seen at (under 90), with
- * some to spare.
+ * Room for every scale and turn step that a falling pin can pass through on the lane (about 430
+ * at any pixel ratio) and for the ball's shadow at every depth it is seen at (under 60), with
+ * plenty to spare.
  */
 const MAX_PICTURES = 1152;
 

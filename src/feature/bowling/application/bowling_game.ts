@@ -479,6 +479,7 @@ export class BowlingGame extends GameRoot {
    * during the first real throw of a match, whose frames then cost the most.
    */
   private _warmPictures(): void {
+    const LYING_TURN = (93 * Math.PI) / 180;
     const pixelRatio = this.pixelRatio;
     if (!this.hasCanvas || pixelRatio === null) return; // nothing is drawn
     const ratio: number = pixelRatio;
@@ -517,8 +518,8 @@ export class BowlingGame extends GameRoot {
       yield* ballJobs;
       yield* rehearsal;
       for (const step of steps) {
-        // A pin lies flat a little past a quarter turn, either way.
-        for (let turn = 0; turn <= 31; turn++) {
+        // A pin lies flat a little past a quarter turn (93°), either way.
+        for (let turn = 0; turn <= Math.ceil(LYING_TURN / PICTURE_TURN_STEP); turn++) {
           for (const sign of turn === 0 ? [1] : [1, -1]) {
             yield () => {
               const key = pin.pictureKey();
