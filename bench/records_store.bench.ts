@@ -24,6 +24,7 @@ type Bench = {
   storeAdds(count: number): Promise<number>;
   closeAfterAdds(): Promise<void>;
   idbAdds(count: number): Promise<number>;
+  bareWrites(count: number): Promise<number>;
   growth(count: number, adds: number): Promise<{ open: number; add: number; compact: number }>;
 };
 
@@ -103,13 +104,16 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
 
   const adds: number[] = [];
   const sets: number[] = [];
+  const bare: number[] = [];
   await call('openForAdds');
   for (let round = 0; round < ROUNDS + 2; round++) {
     const a = await call('storeAdds', ADDS_PER_ROUND);
     const b = await call('idbAdds', ADDS_PER_ROUND);
+    const c = await call('bareWrites', ADDS_PER_ROUND);
     if (round < 2) continue;
     adds.push(a);
     sets.push(b);
+    bare.push(c);
   }
   await call('closeAfterAdds');
 
@@ -135,8 +139,9 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
   const first = perRecord[0];
   const last = perRecord[perRecord.length - 1];
 
-  const [mOpen, mLimit, mIdb, mAdd, mSet] = [open, limit, idb, adds, sets].map(median);
+  const [mOpen, mLimit, mIdb, mAdd, mSet, mBare] = [open, limit, idb, adds, sets, bare].map(median);
   const speedOfLimit = mLimit / mOpen;
+  const addHolds = mAdd <= 1.5 * mBare && mSet > mAdd;
   ctx.report(
     `records store, ${RECORDS.toLocaleString('en')} records (${(bytes / 1e6).toFixed(1)} MB), medians of ${ROUNDS} rounds`,
     [
@@ -145,7 +150,7 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
         ours: ms(mOpen),
         peer: 'read + CRC alone (the limit)',
         'peer time': ms(mLimit),
-        result: `${(speedOfLimit * 100).toFixed(0)} % of the limit's speed (budget ≥ 50 %)`,
+        result: `${(speedOfLimit * 100).toFixed(0)} % of the limit's speed (budget ≥ 85 %)`,
       },
       {
         measure: 'open + list',
@@ -164,14 +169,21 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
       {
         measure: 'one add',
         ours: ms(mAdd),
+        peer: 'a bare write + flush of the same frame (a worker, one sync access handle)',
+        'peer time': ms(mBare),
+        result: `${(mAdd / mBare).toFixed(2)}× its time (budget ≤ 1.5×)`,
+      },
+      {
+        measure: 'one add',
+        ours: ms(mAdd),
         peer: 'idb-keyval set',
         'peer time': ms(mSet),
-        result: `${(mSet / mAdd).toFixed(2)}× as fast (budget ≥ 1×)`,
+        result: `${(mSet / mAdd).toFixed(2)}× as fast (budget > 1×)`,
       },
     ],
     [
-      `open + list: ${speedOfLimit >= 0.5 ? 'within' : 'OVER'} the limit budget, ${mIdb > mOpen ? 'faster' : 'SLOWER'} than idb-keyval, ` +
-        `longest task at 4× ${longestTask <= 50 ? 'within' : 'OVER'} 50 ms; one add: ${mSet >= mAdd ? 'within' : 'OVER'} budget.`,
+      `open + list: ${speedOfLimit >= 0.85 ? 'within' : 'OVER'} the limit budget, ${mIdb > mOpen ? 'faster' : 'SLOWER'} than idb-keyval, ` +
+        `longest task at 4× ${longestTask <= 50 ? 'within' : 'OVER'} 50 ms; one add: ${addHolds ? 'within' : 'OVER'} budget.`,
       `The first open of the page, which starts the checking workers, took ${ms(firstOpen)}.`,
       'An add writes its frame and flushes it to disk before it completes; idb-keyval commits',
       "with IndexedDB's default durability, which does not wait for the disk.",
@@ -187,9 +199,9 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
     ],
   );
   const open100k = `${(speedOfLimit * 100).toFixed(0)} % of the limit's speed`;
-  ctx.budget({ ...budgetRow('store.open'), figure: open100k, holds: speedOfLimit >= 0.5 });
-  const addRatio = `${(mSet / mAdd).toFixed(2)}× as fast`;
-  ctx.budget({ ...budgetRow('store.add'), figure: addRatio, holds: mSet >= mAdd });
+  ctx.budget({ ...budgetRow('store.open'), figure: open100k, holds: speedOfLimit >= 0.85 });
+  const addRatio = `${(mAdd / mBare).toFixed(2)}× a bare write + flush; idb-keyval set ${(mSet / mAdd).toFixed(2)}× its time`;
+  ctx.budget({ ...budgetRow('store.add'), figure: addRatio, holds: addHolds });
 
   // The same log kept by the IndexedDB backend (the one WebKit uses), beside the same peers.
   await call('useIndexedDB');
@@ -201,13 +213,23 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
     if (a.count !== RECORDS) throw new Error(`Count differs: ${a.count}`);
     if (round > 0) idbOpen.push(a.ms);
   }
+  const idbBare: number[] = [];
   await call('openForAdds');
   for (let round = 0; round < IDB_ROUNDS + 1; round++) {
     const a = await call('storeAdds', ADDS_PER_ROUND);
-    if (round > 0) idbAdd.push(a);
+    const b = await call('bareWrites', ADDS_PER_ROUND);
+    if (round > 0) {
+      idbAdd.push(a);
+      idbBare.push(b);
+    }
   }
   await call('closeAfterAdds');
-  const [bOpen, bAdd] = [idbOpen, idbAdd].map(median);
+  const [bOpen, bAdd, bBare] = [idbOpen, idbAdd, idbBare].map(median);
+  ctx.budget({
+    ...budgetRow('store.addIdb'),
+    figure: `${(bAdd / bBare).toFixed(2)}× (${ms(bAdd)} vs ${ms(bBare)})`,
+    holds: bAdd <= 1.5 * bBare,
+  });
   ctx.report(
     `records store on the IndexedDB backend, same log, medians of ${IDB_ROUNDS} rounds`,
     [
@@ -224,6 +246,13 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
         peer: 'private file system backend',
         'peer time': ms(mAdd),
         result: `${(mAdd / bAdd).toFixed(2)}× its speed; idb-keyval set ${ms(mSet)}`,
+      },
+      {
+        measure: 'one add',
+        ours: ms(bAdd),
+        peer: 'a bare strict-durability put of the same frame',
+        'peer time': ms(bBare),
+        result: `${(bAdd / bBare).toFixed(2)}× its time (budget ≤ 1.5×)`,
       },
     ],
     [

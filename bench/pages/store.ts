@@ -73,11 +73,67 @@ function logOf(count: number, replaced: number): Uint8Array {
 
 let nextAdd = 10_000_000;
 let adding: KeyValueStore | null = null;
+let backend: 'opfs' | 'idb' = 'opfs';
+
+/** One message to the bare-write worker and its answer. */
+function ask(worker: Worker, message: unknown): Promise<void> {
+  return new Promise((resolve) => {
+    worker.onmessage = () => resolve();
+    worker.postMessage(message);
+  });
+}
+
+/** One transaction of strict durability putting `bytes` under `key`: IndexedDB's disk cost. */
+function putDurably(db: IDBDatabase, key: number, bytes: Uint8Array): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const tx = db.transaction('blocks', 'readwrite', { durability: 'strict' });
+    tx.objectStore('blocks').put(bytes, key);
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error ?? new Error('the bare put failed'));
+  });
+}
 
 const bench = {
   /** From now on the store's files are kept by the IndexedDB backend. */
   async useIndexedDB(): Promise<void> {
     files = await IdbFileOperations.start({ name: 'pinvale-bench-files' });
+    backend = 'idb';
+  },
+
+  /**
+   * `count` bare durable writes of an add's frame, one after another, on the backend in use:
+   * on the private file system a worker's write + flush at the end of a file (the round trip to
+   * a worker included, as for an add); on IndexedDB one strict-durability put of the frame's
+   * bytes. Milliseconds per write.
+   */
+  async bareWrites(count: number): Promise<number> {
+    const frames = Array.from({ length: count }, () => {
+      const r = record(nextAdd++);
+      return encodeFrame(r.id, asValue(r));
+    });
+    if (backend === 'opfs') {
+      const worker = new Worker(new URL('./bare_write.worker.ts', import.meta.url), {
+        type: 'module',
+      });
+      await ask(worker, { open: 'bare-write.bin' });
+      const start = performance.now();
+      for (const bytes of frames) await ask(worker, { bytes });
+      const ms = (performance.now() - start) / count;
+      await ask(worker, {});
+      worker.terminate();
+      return ms;
+    }
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('bench-bare-write', 1);
+      request.onupgradeneeded = () => request.result.createObjectStore('blocks');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error ?? new Error('no database'));
+    });
+    const start = performance.now();
+    for (let i = 0; i < frames.length; i++) await putDurably(db, i, frames[i]);
+    const ms = (performance.now() - start) / count;
+    db.close();
+    return ms;
   },
 
   /** Writes the log of `count` records, and (`withPeer`) the same records into idb-keyval. */

@@ -69,9 +69,18 @@ export const budgetRows: { id: string; measure: string; budget: string }[] = [
   {
     id: 'store.open',
     measure: 'open + list 100,000 records vs reading the same bytes and checking their CRCs',
-    budget: "≥ 50 % of the limit's speed",
+    budget: "≥ 85 % of the limit's speed",
   },
-  { id: 'store.add', measure: 'one add vs idb-keyval set', budget: '≥ 1×' },
+  {
+    id: 'store.add',
+    measure: 'one durable add vs a bare write + flush of its frame, and vs idb-keyval set',
+    budget: '≤ 1.5× the bare write; faster than set',
+  },
+  {
+    id: 'store.addIdb',
+    measure: 'one durable add on the IndexedDB backend vs a bare strict put of its frame',
+    budget: '≤ 1.5×',
+  },
   {
     id: 'hall.longTask',
     measure: 'hall of fame, 10,000 and 100,000 records: longest task from the tap at 4× slowdown',
