@@ -114,8 +114,15 @@ export function EndGameScreen({
       <header className="end-game-bar">
         <h1 className="headline-large">RESULTS</h1>
       </header>
-      {/* Everything of the match scrolls here; the actions below stay in reach. */}
-      <div className="end-game-results" data-testid="end-game-results">
+      {/* Everything of the match scrolls here, the actions below staying in reach. Focusable, so
+          that the keyboard scrolls it too: nothing in it takes the focus. */}
+      <div
+        className="end-game-results"
+        data-testid="end-game-results"
+        role="region"
+        aria-label="Match results"
+        tabIndex={0}
+      >
         {ranked.length === 0 ? (
           <p className="end-game-empty headline-small">No players found</p>
         ) : (
