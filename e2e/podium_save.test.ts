@@ -1,19 +1,23 @@
 // A podium save of three players ends whole: the page reloaded, or the whole browser killed, at a
-// random moment of the save, with 30,000 records in the hall of fame. Opened again, the app
-// offers the finished match's results; their save, tapped once more, leaves each of the three
-// players in the hall exactly once.
-import { execFileSync } from 'node:child_process';
+// random moment of the save, with 30,000 records in the hall of fame, on both places the game
+// keeps records (the private file system, and IndexedDB where there is none). Opened again, the
+// app offers the finished match's results; their save, tapped once more, leaves each of the
+// three players in the hall exactly once.
+import { spawn } from 'node:child_process';
+import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { readFrames } from '../src/shared/store/frame_reader';
 import type { StoreKey, StoreValue } from '../src/shared/store/codec';
 import { StoreMap } from '../src/shared/store/store_map';
 // @ts-expect-error -- a plain ES module without type declarations
 import { findChromium, quietChromiumArgs } from '../scripts/find_chromium.mjs';
+import { readIdbFile, writeIdbFile } from './idb_files';
 import { putRecordsLog, recordsLog } from './records_log';
+import type { Backend } from './records_log';
 
 const TRIALS = 20;
 const HALL = 30_000;
@@ -48,8 +52,13 @@ function finishedMatch(trial: number) {
   };
 }
 
-/** The player names of the records the log now holds, by how often each is there. */
-async function namesInHall(page: Page): Promise<Map<string, number>> {
+/** The address of a path of the app: pages of a browser the test started have no base of their own. */
+type At = (path: string) => string;
+
+/** The bytes of the records log as the page's origin keeps it in `backend`. */
+async function logBytes(page: Page, backend: Backend): Promise<Uint8Array> {
+  if (backend === 'indexedDB')
+    return (await readIdbFile(page, '/records.vrok')) ?? new Uint8Array();
   const base64 = await page.evaluate(async () => {
     const root = await navigator.storage.getDirectory();
     const file = await (await root.getFileHandle('records.vrok')).getFile();
@@ -60,8 +69,13 @@ async function namesInHall(page: Page): Promise<Map<string, number>> {
     }
     return btoa(text);
   });
+  return new Uint8Array(Buffer.from(base64, 'base64'));
+}
+
+/** The player names of the records the log now holds, by how often each is there. */
+async function namesInHall(page: Page, backend: Backend): Promise<Map<string, number>> {
   const live = new Map<StoreKey, StoreValue>();
-  readFrames(new Uint8Array(Buffer.from(base64, 'base64')), (key, value, deleted) => {
+  readFrames(await logBytes(page, backend), (key, value, deleted) => {
     if (deleted) live.delete(key);
     else live.set(key, value);
   });
@@ -74,31 +88,106 @@ async function namesInHall(page: Page): Promise<Map<string, number>> {
   return names;
 }
 
-/** Opens the app with the trial's finished match kept, and taps Save on its results. */
-async function startSave(page: Page, trial: number) {
-  await page.goto('/');
+/**
+ * The hall of fame of `HALL` records, put in place before the game first opens: on IndexedDB
+ * through the game's own file operations, and there only, as a browser without the private file
+ * system keeps it.
+ */
+async function seedHall(page: Page, backend: Backend, at: At): Promise<void> {
+  if (backend === 'privateFileSystem') {
+    await putRecordsLog(page, recordsLog(HALL), backend, at);
+    return;
+  }
+  await page.goto(at('/assets/images/icon/logo.png'));
+  await writeIdbFile(page, '/records.vrok', recordsLog(HALL));
+}
+
+/** Takes the private file system away from every page of the context: IndexedDB keeps records. */
+async function withoutFileSystem(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    delete (StorageManager.prototype as Partial<StorageManager>).getDirectory;
+  });
+}
+
+/** The first player's name in the durable copy of the kept match, once its results are kept. */
+function durablyKeptResults(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () =>
+      new Promise<string | null>((resolve) => {
+        const open = indexedDB.open('pinvale-match', 1);
+        open.onupgradeneeded = () => open.result.createObjectStore('match');
+        open.onsuccess = () => {
+          const get = open.result.transaction('match').objectStore('match').get('current');
+          get.onsuccess = () => {
+            const kept = get.result as { finishedAt?: number; players?: { name: string }[] };
+            resolve(kept?.finishedAt ? (kept.players?.[0]?.name ?? null) : null);
+            open.result.close();
+          };
+          get.onerror = () => resolve(null);
+        };
+        open.onerror = () => resolve(null);
+      }),
+  );
+}
+
+/**
+ * Opens the app with the trial's finished match kept, and taps Save on its results once they are
+ * kept durably, as a played match's are by then (its last throw kept it, long before a player
+ * can tap Save).
+ */
+async function startSave(page: Page, trial: number, at: At) {
+  await page.goto(at('/'));
   await page.evaluate(
     (kept) => localStorage.setItem('pinvale.match', JSON.stringify(kept)),
     finishedMatch(trial),
   );
-  await page.goto('/');
+  await page.goto(at('/'));
   await page.getByTestId('kept-match').getByRole('button', { name: 'Results' }).click();
+  await expect.poll(() => durablyKeptResults(page)).toBe(`Ann ${trial}`);
   await page.getByRole('button', { name: 'Save to the hall of fame' }).click();
 }
 
-/** How many of the three each interruption had left saved: printed, to show what was tried. */
-const savedWhenInterrupted: number[] = [];
+/**
+ * How long a save of the three takes here, from the tap to "Saved" (trials of their own, whose
+ * records stay in the hall): the interruptions fall within it, whatever the backend's pace. The
+ * second of two saves: the first also waits for the seeded log's first opening.
+ */
+async function saveTime(page: Page, at: At): Promise<number> {
+  let took = 0;
+  for (const trial of [-2, -1]) {
+    await startSave(page, trial, at);
+    const tapped = Date.now();
+    await expect(page.getByRole('status')).toContainText('Saved to the hall of fame', {
+      timeout: 30_000,
+    });
+    took = Date.now() - tapped;
+  }
+  return took;
+}
 
-/** After the interruption: takes up the offered results, if any, and saves them. */
-async function completeSave(page: Page, trial: number) {
-  await page.goto('/');
-  const before = await namesInHall(page);
-  savedWhenInterrupted.push(
-    ['Ann', 'Bob', 'Cy'].filter((who) => before.has(`${who} ${trial}`)).length,
-  );
+/** How many of the three each interruption had left saved: printed, to show what was tried. */
+const savedWhenInterrupted = new Map<string, number[]>();
+
+/** After the interruption: takes up the offered results and saves them. */
+async function completeSave(page: Page, trial: number, backend: Backend, what: string, at: At) {
+  await page.goto(at('/'));
+  const before = await namesInHall(page, backend);
+  const saved = ['Ann', 'Bob', 'Cy'].filter((who) => before.has(`${who} ${trial}`)).length;
+  const tried = savedWhenInterrupted.get(what) ?? [];
+  savedWhenInterrupted.set(what, tried);
+  tried.push(saved);
   const offer = page.getByTestId('kept-match');
-  // The offer comes with the durable copy of the match when the page's copy was lost.
-  await page.waitForTimeout(500);
+  if (saved < 3) {
+    // The results were kept before the save began: they must come back (with the durable copy,
+    // a moment later, when the page's copy was lost).
+    await expect(offer, `the results of trial ${trial} offered again`).toBeVisible({
+      timeout: 15_000,
+    });
+  } else {
+    // All saved: the offer goes once the save is known complete, which the interruption may
+    // have come before; the offered save then writes nothing new.
+    await page.waitForTimeout(500);
+  }
   if (await offer.isVisible()) {
     await offer.getByRole('button', { name: 'Results' }).click();
     await page.getByRole('button', { name: 'Save to the hall of fame' }).click();
@@ -106,59 +195,132 @@ async function completeSave(page: Page, trial: number) {
       timeout: 30_000,
     });
   }
-  const names = await namesInHall(page);
+  const names = await namesInHall(page, backend);
   for (const who of ['Ann', 'Bob', 'Cy']) {
     expect(names.get(`${who} ${trial}`) ?? 0, `${who} of trial ${trial}`).toBe(1);
   }
+  // The game kept its records where the test meant it to.
+  expect(await page.evaluate(() => localStorage.getItem('pinvale.files'))).toBe(backend);
 }
 
+const saveTimes = new Map<string, number>();
+
 test.afterAll(() => {
-  console.log(
-    `podium save: players saved when interrupted, per trial: ${savedWhenInterrupted.join(' ')}`,
+  for (const [what, saved] of savedWhenInterrupted) {
+    console.log(
+      `podium save, ${what}: a save took ${saveTimes.get(what)} ms; ` +
+        `players saved when interrupted, per trial: ${saved.join(' ')}`,
+    );
+  }
+});
+
+interface Running {
+  process: ChildProcess;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+}
+
+/** Starts the browser on `profile` in a process group of its own, and connects to it. */
+async function launch(profile: string, backend: Backend): Promise<Running> {
+  const child = spawn(
+    process.env.CHROMIUM_PATH ?? findChromium(),
+    [
+      ...(quietChromiumArgs as string[]),
+      '--headless',
+      '--remote-debugging-port=0',
+      `--user-data-dir=${profile}`,
+      '--window-size=390,844',
+      // As Playwright does when it launches a browser: Chromium's sandbox refuses root.
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+      'about:blank',
+    ],
+    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
   );
-});
-
-test('a reload at a random moment of a podium save: the save completes, no one twice', async ({
-  page,
-}) => {
-  test.setTimeout(300_000);
-  const random = generator(20_270_104);
-  await putRecordsLog(page, recordsLog(HALL));
-  for (let trial = 1; trial <= TRIALS; trial++) {
-    await startSave(page, trial);
-    await page.waitForTimeout(Math.floor(random() * 120));
-    await page.reload();
-    await completeSave(page, trial);
-  }
-});
-
-test('a kill of the browser at a random moment of a podium save: the same', async () => {
-  test.setTimeout(400_000);
-  const random = generator(20_270_105);
-  const profile = mkdtempSync(join(tmpdir(), 'pinvale-save-'));
-  const marker = `--pinvale-save-test=${profile}`;
-  const open = (): Promise<BrowserContext> =>
-    chromium.launchPersistentContext(profile, {
-      executablePath: process.env.CHROMIUM_PATH ?? findChromium(),
-      args: [...(quietChromiumArgs as string[]), marker],
-      viewport: { width: 390, height: 844 },
-      baseURL: test.info().project.use.baseURL,
+  const endpoint = await new Promise<string>((resolve, reject) => {
+    let seen = '';
+    child.stderr!.on('data', (chunk: Buffer) => {
+      seen += chunk.toString();
+      const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
+      if (match) resolve(match[1]);
     });
+    child.once('exit', () => reject(new Error(`The browser ended before it listened:\n${seen}`)));
+  });
+  const browser = await chromium.connectOverCDP(endpoint);
+  const context = browser.contexts()[0];
+  if (backend === 'indexedDB') await withoutFileSystem(context);
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.setViewportSize({ width: 390, height: 844 });
+  return { process: child, browser, context, page };
+}
+
+/** The whole process group at once: the browser and every process it started. */
+async function kill(running: Running): Promise<void> {
+  const exited = new Promise<void>((resolve) => {
+    if (running.process.exitCode !== null || running.process.signalCode !== null) resolve();
+    else running.process.once('exit', () => resolve());
+  });
   try {
-    let context = await open();
-    let page = context.pages()[0] ?? (await context.newPage());
-    await putRecordsLog(page, recordsLog(HALL));
-    for (let trial = 1; trial <= TRIALS; trial++) {
-      await startSave(page, trial);
-      await page.waitForTimeout(Math.floor(random() * 120));
-      execFileSync('pkill', ['-KILL', '-f', '--', marker]);
-      await context.close().catch(() => undefined);
-      context = await open();
-      page = context.pages()[0] ?? (await context.newPage());
-      await completeSave(page, trial);
-    }
-    await context.close();
-  } finally {
-    rmSync(profile, { recursive: true, force: true });
+    process.kill(-running.process.pid!, 'SIGKILL');
+  } catch {
+    // Gone already.
   }
-});
+  await exited;
+  await running.browser.close().catch(() => undefined);
+}
+
+const backends = [
+  ['in the private file system', 'privateFileSystem', [20_270_104, 20_270_105]],
+  ['in IndexedDB', 'indexedDB', [20_270_106, 20_270_107]],
+] as const;
+
+for (const [where, backend, [reloadSeed, killSeed]] of backends) {
+  test.describe(`records kept ${where}`, () => {
+    test('a reload at a random moment of a podium save: the save completes, no one twice', async ({
+      page,
+      context,
+    }) => {
+      test.setTimeout(600_000);
+      if (backend === 'indexedDB') await withoutFileSystem(context);
+      const random = generator(reloadSeed);
+      const at: At = (path) => path;
+      await seedHall(page, backend, at);
+      const took = await saveTime(page, at);
+      saveTimes.set(`reload, ${backend}`, took);
+      const span = Math.max(120, 1.3 * took);
+      for (let trial = 1; trial <= TRIALS; trial++) {
+        await startSave(page, trial, at);
+        await page.waitForTimeout(Math.floor(random() * span));
+        await page.reload();
+        await completeSave(page, trial, backend, `reload, ${backend}`, at);
+      }
+    });
+
+    test('a kill of the browser at a random moment of a podium save: the same', async ({
+      baseURL,
+    }) => {
+      test.setTimeout(900_000);
+      const random = generator(killSeed);
+      const profile = mkdtempSync(join(tmpdir(), 'pinvale-save-'));
+      const at: At = (path) => new URL(path, baseURL).href;
+      let running: Running | null = null;
+      try {
+        running = await launch(profile, backend);
+        await seedHall(running.page, backend, at);
+        const took = await saveTime(running.page, at);
+        saveTimes.set(`kill, ${backend}`, took);
+        const span = Math.max(120, 1.3 * took);
+        for (let trial = 1; trial <= TRIALS; trial++) {
+          await startSave(running.page, trial, at);
+          await running.page.waitForTimeout(Math.floor(random() * span));
+          await kill(running);
+          running = await launch(profile, backend);
+          await completeSave(running.page, trial, backend, `kill, ${backend}`, at);
+        }
+      } finally {
+        if (running) await kill(running);
+        rmSync(profile, { recursive: true, force: true });
+      }
+    });
+  });
+}

@@ -54,8 +54,10 @@ export async function putRecordsLog(
   page: Page,
   bytes: Uint8Array,
   backend: Backend = 'privateFileSystem',
+  /** The address of a path of the app, for a page without a base address of its own. */
+  at: (path: string) => string = (path) => path,
 ): Promise<void> {
-  await page.goto('/assets/images/icon/logo.webp');
+  await page.goto(at('/assets/images/icon/logo.webp'));
   if (backend === 'indexedDB') {
     await page.evaluate(async (base64) => {
       const data = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));

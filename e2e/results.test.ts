@@ -189,8 +189,21 @@ test('share falls back to the clipboard and says so', async ({ page, context }) 
   expect(await page.evaluate(() => typeof navigator.share)).toBe('undefined');
   await page.getByRole('button', { name: 'Share the result' }).click();
   await expect(page.getByRole('status')).toHaveText('Result copied to the clipboard.');
+  // Each player's strikes and spares as the sheets count them, left out where there are none.
+  const marks = await page.getByTestId('sheet-marks').evaluateAll((lines) =>
+    lines.map((line) => {
+      const count = (mark: string) =>
+        parseInt(line.querySelector(`[data-mark="${mark}"]`)!.textContent!);
+      const said = [
+        count('strikes') && `${count('strikes')} X`,
+        count('spares') && `${count('spares')} /`,
+      ];
+      const shown = said.filter(Boolean).join(', ');
+      return shown ? ` (${shown})` : '';
+    }),
+  );
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
-    `Pinvale! — ${ranked.join(', ')}`,
+    `Pinvale! — ${ranked.map((entry, i) => entry + marks[i]).join(' · ')}`,
   );
   await saveScreen(page, 'results-copied');
 });

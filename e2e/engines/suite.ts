@@ -4,6 +4,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { syntheticSwing } from '../../src/platform/sensors/synthetic_swing';
 import { flickInPage } from '../flick_in_page';
+import { byRank, keptMatchOf, six } from '../results_fixture';
 import { loggedPage, StepLog, waitFor } from './adapter';
 import type { Engine, EnginePage, PageOptions } from './adapter';
 import { CONSOLE_PROBE_PATH, PROBE_DIRECTIVE, serveDist } from './static_server';
@@ -319,6 +320,69 @@ export function engineSuite(start: () => Promise<Engine>) {
         ),
       ).toMatch(/^(X|-|[1-9])$/);
       await page.screenshot('play-scored');
+    });
+
+    it("shows six players' sheets and marks on the results, every save chip whole", async () => {
+      const page = await newPage();
+      await page.open('/');
+      await page.evaluate(
+        (kept) => localStorage.setItem('pinvale.match', JSON.stringify(kept)),
+        keptMatchOf(six),
+      );
+      await page.reload();
+      await waitFor(page, () => document.querySelector('[data-testid="kept-match"]'), 'the offer');
+      await page.tap('Results');
+      await waitFor(
+        page,
+        () => document.querySelectorAll('[data-testid="match-sheet"]').length === 6,
+        'the sheets',
+      );
+      const sheets = await page.evaluate(() =>
+        [...document.querySelectorAll('[data-testid="match-sheet"]')].map((sheet) => ({
+          name: sheet.querySelector('.match-sheet-name')!.textContent,
+          cells: [...sheet.querySelectorAll('.frame-shot')]
+            .map((cell) => cell.textContent || '_')
+            .join(' '),
+          marks: [...sheet.querySelector('[data-testid="sheet-marks"]')!.children].map(
+            (m) => m.textContent,
+          ),
+        })),
+      );
+      expect(sheets).toEqual(byRank(six).map(({ name, cells, marks }) => ({ name, cells, marks })));
+      // Each chip whole in the window, apart from the others, and what a tap at its middle meets.
+      const chips = await page.evaluate(() =>
+        [...document.querySelectorAll('.results-choice-item')].map((chip) => {
+          const box = chip.getBoundingClientRect();
+          const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+          return {
+            inside:
+              box.left >= 0 && box.top >= 0 && box.right <= innerWidth && box.bottom <= innerHeight,
+            onTop: !!hit && chip.contains(hit),
+            box: [box.left, box.top, box.right, box.bottom],
+          };
+        }),
+      );
+      expect(chips.map(({ inside, onTop }) => ({ inside, onTop }))).toEqual(
+        Array.from({ length: 6 }, () => ({ inside: true, onTop: true })),
+      );
+      for (const [i, a] of chips.entries()) {
+        for (const b of chips.slice(i + 1)) {
+          const [al, at, ar, ab] = a.box;
+          const [bl, bt, br, bb] = b.box;
+          expect(ar <= bl || br <= al || ab <= bt || bb <= at).toBe(true);
+        }
+      }
+      await page.screenshot('results-six');
+      // The last sheet scrolls whole into sight above the actions.
+      const last = await page.evaluate(() => {
+        const area = document.querySelector<HTMLElement>('[data-testid="end-game-results"]')!;
+        area.scrollTop = area.scrollHeight;
+        const sheet = [...document.querySelectorAll('[data-testid="match-sheet"]')].pop()!;
+        const [a, b] = [area.getBoundingClientRect(), sheet.getBoundingClientRect()];
+        return { scrolls: area.scrollTop > 0, inside: b.top >= a.top && b.bottom <= a.bottom + 1 };
+      });
+      expect(last).toEqual({ scrolls: true, inside: true });
+      await page.screenshot('results-six-scrolled');
     });
 
     it('keeps a match across a reload: the home screen offers it, and it goes on where it stood', async () => {

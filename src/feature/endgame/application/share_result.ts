@@ -1,10 +1,24 @@
 // The result of a match as a short text, handed to the system's share sheet where the browser
 // has one, and otherwise copied to the clipboard.
 import type { BowlingPlayer } from '../../bowling/domain/bowling_player';
+import { countMarks } from '../domain/mark_counts';
 
-/** "Pinvale! — Ann 187, Bob 142, Cy 98": the players in the order given, with their totals. */
+/** "Ann 187 (5 X, 3 /)", "Cy 98 (2 /)", or "Bob 142" for a player without a strike or a spare. */
+function playerText(player: BowlingPlayer): string {
+  const { strikes, spares } = countMarks(player.score.frames);
+  const marks = [strikes > 0 ? `${strikes} X` : '', spares > 0 ? `${spares} /` : ''].filter(
+    Boolean,
+  );
+  const total = `${player.name} ${player.totalScore}`;
+  return marks.length > 0 ? `${total} (${marks.join(', ')})` : total;
+}
+
+/**
+ * "Pinvale! — Ann 187 (5 X, 3 /) · Bob 142": the players in the order given, each with the
+ * total and the strikes and spares of the sheet.
+ */
 export function resultText(players: readonly BowlingPlayer[]): string {
-  return `Pinvale! — ${players.map((p) => `${p.name} ${p.totalScore}`).join(', ')}`;
+  return `Pinvale! — ${players.map(playerText).join(' · ')}`;
 }
 
 /** The parts of the browser that sharing uses; tests give their own. */

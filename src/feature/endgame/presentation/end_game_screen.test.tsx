@@ -112,6 +112,44 @@ describe('EndGameScreen', () => {
     expect(screen.getAllByTestId('podium-step')).toHaveLength(3);
   });
 
+  it("shows each player's sheet by rank, with the strikes, spares and open frames", async () => {
+    const ann = new BowlingPlayer('Ann', 0xffe53935);
+    const bob = new BowlingPlayer('Bob', 0xff1e88e5);
+    for (let frame = 1; frame <= 9; frame++) {
+      ann.updateFrame(frame, 1, 3);
+      ann.updateFrame(frame, 2, 4);
+      bob.updateFrame(frame, 1, frame % 2 === 1 ? 10 : 8);
+      if (frame % 2 === 0) bob.updateFrame(frame, 2, 2);
+    }
+    ann.updateFrame(10, 1, 0);
+    ann.updateFrame(10, 2, 0);
+    [10, 7, 3].forEach((pins, i) => bob.updateFrame(10, i + 1, pins));
+    await showResults([ann, bob]);
+    const sheets = screen.getAllByTestId('match-sheet').map((sheet) => ({
+      rank: sheet.dataset.rank,
+      name: sheet.querySelector('.match-sheet-name')!.textContent,
+      total: within(sheet).getByTestId('sheet-total').textContent,
+      shots: [...sheet.querySelectorAll('.frame-shot')].map((c) => c.textContent).join(' '),
+      marks: [...within(sheet).getByTestId('sheet-marks').children].map((m) => m.textContent),
+    }));
+    expect(sheets).toEqual([
+      {
+        rank: '1',
+        name: 'Bob',
+        total: String(bob.totalScore),
+        shots: 'X  8 / X  8 / X  8 / X  8 / X  X 7 /',
+        marks: ['6 strikes', '5 spares', '0 open frames'],
+      },
+      {
+        rank: '2',
+        name: 'Ann',
+        total: '63',
+        shots: '3 4 3 4 3 4 3 4 3 4 3 4 3 4 3 4 3 4 - - ',
+        marks: ['0 strikes', '0 spares', '10 open frames'],
+      },
+    ]);
+  });
+
   it('says so when there are no players, and MAIN MENU resets the match and goes home', async () => {
     const { match, router } = await showResults([]);
     expect(screen.getByText('No players found')).toBeTruthy();
@@ -184,7 +222,7 @@ describe('EndGameScreen', () => {
     });
     fireEvent.click(screen.getByRole('button', { name: 'Share the result' }));
     await settle();
-    expect(copied).toEqual(['Pinvale! — Bob 150, Ann 120']);
+    expect(copied).toEqual(['Pinvale! — Bob 150 · Ann 120']);
     expect(screen.getByRole('status').textContent).toBe('Result copied to the clipboard.');
   });
 

@@ -9,6 +9,7 @@ import { useAppNavigation } from '../../../shared/utils/navigation';
 import type { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import { podiumOrder, rankPlayers } from './ranking';
 import type { RankedPlayer } from './ranking';
+import { MatchSheets } from './match_sheets';
 import { ResultsActions } from './results_actions';
 import type { SharePlatform } from '../application/share_result';
 import './end_game_screen.css';
@@ -86,8 +87,8 @@ function _buildOtherPlayersScoreboard(others: readonly RankedPlayer[]) {
 }
 
 /**
- * The results of a finished match: a podium for the first three, a list for the others, and the
- * results to save to the hall of fame or share.
+ * The results of a finished match: a podium for the first three, a list for the others, every
+ * player's sheet with its marks counted, and the results to save to the hall of fame or share.
  */
 export function EndGameScreen({
   clock = systemWallClock,
@@ -113,16 +114,25 @@ export function EndGameScreen({
       <header className="end-game-bar">
         <h1 className="headline-large">RESULTS</h1>
       </header>
-      {ranked.length === 0 ? (
-        <p className="end-game-empty headline-small">No players found</p>
-      ) : (
-        _buildDynamicPodium(ranked)
-      )}
-      {ranked.length >= 4 ? (
-        _buildOtherPlayersScoreboard(ranked.slice(3))
-      ) : (
-        <div className="end-game-space" />
-      )}
+      {/* Everything of the match scrolls here, the actions below staying in reach. Focusable, so
+          that the keyboard scrolls it too: nothing in it takes the focus. */}
+      <div
+        className="end-game-results"
+        data-testid="end-game-results"
+        role="region"
+        aria-label="Match results"
+        tabIndex={0}
+      >
+        {ranked.length === 0 ? (
+          <p className="end-game-empty headline-small">No players found</p>
+        ) : (
+          <>
+            {_buildDynamicPodium(ranked)}
+            {ranked.length >= 4 && _buildOtherPlayersScoreboard(ranked.slice(3))}
+            <MatchSheets ranked={ranked} />
+          </>
+        )}
+      </div>
       <div className="end-game-actions">
         {ranked.length > 0 && (
           <ResultsActions

@@ -65,7 +65,9 @@ export function ResultsActions({
                   disabled={stored}
                   onChange={(event) => save.setIncluded(player, event.target.checked)}
                 />
-                <span className="ellipsis">{player.name}</span>
+                <span className="ellipsis" dir="auto" title={player.name}>
+                  {player.name}
+                </span>
               </label>
             ))}
           </div>
