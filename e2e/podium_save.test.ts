@@ -98,7 +98,7 @@ async function seedHall(page: Page, backend: Backend, at: At): Promise<void> {
     await putRecordsLog(page, recordsLog(HALL), backend, at);
     return;
   }
-  await page.goto(at('/assets/images/icon/logo.png'));
+  await page.goto(at('/assets/images/icon/logo.webp'));
   await writeIdbFile(page, '/records.vrok', recordsLog(HALL));
 }
 
