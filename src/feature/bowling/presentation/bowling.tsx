@@ -26,6 +26,7 @@ import type { BowlingGame } from '../application/bowling_game';
 import { NEXT_PLAYER_OVERLAY, SPARE_OVERLAY, STRIKE_OVERLAY } from '../application/bowling_game';
 import { createMatch, type MatchCallbacks } from '../application/create_match';
 import { AimDrag } from './aim_drag';
+import { CoachMarkCard, coachMarkFor } from './coach_mark';
 import { DebugScoreButton } from './debug_score_button';
 import { LaunchButton } from './launch_button';
 import { MoveArrows } from './move_arrows';
@@ -179,6 +180,17 @@ export function Bowling({
     return () => board.dispose();
   }, [board]);
 
+  // A tip whose step the player has just done counts as seen: the button held until green,
+  // a ball launched by a swing or a flick.
+  useEffect(() => {
+    if (phase === 'capturing') settings.coachMarkSeen('hold');
+    if (phase === 'rolling') settings.coachMarkSeen('swing');
+  }, [phase, settings]);
+  const coachMark =
+    offerThrow && !state.popupOpen
+      ? coachMarkFor(phase, (mark) => settings.hasSeenCoachMark(mark))
+      : null;
+
   // The aim marker shows while the player aims. (The controller's callbacks also hide it at
   // once, within the tick that launches or ends a turn.)
   useLayoutEffect(() => {
@@ -264,6 +276,15 @@ export function Bowling({
           />
         )}
       </div>
+      {coachMark && (
+        <CoachMarkCard
+          key={coachMark}
+          mark={coachMark}
+          realLane={game.isRealPinAction}
+          input={motionInput}
+          onDismiss={(mark) => settings.coachMarkSeen(mark)}
+        />
+      )}
       {offerThrow && (
         <>
           <AimDrag game={game} />
