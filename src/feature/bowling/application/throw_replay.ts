@@ -1,0 +1,171 @@
+// The last throw's pin action, kept for an instant replay: the places of the ball and the pins,
+// tick by tick, from the moment the ball nears the pin deck to the end of the throw.
+//
+// Recording must cost a rolling ball nothing it would notice: two buffers of a fixed size made
+// once per lane, one being written while the other holds the last throw; each tick writes a few
+// numbers into a ring, and nothing is copied or allocated when the throw ends (the two swap).
+import type { Ball } from '../domain/ball';
+import type { Pin } from '../domain/pin';
+
+/** The recording starts when the ball first comes this deep: just before it enters the view. */
+export const REPLAY_FROM_Z = 2600;
+/** The most pins a frame holds: a full rack. */
+export const REPLAY_PINS = 10;
+/** Floats per tick: the time, the ball's x, y and z, then each pin's x, z and tilt. */
+const STRIDE = 4 + REPLAY_PINS * 3;
+/** Ticks kept: the last 5 s of a throw at the loop's 120 steps a second. */
+export const REPLAY_TICKS = 600;
+
+/** One pin's place at a moment of the replay. */
+export interface ReplayPin {
+  x: number;
+  z: number;
+  /** The tilt of its fall, radians, as `Pin.angle`. */
+  angle: number;
+}
+
+/** A moment of the replay: the ball's place (null once it has left the lane) and the pins'. */
+export interface ReplayFrame {
+  ball: { x: number; y: number; z: number } | null;
+  pins: ReplayPin[];
+}
+
+/** A finished throw's recording: read it, never write it. */
+export class ThrowReplay {
+  constructor(
+    private readonly _data: Float32Array,
+    private readonly _first: number,
+    /** Ticks recorded. */
+    readonly ticks: number,
+    readonly pinCount: number,
+    /** The ball's colour, 32-bit ARGB. */
+    readonly ballColor: number,
+  ) {}
+
+  private _offset(tick: number): number {
+    return ((this._first + tick) % REPLAY_TICKS) * STRIDE;
+  }
+
+  /** The recording's length in seconds of the throw, from its first tick to its last. */
+  get duration(): number {
+    return this.ticks > 0
+      ? this._data[this._offset(this.ticks - 1)] - this._data[this._offset(0)]
+      : 0;
+  }
+
+  /**
+   * Where everything stood `t` seconds after the recording's first tick, between two recorded
+   * ticks taken in proportion; held at the ends. Writes into `out` (allocates nothing).
+   */
+  frameAt(t: number, out: ReplayFrame): ReplayFrame {
+    const data = this._data;
+    const start = data[this._offset(0)];
+    // The last tick at or before t, by halving (the times grow tick by tick).
+    let lo = 0;
+    let hi = this.ticks - 1;
+    while (lo < hi) {
+      const mid = (lo + hi + 1) >> 1;
+      if (data[this._offset(mid)] - start <= t) lo = mid;
+      else hi = mid - 1;
+    }
+    const a = this._offset(lo);
+    const b = this._offset(Math.min(lo + 1, this.ticks - 1));
+    const span = data[b] - data[a];
+    const k = span > 0 ? Math.min(1, Math.max(0, (t - (data[a] - start)) / span)) : 0;
+    const at = (i: number) => data[a + i] + (data[b + i] - data[a + i]) * k;
+    // The ball leaves the recording (NaN) when it has passed the far end; it is gone as soon as
+    // either side of the step has lost it.
+    if (Number.isNaN(data[a + 3]) || Number.isNaN(data[b + 3])) out.ball = null;
+    else {
+      out.ball ??= { x: 0, y: 0, z: 0 };
+      out.ball.x = at(1);
+      out.ball.y = at(2);
+      out.ball.z = at(3);
+    }
+    const pins = out.pins;
+    pins.length = Math.min(pins.length, this.pinCount);
+    for (let p = 0; p < this.pinCount; p++) {
+      const o = 4 + p * 3;
+      const pin = (pins[p] ??= { x: 0, z: 0, angle: 0 });
+      pin.x = at(o);
+      pin.z = at(o + 1);
+      pin.angle = at(o + 2);
+    }
+    return out;
+  }
+}
+
+/** Records every throw of one lane; `last` is the latest finished one. */
+export class ThrowRecorder {
+  private _writing = new Float32Array(REPLAY_TICKS * STRIDE);
+  private _kept = new Float32Array(REPLAY_TICKS * STRIDE);
+  private _recording = false;
+  private _started = false;
+  private _time = 0;
+  /** Ticks written into the ring, all told (the ring keeps the last `REPLAY_TICKS`). */
+  private _written = 0;
+  private _pinCount = 0;
+  private _color = 0;
+  private _last: ThrowReplay | null = null;
+
+  /** The latest finished throw that reached the pin deck; null before one, or once let go. */
+  get last(): ThrowReplay | null {
+    return this._last;
+  }
+
+  /** A ball has been launched at these pins. */
+  begin(pinCount: number, ballColor: number): void {
+    this._recording = true;
+    this._started = false;
+    this._time = 0;
+    this._written = 0;
+    this._pinCount = Math.min(REPLAY_PINS, pinCount);
+    this._color = ballColor;
+  }
+
+  /** One tick of the throw under way, once its motion has run. */
+  record(dt: number, ball: Ball, pins: readonly Pin[]): void {
+    if (!this._recording) return;
+    this._time += dt;
+    const z = ball.position3d.z;
+    if (!this._started) {
+      if (z < REPLAY_FROM_Z) return;
+      this._started = true;
+    }
+    const data = this._writing;
+    const o = (this._written % REPLAY_TICKS) * STRIDE;
+    data[o] = this._time;
+    data[o + 1] = ball.position3d.x;
+    data[o + 2] = ball.position3d.y;
+    // Put back at the near end once past the far one: gone from the deck.
+    data[o + 3] = z < REPLAY_FROM_Z ? Number.NaN : z;
+    const n = Math.min(this._pinCount, pins.length);
+    for (let p = 0; p < n; p++) {
+      const pin = pins[p];
+      const q = o + 4 + p * 3;
+      data[q] = pin.position3d.x;
+      data[q + 1] = pin.position3d.z;
+      data[q + 2] = pin.angle;
+    }
+    this._written++;
+  }
+
+  /** The throw has ended: it becomes the last one, if the ball got as far as the deck. */
+  finish(): void {
+    if (!this._recording) return;
+    this._recording = false;
+    if (!this._started) return;
+    const kept = this._writing;
+    this._writing = this._kept;
+    this._kept = kept;
+    const ticks = Math.min(this._written, REPLAY_TICKS);
+    const first = this._written > REPLAY_TICKS ? this._written % REPLAY_TICKS : 0;
+    this._last = new ThrowReplay(kept, first, ticks, this._pinCount, this._color);
+  }
+
+  /** A throw called off (the lane reset under it), and the last one no longer worth showing. */
+  clear(): void {
+    this._recording = false;
+    this._last = null;
+  }
+}
