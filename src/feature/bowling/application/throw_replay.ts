@@ -3,7 +3,9 @@
 //
 // Recording must cost a rolling ball nothing it would notice: two buffers of a fixed size made
 // once per lane, one being written while the other holds the last throw; each tick writes a few
-// numbers into a ring, and nothing is copied or allocated when the throw ends (the two swap).
+// numbers, and nothing is copied or allocated when the throw ends (the two swap). A throw that
+// goes on longer than the buffer holds (a ball stuck rolling to the 20 s limit) keeps its
+// first seconds from the deck on: the pin action.
 import type { Ball } from '../domain/ball';
 import type { Pin } from '../domain/pin';
 
@@ -13,7 +15,7 @@ export const REPLAY_FROM_Z = 2600;
 export const REPLAY_PINS = 10;
 /** Floats per tick: the time, the ball's x, y and z, then each pin's x, z and tilt. */
 const STRIDE = 4 + REPLAY_PINS * 3;
-/** Ticks kept: the last 5 s of a throw at the loop's 120 steps a second. */
+/** Ticks kept: 5 s of a throw at the loop's 120 steps a second (a throw takes at most 3). */
 export const REPLAY_TICKS = 600;
 
 /** One pin's place at a moment of the replay. */
@@ -34,7 +36,6 @@ export interface ReplayFrame {
 export class ThrowReplay {
   constructor(
     private readonly _data: Float32Array,
-    private readonly _first: number,
     /** Ticks recorded. */
     readonly ticks: number,
     readonly pinCount: number,
@@ -43,7 +44,7 @@ export class ThrowReplay {
   ) {}
 
   private _offset(tick: number): number {
-    return ((this._first + tick) % REPLAY_TICKS) * STRIDE;
+    return tick * STRIDE;
   }
 
   /** The recording's length in seconds of the throw, from its first tick to its last. */
@@ -73,14 +74,15 @@ export class ThrowReplay {
     const span = data[b] - data[a];
     const k = span > 0 ? Math.min(1, Math.max(0, (t - (data[a] - start)) / span)) : 0;
     const at = (i: number) => data[a + i] + (data[b + i] - data[a + i]) * k;
-    // The ball leaves the recording (NaN) when it has passed the far end; it is gone as soon as
-    // either side of the step has lost it.
-    if (Number.isNaN(data[a + 3]) || Number.isNaN(data[b + 3])) out.ball = null;
+    // The ball leaves the recording (NaN) when it has passed the far end: it is shown where it
+    // last was until that tick comes.
+    if (Number.isNaN(data[a + 3])) out.ball = null;
     else {
+      const held = Number.isNaN(data[b + 3]);
       out.ball ??= { x: 0, y: 0, z: 0 };
-      out.ball.x = at(1);
-      out.ball.y = at(2);
-      out.ball.z = at(3);
+      out.ball.x = held ? data[a + 1] : at(1);
+      out.ball.y = held ? data[a + 2] : at(2);
+      out.ball.z = held ? data[a + 3] : at(3);
     }
     const pins = out.pins;
     pins.length = Math.min(pins.length, this.pinCount);
@@ -102,7 +104,7 @@ export class ThrowRecorder {
   private _recording = false;
   private _started = false;
   private _time = 0;
-  /** Ticks written into the ring, all told (the ring keeps the last `REPLAY_TICKS`). */
+  /** Ticks written. */
   private _written = 0;
   private _pinCount = 0;
   private _color = 0;
@@ -132,13 +134,16 @@ export class ThrowRecorder {
       if (z < REPLAY_FROM_Z) return;
       this._started = true;
     }
+    if (this._written === REPLAY_TICKS) return;
     const data = this._writing;
-    const o = (this._written % REPLAY_TICKS) * STRIDE;
+    const o = this._written * STRIDE;
     data[o] = this._time;
     data[o + 1] = ball.position3d.x;
     data[o + 2] = ball.position3d.y;
-    // Put back at the near end once past the far one: gone from the deck.
-    data[o + 3] = z < REPLAY_FROM_Z ? Number.NaN : z;
+    // Gone from the deck once it has put itself back at rest (past the far end, or after too
+    // long): a rolling ball never stands still. Where it was put within that tick is not
+    // trusted (the real lane's contacts may have taken it part of the way back).
+    data[o + 3] = z < REPLAY_FROM_Z || ball.velocity.length === 0 ? Number.NaN : z;
     const n = Math.min(this._pinCount, pins.length);
     for (let p = 0; p < n; p++) {
       const pin = pins[p];
@@ -158,9 +163,7 @@ export class ThrowRecorder {
     const kept = this._writing;
     this._writing = this._kept;
     this._kept = kept;
-    const ticks = Math.min(this._written, REPLAY_TICKS);
-    const first = this._written > REPLAY_TICKS ? this._written % REPLAY_TICKS : 0;
-    this._last = new ThrowReplay(kept, first, ticks, this._pinCount, this._color);
+    this._last = new ThrowReplay(kept, this._written, this._pinCount, this._color);
   }
 
   /** A throw called off (the lane reset under it), and the last one no longer worth showing. */
