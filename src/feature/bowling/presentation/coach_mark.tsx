@@ -65,7 +65,7 @@ export function CoachMarkCard({
         data-mark={mark}
         onClick={() => onDismiss(mark)}
       >
-        <span className="coach-mark-text body-medium">{text}</span>
+        <span className="coach-mark-text body-medium">{text}</span>{' '}
         <span className="coach-mark-ok label-large">Got it</span>
       </button>
     </div>
