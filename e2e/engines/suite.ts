@@ -338,7 +338,10 @@ export function engineSuite(start: () => Promise<Engine>) {
         expect(await waitFor(page, tip, `the ${name} tip`)).toBe(name);
         await page.screenshot(`coach-${name}`);
         await page.tap(`${text} Got it`);
-        await waitFor(page, () => tip() !== name, `the ${name} tip closed`);
+        for (let waited = 0; (await page.evaluate(tip)) === name; waited += 100) {
+          if (waited > 10_000) throw new Error(`the ${name} tip stayed after a tap`);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
       }
       expect(await page.evaluate(tip)).toBe('none');
       // A throw, then its replay, which closes by itself and leaves the play as it stood.
