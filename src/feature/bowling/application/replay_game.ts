@@ -7,19 +7,36 @@ import { GameRoot, type GameRootOptions } from '../../../platform/engine/game_ro
 import { Ball } from '../domain/ball';
 import { Gutter3d } from '../domain/gutter_3d';
 import { Lane3d } from '../domain/lane_3d';
-import { Pin } from '../domain/pin';
+import { Pin, RACK_POSITIONS } from '../domain/pin';
 import { Camera3d } from './camera_3d';
 import type { ReplayFrame, ThrowReplay } from './throw_replay';
 import { World3d } from './world_3d';
 
 /** Replayed time per second shown. */
 export const REPLAY_SPEED = 0.5;
-/** The replay's projection plane: 500 in front of the head pin, where the pin deck fills the view. */
-export const REPLAY_VIEW_FROM = 2600;
+/**
+ * The replay's projection plane, between these depths: as close to the pins as the screen's
+ * height allows, with the head pin's row above the way back at the bottom and the lane's far
+ * end below the title at the top.
+ */
+const REPLAY_VIEW_NEAREST = 2700;
+const REPLAY_VIEW_FARTHEST = 2200;
 /** The lane behind the replay's eye is held at this depth from it. */
 const REPLAY_NEAREST = 60;
-/** The vanishing point lies this far down the screen: the deck then sits in the middle. */
+/** The vanishing point lies this far down the screen. */
 const REPLAY_HORIZON = 0.05;
+/** Where the head pin's row lies on the screen: this far above its bottom edge. */
+const HEAD_ROW_ABOVE_BOTTOM = 190;
+
+/** The replay camera's projection plane for a view `height` canvas units tall. */
+export function replayViewFrom(height: number): number {
+  const camera = new Camera3d();
+  // The head pin's row lies at vanishing point + height above the lane × depth scale.
+  const room = height * (1 - REPLAY_HORIZON) - HEAD_ROW_ABOVE_BOTTOM;
+  const depth = (camera.cameraHeight * camera.focalLength) / Math.max(1, room);
+  const from = RACK_POSITIONS[0].z + camera.focalLength - depth;
+  return Math.min(REPLAY_VIEW_NEAREST, Math.max(REPLAY_VIEW_FARTHEST, from));
+}
 /** The last moment stays this long, in seconds shown, before the replay ends. */
 export const REPLAY_HOLD = 0.8;
 /** Where a ball that has left the lane is put: so far away it draws as nothing. */
@@ -68,7 +85,8 @@ export class ReplayGame extends GameRoot {
   }
 
   override onLoad(): void {
-    const world = new World3d(new Camera3d(REPLAY_VIEW_FROM, REPLAY_NEAREST), REPLAY_HORIZON);
+    const camera = new Camera3d(replayViewFrom(this.size.y), REPLAY_NEAREST);
+    const world = new World3d(camera, REPLAY_HORIZON);
     this._world = world;
     this.add(world);
     const lane = new Lane3d();

@@ -40,6 +40,12 @@ function rollWatching(m: Match, speed: number, direction = 0, dt = DT): Seen[] {
   return seen;
 }
 
+/**
+ * The time of the i-th recorded tick, a hair past it: the recording keeps its times in single
+ * precision, and a tick asked for at exactly its time may round to just before it.
+ */
+const tickAt = (i: number, dt = DT) => (i + 1e-3) * dt;
+
 async function newMatch(realPinAction = false) {
   const m = await headlessMatch({ realPinAction, random: () => 0.5 });
   m.game.tick(DT);
@@ -85,7 +91,7 @@ describe('the last throw, kept for a replay', () => {
     expect(replay.ballColor).toBe(m.game.ball.color);
     expect(replay.duration).toBeCloseTo((seen.length - 1) * DT, 4);
     const frame: ReplayFrame = { ball: null, pins: [] };
-    seen.forEach((s, i) => expectFrame(replay.frameAt(i * DT, frame), s));
+    seen.forEach((s, i) => expectFrame(replay.frameAt(tickAt(i), frame), s));
     // Some pin fell in the recording: it shows the pin action, not a still rack.
     expect(seen.at(-1)!.pins.some((p) => Math.abs(p.angle) > 0.5)).toBe(true);
     // Between two ticks, in proportion; before the start and past the end, held there.
@@ -117,7 +123,7 @@ describe('the last throw, kept for a replay', () => {
     expect(replay.ticks).toBe(REPLAY_TICKS);
     const frame: ReplayFrame = { ball: null, pins: [] };
     for (const i of [0, 1, 300, REPLAY_TICKS - 1]) {
-      expectFrame(replay.frameAt(i * dt, frame), seen[i]);
+      expectFrame(replay.frameAt(tickAt(i, dt), frame), seen[i]);
     }
   });
 

@@ -9,8 +9,11 @@
 import type { Ball } from '../domain/ball';
 import type { Pin } from '../domain/pin';
 
-/** The recording starts when the ball first comes this deep: just before it enters the view. */
-export const REPLAY_FROM_Z = 2600;
+/**
+ * The recording starts when the ball first comes this deep: before it enters the replay's view
+ * on the shortest screen (see `replayViewFrom`).
+ */
+export const REPLAY_FROM_Z = 2400;
 /** The most pins a frame holds: a full rack. */
 export const REPLAY_PINS = 10;
 /** Floats per tick: the time, the ball's x, y and z, then each pin's x, z and tilt. */
