@@ -7,6 +7,20 @@ const port = Number(process.env.E2E_PORT ?? 4173);
 // Harness pages (e2e/pages/*.html) load source modules directly from the Vite dev server, for
 // browser tests of one layer (sensors, files, drawing) without the whole app.
 const harnessPort = Number(process.env.E2E_HARNESS_PORT ?? 5179);
+/**
+ * Every test starts on a device where the first match's tips have been seen, so that tests of
+ * other things meet the play screen as a returning player does. The tips never stand in a
+ * throw's way either; e2e/coach_marks.test.ts (and the random actions) start without this.
+ */
+const tipsSeen = {
+  cookies: [],
+  origins: [
+    {
+      origin: `http://localhost:${port}`,
+      localStorage: [{ name: 'pinvale.coachMarksSeen', value: '["aim","guide","hold","swing"]' }],
+    },
+  ],
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -29,6 +43,7 @@ export default defineConfig({
     isMobile: true,
     hasTouch: true,
     trace: 'off',
+    storageState: tipsSeen,
   },
   webServer: [
     // The built app, served as npm start serves it: only the build, with the security headers.

@@ -12,6 +12,7 @@ import { Vector3 } from '../src/platform/math/vector3';
 import { FIXED_STEP } from '../src/platform/engine/game_root';
 import { headlessLane, type Lane } from '../src/feature/bowling/application/lane_test_fixture';
 import { RACK_POSITIONS } from '../src/feature/bowling/domain/pin';
+import { ThrowRecorder } from '../src/feature/bowling/application/throw_replay';
 
 const FRAME_120HZ_NS = 1e9 / 120;
 const DT = FIXED_STEP;
@@ -96,9 +97,22 @@ async function measureLane(ctx: BenchContext, realLane: boolean): Promise<void> 
     step();
     step();
   });
+  // What a throw's tick adds for the replay: the ball and the pins written into the recorder's
+  // buffer (a new recording begins each throw, as a launch begins one).
+  const recorder = new ThrowRecorder();
+  let recorded = THROW_TICKS;
+  bench.add("the replay's recording of one tick", () => {
+    if (recorded === THROW_TICKS) {
+      recorder.finish();
+      recorder.begin(lane.pins.length, 0xff6a2bd6);
+      recorded = 0;
+    }
+    recorder.record(DT, lane.ball, lane.pins);
+    recorded++;
+  });
   await bench.run();
 
-  const [one, two] = bench.tasks.map((task) => {
+  const [one, two, recording] = bench.tasks.map((task) => {
     const result = task.result;
     if (result.state !== 'completed')
       throw new Error(`The benchmark did not complete: ${result.state}`);
@@ -118,6 +132,7 @@ async function measureLane(ctx: BenchContext, realLane: boolean): Promise<void> 
       row('p99 per tick', one.p99Ns),
       row('mean per 60 Hz frame (2 ticks)', two.meanNs),
       row('p99 per 60 Hz frame (2 ticks)', two.p99Ns),
+      row("the replay's recording, mean per tick of a throw", recording.meanNs),
       {
         measure: 'heap allocated per tick',
         value: `${Math.round(allocation.bytes)} bytes`,

@@ -1,11 +1,12 @@
 // Several hundred random actions across several matches, in the order a seeded generator picks
-// them: taps and double taps on every control and anywhere on the screen, the browser's back,
-// keys, swipes and swings of the virtual phone at random moments, a reload of the page and a
-// page killed mid-match (each then resumed from the home screen's offer). Nothing may break: no
-// error screen or uncaught error, the app left only from the home screen, a history of at most
-// two entries, a strip whose totals re-score from its own marks, and on the play screen always a
-// way on (the launch control, "Next Player !", the next player's announcement or the results)
-// within a short wait. Every match reaches the podium.
+// them: taps and double taps on every control and anywhere on the screen (the replay and the
+// first match's tips among them), the browser's back, keys, swipes and swings of the virtual
+// phone at random moments, a reload of the page and a page killed mid-match (each then resumed
+// from the home screen's offer). Nothing may break: no error screen or uncaught error, the app
+// left only from the home screen, a history of at most two entries, a strip whose totals
+// re-score from its own marks, and on the play screen always a way on (the launch control,
+// "Next Player !", the next player's announcement, the replay's way back or the results) within
+// a short wait. Every match reaches the podium.
 //
 // The seeds CI replays are the fixed list below: every seed that ever found a fault, and a few
 // more. `npm run explore -- 50` runs the same test on 50 fresh seeds and prints each; a seed that
@@ -85,6 +86,10 @@ function controls(page: Page): Promise<Record<string, Box>> {
     add('haptics', 'button[aria-label="Haptic feedback"]');
     add('close', '[role="dialog"] button[aria-label="Close"]');
     add('mainMenu', '.end-game-menu');
+    add('replay', '[data-testid="replay-button"]');
+    add('replayBack', '.bowling-replay-back button');
+    add('coachMark', '[data-testid="coach-mark"]');
+    add('tips', 'button[aria-label="Tips"]');
     return found;
   });
 }
@@ -182,6 +187,9 @@ function strayTotals(strip: NonNullable<Seen['strip']>): string[] {
   return problems.map((p) => `${p} in ${JSON.stringify(strip)}`);
 }
 
+// A device that has never played: the first match's tips show, and are tapped like the rest.
+test.use({ storageState: { cookies: [], origins: [] } });
+
 for (const seed of seeds) {
   test(`random actions never break a match, and every match reaches the podium (SEED=${seed})`, async ({
     page: firstPage,
@@ -250,7 +258,7 @@ for (const seed of seeds) {
           return true; // under the scoreboard
         return (
           document.querySelector(
-            '[data-testid="launch-button"], .bowling-next-player button, [data-overlay="nextPlayer"]',
+            '[data-testid="launch-button"], .bowling-next-player button, [data-overlay="nextPlayer"], .bowling-replay-back button',
           ) !== null
         );
       });
@@ -296,6 +304,11 @@ for (const seed of seeds) {
         'celebration',
         'sound',
         'close',
+        'replay',
+        'replay',
+        'replayBack',
+        'coachMark',
+        'tips',
         'browserBack',
         'key',
         'key',

@@ -385,6 +385,81 @@ export function engineSuite(start: () => Promise<Engine>) {
       await page.screenshot('results-six-scrolled');
     });
 
+    it("shows a first match's tips, each closed with a tap, and replays a throw", async () => {
+      const page = await newPage();
+      await startMatch(page, 'Ida');
+      const tip = () =>
+        document.querySelector<HTMLElement>('[data-testid="coach-mark"]')?.dataset.mark ?? 'none';
+      const tips: [string, string][] = [
+        ['aim', 'Move the ball: drag along the bottom of the lane, or tap the arrows.'],
+        [
+          'guide',
+          'The bands show where the ball can roll, slow to fast. The ring is a straight throw: aim it at the white mark.',
+        ],
+        ['hold', 'Hold the round button until it turns green.'],
+      ];
+      for (const [name, text] of tips) {
+        expect(await waitFor(page, tip, `the ${name} tip`)).toBe(name);
+        await page.screenshot(`coach-${name}`);
+        await page.tap(`${text} Got it`);
+        for (let waited = 0; (await page.evaluate(tip)) === name; waited += 100) {
+          if (waited > 10_000) throw new Error(`the ${name} tip stayed after a tap`);
+          await new Promise((resolve) => setTimeout(resolve, 100));
+        }
+      }
+      expect(await page.evaluate(tip)).toBe('none');
+      // A throw, then its replay, which closes by itself and leaves the play as it stood.
+      let scored = false;
+      for (let attempt = 0; attempt < 3 && !scored; attempt++) {
+        expect(await page.evaluate(flickInPage, { up: 300 })).toBe('released');
+        scored = (await throwOutcome(page, 'the throw scored')) === 'scored';
+        if (!scored) await page.tap('Close');
+      }
+      expect(scored).toBe(true);
+      const label = "Replay: the last throw's pins again, closer and at half speed";
+      await waitFor(
+        page,
+        () => document.querySelector('[data-testid="replay-button"]'),
+        'the replay control',
+        20_000,
+      );
+      const strip = () => document.querySelector('[data-testid="score-display"]')!.textContent;
+      const before = await page.evaluate(strip);
+      await page.tap(label);
+      await waitFor(page, () => document.querySelector('[data-testid="replay"]'), 'the replay');
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 600)));
+      await page.screenshot('replay');
+      // The replay's own lane is drawn: its canvas holds the lane and the pins' white.
+      expect(
+        await page.evaluate(() => {
+          const canvas = document.querySelector<HTMLCanvasElement>(
+            '[data-testid="replay"] canvas[data-layer="game"]',
+          )!;
+          const ctx = canvas.getContext('2d')!;
+          const { data } = ctx.getImageData(0, 0, canvas.width, canvas.height);
+          let white = 0;
+          for (let i = 0; i < data.length; i += 4 * 16) {
+            if (data[i + 3] > 200 && data[i] > 220 && data[i + 1] > 220 && data[i + 2] > 220) {
+              white++;
+            }
+          }
+          return white;
+        }),
+      ).toBeGreaterThan(100);
+      await waitFor(
+        page,
+        () => !document.querySelector('[data-testid="replay"]'),
+        'the replay ended',
+        15_000,
+      );
+      await waitFor(
+        page,
+        () => document.querySelector('[data-testid="launch-button"], .bowling-next-player button'),
+        'play where it stood',
+      );
+      expect(await page.evaluate(strip)).toBe(before);
+    });
+
     it('keeps a match across a reload: the home screen offers it, and it goes on where it stood', async () => {
       const page = await newPage();
       await startMatch(page, 'Kim');

@@ -1,6 +1,15 @@
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { ReactNode } from 'react';
-import { BellOff, House, Settings as Gear, Vibrate, Volume2, VolumeX } from 'lucide-react';
+import {
+  BellOff,
+  House,
+  Lightbulb,
+  LightbulbOff,
+  Settings as Gear,
+  Vibrate,
+  Volume2,
+  VolumeX,
+} from 'lucide-react';
 import { AnimationController, Curves } from '../../platform/animation';
 import { useRead, useWatch } from '../../platform/state/hooks';
 import { BowlingProvider } from '../provider/bowling_provider';
@@ -147,6 +156,15 @@ export function Settings({ direction }: { direction: SettingsMenuDirection }) {
           onToggle={() => settings.updateHapticFeedBack()}
           onIcon={<Vibrate {...iconProps} data-icon="vibration" />}
           offIcon={<BellOff {...iconProps} data-icon="notifications-off" />}
+        />
+        <div className="settings-gap" />
+        {/* On: the first match's tips show at their moments; off, none does. */}
+        <FlagToggle
+          label="Tips"
+          on={settings.coachMarksOn}
+          onToggle={() => settings.updateCoachMarks()}
+          onIcon={<Lightbulb {...iconProps} data-icon="tips-on" />}
+          offIcon={<LightbulbOff {...iconProps} data-icon="tips-off" />}
         />
         <div className="settings-gap" />
         {showHome && (

@@ -38,6 +38,7 @@ import { AimPath } from './aim_path';
 import type { BowlingController } from './bowling_controller';
 import type { KeptTurn } from '../../../shared/provider/kept_match';
 import { RealPinAction, type RandomSource } from './real_pin_action';
+import { ThrowRecorder, type ThrowReplay } from './throw_replay';
 import { World3d } from './world_3d';
 
 export const STRIKE_OVERLAY = 'strike';
@@ -130,6 +131,7 @@ export class BowlingGame extends GameRoot {
   private readonly _realPinAction: RealPinAction | null;
   /** Each player's last aim (the waiting ball's x), by the player's index in the match. */
   private readonly _aims = new Map<number, number>();
+  private readonly _recorder = new ThrowRecorder();
 
   private _bowlingWorld: World3d | null = null;
   private _ball: Ball | null = null;
@@ -194,6 +196,14 @@ export class BowlingGame extends GameRoot {
   /** Throws rolled so far on the rehearsal lane (see `_warmPictures`). */
   get rehearsedThrows(): number {
     return this._rehearsedThrows;
+  }
+
+  /**
+   * The pin action of the last throw, for a replay: from its end until the next throw ends or
+   * the lane is reset for another turn. Null when there is none.
+   */
+  get lastThrow(): ThrowReplay | null {
+    return this._recorder.last;
   }
 
   /** The pins on the lane, in placing order. */
@@ -290,6 +300,7 @@ export class BowlingGame extends GameRoot {
       if (children[i] !== world) children[i].updateTree(dt);
     }
     this.listener?.listen();
+    if (this.controller.isLaunched) this._recorder.record(dt, this.ball, this._pins);
     this._checkEndOfThrow(dt);
     world.project();
     world.endTick();
@@ -324,6 +335,7 @@ export class BowlingGame extends GameRoot {
     };
     this._throwTicks = 0;
     this._throwSeconds = 0;
+    this._recorder.finish();
     controller.handleEndThrow(scored.pins); // a strike or a spare ends the turn inside
     // A new turn, or a bonus ball in the tenth after a strike or a spare.
     if (controller.freshRack) this._resetPins();
@@ -365,6 +377,7 @@ export class BowlingGame extends GameRoot {
 
   /** A full rack and the ball waiting for the player now current; a ball under way is called off. */
   resetLane(): void {
+    this._recorder.clear();
     const ball = this.ball;
     ball.resetGame();
     this._takeAim();
@@ -378,7 +391,10 @@ export class BowlingGame extends GameRoot {
     if (!(speed > 3)) return false;
     // Accepted even when the ball ignores it (in a gutter, or moving): the next tick then
     // finds it at rest and ends the throw.
-    this.ball.launch(speed, direction, spin);
+    const ball = this.ball;
+    const ignored = ball.isInGutter || ball.velocity.length > 0;
+    ball.launch(speed, direction, spin);
+    if (!ignored) this._recorder.begin(this._pins.length, ball.color);
     return true;
   }
 

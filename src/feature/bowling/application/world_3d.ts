@@ -53,7 +53,6 @@ export function pinGridCell(x: number, z: number): [number, number] {
  * walk of the tree leaves it alone.
  */
 export class World3d extends Component {
-  readonly camera = new Camera3d();
   private _vanishingPoint: Vector2 | null = null;
   private readonly _pinGrid = new Map<string, Pin[]>();
   /**
@@ -65,6 +64,17 @@ export class World3d extends Component {
   // This tick's bodies, taken by `beginTick`; kept as fields so the tick allocates no lists.
   private readonly _balls: Ball[] = [];
   private readonly _pins: Pin[] = [];
+
+  /**
+   * `horizon`: how far down the screen the vanishing point lies, as a fraction of its height
+   * (the replay's closer camera looks at the pin deck from higher up the screen).
+   */
+  constructor(
+    readonly camera = new Camera3d(),
+    private readonly _horizon = 0.25,
+  ) {
+    super();
+  }
 
   get vanishingPoint(): Vector2 {
     if (!this._vanishingPoint) {
@@ -81,7 +91,7 @@ export class World3d extends Component {
   override onMount(): void {
     // Computed once: later viewport changes do not move it.
     const size = this.findGame().size;
-    this._vanishingPoint = new Vector2(size.x / 2, size.y * 0.25);
+    this._vanishingPoint = new Vector2(size.x / 2, size.y * this._horizon);
   }
 
   /** The game updates the world through its phases; see the class comment. */

@@ -23,9 +23,11 @@ import { ModalDialog } from '../../../shared/widgets/modal_dialog';
 import { Settings, SettingsMenuDirection } from '../../../shared/widgets/settings';
 import type { BowlingController } from '../application/bowling_controller';
 import type { BowlingGame } from '../application/bowling_game';
+import type { ThrowReplay } from '../application/throw_replay';
 import { NEXT_PLAYER_OVERLAY, SPARE_OVERLAY, STRIKE_OVERLAY } from '../application/bowling_game';
 import { createMatch, type MatchCallbacks } from '../application/create_match';
 import { AimDrag } from './aim_drag';
+import { CoachMarkCard, coachMarkFor } from './coach_mark';
 import { DebugScoreButton } from './debug_score_button';
 import { LaunchButton } from './launch_button';
 import { MoveArrows } from './move_arrows';
@@ -34,6 +36,7 @@ import { NextPlayerOverlay } from './next_player_overlay';
 import { initialPlayState, isAiming, playReducer, stripTurn } from './play_state';
 import type { PlayEvent } from './play_state';
 import { generateRandomScoreAndAdvance } from './random_score';
+import { ReplayButton, ReplayView } from './replay_view';
 import { ScoreDisplay } from './score_display';
 import { SpareOverlay } from './spare_overlay';
 import { StrikeOverlay } from './strike_overlay';
@@ -140,7 +143,15 @@ export function Bowling({
   useNotifier(game.overlays);
   const celebrating =
     game.overlays.isActive(STRIKE_OVERLAY) || game.overlays.isActive(SPARE_OVERLAY);
-  const offerThrow = aiming && !celebrating;
+  // The last throw's replay, while it shows: over the lane, in place of the throw's controls.
+  const [replay, setReplay] = useState<ThrowReplay | null>(null);
+  const replayable = phase === 'aiming' || phase === 'turnOver';
+  const lastThrow = game.lastThrow;
+  // It ends with the moment it belongs to: a lane reset for another turn lets the throw go.
+  const shownReplay = replayable && replay === lastThrow ? replay : null;
+  const offerThrow = aiming && !celebrating && !shownReplay;
+  const offerReplay =
+    lastThrow !== null && replayable && !celebrating && !shownReplay && !state.popupOpen;
 
   // A new match plays from the first player's first frame; a resumed one goes on where it was
   // kept. Before the game view loads the game (its effect runs after this one), so that the ball
@@ -178,6 +189,17 @@ export function Bowling({
     board.unlock();
     return () => board.dispose();
   }, [board]);
+
+  // A tip whose step the player has just done counts as seen: the button held until green,
+  // a ball launched by a swing or a flick.
+  useEffect(() => {
+    if (phase === 'capturing') settings.coachMarkSeen('hold');
+    if (phase === 'rolling') settings.coachMarkSeen('swing');
+  }, [phase, settings]);
+  const coachMark =
+    offerThrow && !state.popupOpen
+      ? coachMarkFor(phase, (mark) => settings.hasSeenCoachMark(mark))
+      : null;
 
   // The aim marker shows while the player aims. (The controller's callbacks also hide it at
   // once, within the tick that launches or ends a turn.)
@@ -243,6 +265,10 @@ export function Bowling({
       onKeyDownCapture={() => board.unlock()}
     >
       <GameView game={game} overlayBuilderMap={overlayBuilderMap} style={gameViewStyle} />
+      {shownReplay && (
+        <ReplayView replay={shownReplay} images={game.images} onDone={() => setReplay(null)} />
+      )}
+      {offerReplay && <ReplayButton onPress={() => setReplay(lastThrow)} />}
       {shownTurn && (
         <div className="bowling-score" data-score-changes={state.scoreChanges}>
           <ScoreDisplay turn={shownTurn} />
@@ -264,6 +290,15 @@ export function Bowling({
           />
         )}
       </div>
+      {coachMark && (
+        <CoachMarkCard
+          key={coachMark}
+          mark={coachMark}
+          realLane={game.isRealPinAction}
+          input={motionInput}
+          onDismiss={(mark) => settings.coachMarkSeen(mark)}
+        />
+      )}
       {offerThrow && (
         <>
           <AimDrag game={game} />
@@ -279,7 +314,7 @@ export function Bowling({
           </div>
         </>
       )}
-      {phase === 'turnOver' && <NextPlayerButton onPress={nextPlayer} />}
+      {phase === 'turnOver' && !shownReplay && <NextPlayerButton onPress={nextPlayer} />}
       {phase === 'matchOver' && <ResultsButton onPress={() => go('/endgame')} />}
       {state.popupOpen && (
         <ModalDialog
