@@ -62,6 +62,18 @@ describe('a ball meeting a pin on the real lane', () => {
     }
   });
 
+  it('a ball put back at the near end past the lane does not meet the pins on its way back', async () => {
+    const { match, pin, ball } = await onePin(0, 10);
+    // Past the end of the lane within the first tick, put back where it waits in the next.
+    ball.position3d = new Vector3(0, 0, 4195);
+    match.tick(1 / 120);
+    match.tick(1 / 120);
+    expect(ball.velocity.length).toBe(0);
+    expect(ball.position3d.z).toBeLessThan(1000);
+    expect(pin.isFallen).toBe(false);
+    expect(pin.position3d).toEqual(new Vector3(0, 0, 3100));
+  });
+
   it('a pin flung at the side wall of the deck bounces back into play', async () => {
     const lane = await headlessLane({
       realPinAction: true,

@@ -79,6 +79,9 @@ export class RealPinAction {
     for (let i = 0; i < substeps; i++) {
       const from = ball.position3d;
       ball.updateTree(sub);
+      // A ball at rest touches nothing: above all one just put back at the near end past the
+      // lane's end, whose jump back through the deck is no path it rolled.
+      if (ball.velocity.length === 0) break;
       if (ball.isInGutter || pins.length === 0) continue;
       // Up to a few touches in one substep: the ball goes on from each with what is left.
       let start = from;
