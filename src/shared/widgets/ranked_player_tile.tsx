@@ -64,6 +64,11 @@ export function deleteLabel(name: string, score: bigint): string {
   return `Delete record: ${name === '' ? 'no name' : nameInText(name)}, ${score}`;
 }
 
+/** "Statistics of Ann": the row's way to the player's page. */
+export function statisticsLabel(name: string): string {
+  return `Statistics of ${name === '' ? 'no name' : nameInText(name)}`;
+}
+
 export interface RankedPlayerTileProps {
   /** Position in the list, 0 for the first. */
   rank: number;
@@ -74,9 +79,40 @@ export interface RankedPlayerTileProps {
   /** The day of the record, "2024-05-01". */
   dateText: string;
   onDelete: () => void;
+  /** Opens the player's page; without it the row's name is plain text. */
+  onOpen?: () => void;
   /** Its deletion is being written: the row stays, marked, until the storage has answered. */
   pending?: boolean;
   ref?: Ref<HTMLLIElement>;
+}
+
+function TileText({
+  rank,
+  name,
+  score,
+  dateText,
+}: {
+  rank: number;
+  name: string;
+  score: bigint;
+  dateText: string;
+}) {
+  return (
+    <>
+      {/* Each text one string: one text node, where parts would make one each. */}
+      <span className="ranked-tile-rank">{`#${rank + 1}`}</span>
+      <span className="ranked-tile-text">
+        {/* Names are shown as typed, as plain text; a long one is cut with an ellipsis. */}
+        <span className="ranked-tile-name ellipsis" dir="auto" title={name}>
+          {name}
+        </span>
+        <span className="ranked-tile-subtitle">
+          {`Score: ${score}   •   `}
+          <span className="ranked-tile-date">{dateText}</span>
+        </span>
+      </span>
+    </>
+  );
 }
 
 /** One row of the hall of fame; the first three rows are filled with their rank's colour. */
@@ -87,6 +123,7 @@ export function RankedPlayerTile({
   score,
   dateText,
   onDelete,
+  onOpen,
   pending = false,
   ref,
 }: RankedPlayerTileProps) {
@@ -104,18 +141,18 @@ export function RankedPlayerTile({
       aria-busy={pending || undefined}
       style={style}
     >
-      {/* Each text one string: one text node, where parts would make one each. */}
-      <span className="ranked-tile-rank">{`#${rank + 1}`}</span>
-      <span className="ranked-tile-text">
-        {/* Names are shown as typed, as plain text; a long one is cut with an ellipsis. */}
-        <span className="ranked-tile-name ellipsis" dir="auto" title={name}>
-          {name}
-        </span>
-        <span className="ranked-tile-subtitle">
-          {`Score: ${score}   •   `}
-          <span className="ranked-tile-date">{dateText}</span>
-        </span>
-      </span>
+      {onOpen ? (
+        <button
+          type="button"
+          className="ranked-tile-open"
+          aria-label={statisticsLabel(name)}
+          onClick={onOpen}
+        >
+          <TileText rank={rank} name={name} score={score} dateText={dateText} />
+        </button>
+      ) : (
+        <TileText rank={rank} name={name} score={score} dateText={dateText} />
+      )}
       <button
         type="button"
         className="icon-button ranked-tile-delete"

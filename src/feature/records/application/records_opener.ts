@@ -68,8 +68,17 @@ export const openRecords: StoreOpener = async (onLockWait) => {
     // the phone runs short of space.
     if (chosen.kept) void navigator.storage?.persist?.().catch(() => false);
     const store = await stores.openStore('records', { frameCheck: workerFrameCheck, onLockWait });
+    // The saved matches' sheets, in a log of their own beside it: both open, or neither, so that
+    // no record is saved without its sheet.
+    let sheets;
+    try {
+      sheets = await stores.openStore('sheets', { frameCheck: workerFrameCheck, onLockWait });
+    } catch (error) {
+      await store.close().catch(() => undefined);
+      throw error;
+    }
     if (chosen.kept) remember(chosen.kind);
-    return { store, kept: chosen.kept };
+    return { store, kept: chosen.kept, sheets };
   } catch (error) {
     candidates.find((c) => c.kind === chosen.kind)?.stop?.(chosen.files);
     throw error;
