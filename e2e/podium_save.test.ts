@@ -1,7 +1,8 @@
 // A podium save of three players ends whole: the page reloaded, or the whole browser killed, at a
 // random moment of the save, with 30,000 records in the hall of fame. Opened again, the app
 // offers the finished match's results; their save, tapped once more, leaves each of the three
-// players in the hall exactly once.
+// players in the hall exactly once, each with the sheet of their match in the sheets log beside
+// it. At every interruption, every record the hall holds has its sheet.
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -48,23 +49,31 @@ function finishedMatch(trial: number) {
   };
 }
 
-/** The player names of the records the log now holds, by how often each is there. */
-async function namesInHall(page: Page): Promise<Map<string, number>> {
-  const base64 = await page.evaluate(async () => {
+/** The live entries of a log of the origin's private file system (none if there is no log). */
+async function liveEntries(page: Page, name: string): Promise<Map<StoreKey, StoreValue>> {
+  const base64 = await page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle('records.vrok')).getFile();
+    const handle = await root.getFileHandle(name).catch(() => null);
+    if (!handle) return '';
+    const file = await handle.getFile();
     const bytes = new Uint8Array(await file.arrayBuffer());
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000) {
       text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     }
     return btoa(text);
-  });
+  }, name);
   const live = new Map<StoreKey, StoreValue>();
   readFrames(new Uint8Array(Buffer.from(base64, 'base64')), (key, value, deleted) => {
     if (deleted) live.delete(key);
     else live.set(key, value);
   });
+  return live;
+}
+
+/** The player names of the records the log now holds, by how often each is there. */
+async function namesInHall(page: Page): Promise<Map<string, number>> {
+  const live = await liveEntries(page, 'records.vrok');
   const names = new Map<string, number>();
   for (const value of live.values()) {
     if (!(value instanceof StoreMap)) continue;
@@ -86,12 +95,41 @@ async function startSave(page: Page, trial: number) {
   await page.getByRole('button', { name: 'Save to the hall of fame' }).click();
 }
 
+/**
+ * Checks that every record of the trial's players has its sheet, under the record's key, with
+ * the frames of the match, and that no player of the trial has a sheet twice. Returns the
+ * players of the trial with a record.
+ */
+async function checkSheets(page: Page, trial: number): Promise<string[]> {
+  const records = await liveEntries(page, 'records.vrok');
+  const sheets = await liveEntries(page, 'sheets.vrok');
+  const match = finishedMatch(trial);
+  const withRecord: string[] = [];
+  for (const player of match.players) {
+    const keys = [...records].filter(
+      ([, v]) => v instanceof StoreMap && v.get('playerName') === player.name,
+    );
+    const sheetKeys = [...sheets].filter(
+      ([, v]) => v instanceof StoreMap && v.get('playerName') === player.name,
+    );
+    expect(sheetKeys.length, `sheets of ${player.name}`).toBeLessThanOrEqual(1);
+    if (keys.length === 0) continue;
+    withRecord.push(player.name);
+    const sheet = sheets.get(keys[0][0]);
+    expect(sheet, `the sheet of ${player.name}'s record`).toBeInstanceOf(StoreMap);
+    const frames = player.frames.map(([a, b]) => `${a},${b}`).join(' ');
+    expect((sheet as StoreMap).get('frames')).toBe(frames);
+  }
+  return withRecord;
+}
+
 /** How many of the three each interruption had left saved: printed, to show what was tried. */
 const savedWhenInterrupted: number[] = [];
 
 /** After the interruption: takes up the offered results, if any, and saves them. */
 async function completeSave(page: Page, trial: number) {
   await page.goto('/');
+  await checkSheets(page, trial);
   const before = await namesInHall(page);
   savedWhenInterrupted.push(
     ['Ann', 'Bob', 'Cy'].filter((who) => before.has(`${who} ${trial}`)).length,
@@ -110,6 +148,7 @@ async function completeSave(page: Page, trial: number) {
   for (const who of ['Ann', 'Bob', 'Cy']) {
     expect(names.get(`${who} ${trial}`) ?? 0, `${who} of trial ${trial}`).toBe(1);
   }
+  expect(await checkSheets(page, trial)).toHaveLength(3);
 }
 
 test.afterAll(() => {

@@ -10,6 +10,7 @@ import {
   StoreRecordRepository,
 } from '../../records/application/records_notifier';
 import { RecordsStorage } from '../../records/application/records_storage';
+import { SheetRepository } from '../../records/application/sheet_repository';
 import type { OpenedStore } from '../../records/application/records_storage';
 import { frameSheetOf, ResultsSave } from './results_save';
 
@@ -131,7 +132,9 @@ describe('ResultsSave', () => {
     const files = new MemoryFileOperations();
     const store = await KeyValueStore.open(files, '/docs', 'records', { log: () => undefined });
     const sheets = await KeyValueStore.open(files, '/docs', 'sheets', { log: () => undefined });
-    const records = new RecordsNotifier(new StoreRecordRepository(store, sheets));
+    const records = new RecordsNotifier(
+      new StoreRecordRepository(store, new SheetRepository(sheets, store)),
+    );
     // Ann: strikes up to the tenth, then 10, 7 and 3 (bonus balls); Bob: 9 and a miss each frame.
     const ann = new BowlingPlayer('Ann', 0xff336699);
     const bob = new BowlingPlayer('Bob', 0xff993366);
@@ -154,13 +157,8 @@ describe('ResultsSave', () => {
     await save.save(records);
     expect(save.state).toBe('saved');
     expect(sheets.keys()).toEqual(store.keys());
-    const annFigures = await records.playerStatistics('Ann');
-    expect([annFigures.games, annFigures.best, annFigures.strikes]).toEqual([
-      1,
-      ann.totalScore,
-      10,
-    ]);
-    expect((await records.playerStatistics('Bob')).lastScores).toEqual([90]);
+    expect(await records.repository.getPlayerSheets('Ann')).toEqual([frameSheetOf(ann)]);
+    expect(await records.repository.getPlayerSheets('Bob')).toEqual([frameSheetOf(bob)]);
   });
 
   describe('while the records open beside the game', () => {

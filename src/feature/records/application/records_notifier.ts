@@ -5,13 +5,11 @@ import type { StoreValue } from '../../../shared/store/codec';
 import type { KeyValueStore } from '../../../shared/store/key_value_store';
 import { StoreMap } from '../../../shared/store/store_map';
 import type { FrameSheet } from '../domain/frame_sheet';
-import { playerStatistics } from '../domain/player_statistics';
-import type { PlayerStatistics } from '../domain/player_statistics';
 import { LocalDateTime, Record } from '../domain/record';
 import type { RecordKey } from '../domain/record';
 import { RecordList } from './record_list';
 import type { RecordsStorage } from './records_storage';
-import { SheetRepository } from './sheet_repository';
+import type { SheetRepository } from './sheet_repository';
 
 /** Where records are kept. Every operation completes when the storage has finished. */
 export interface RecordRepository {
@@ -82,15 +80,11 @@ let lastListing: Listing = { keys: [], values: [], scores: [] };
 
 /** Records in the store "records", one entry per record under its id. */
 export class StoreRecordRepository implements RecordRepository {
-  private readonly _sheets: SheetRepository | null;
-
-  /** `sheets`, when given, is the store of the saved matches' sheets. */
+  /** `_sheets`, when given, keeps the saved matches' sheets of the records in `store`. */
   constructor(
     readonly store: KeyValueStore,
-    sheets: KeyValueStore | null = null,
-  ) {
-    this._sheets = sheets && new SheetRepository(sheets, store);
-  }
+    private readonly _sheets: SheetRepository | null = null,
+  ) {}
 
   /**
    * In slices: a store of 100,000 records takes a while to read the first time. The records are
@@ -346,11 +340,6 @@ export class RecordsNotifier extends ChangeNotifier {
       else this._deleting.set(key, left);
       this.notifyListeners();
     }
-  }
-
-  /** The figures of the player named `name` over the saved matches whose records are stored. */
-  async playerStatistics(name: string): Promise<PlayerStatistics> {
-    return playerStatistics(await this.repository.getPlayerSheets(name));
   }
 
   /**

@@ -8,6 +8,7 @@ import { OpfsFileOperations } from '../../../platform/files/opfs_file_operations
 import { workerFrameCheck } from '../../../shared/store/frame_check';
 import { stores } from '../../../shared/store/store_registry';
 import type { StoreOpener } from './records_storage';
+import { SheetRepository } from './sheet_repository';
 
 // How long one way of keeping files may take to start and pass its probe.
 const FILES_TIMEOUT_MS = 4000;
@@ -78,7 +79,7 @@ export const openRecords: StoreOpener = async (onLockWait) => {
       throw error;
     }
     if (chosen.kept) remember(chosen.kind);
-    return { store, kept: chosen.kept, sheets };
+    return { store, kept: chosen.kept, sheets: new SheetRepository(sheets, store) };
   } catch (error) {
     candidates.find((c) => c.kind === chosen.kind)?.stop?.(chosen.files);
     throw error;

@@ -1,6 +1,7 @@
 import { isFileError } from '../../../platform/files/file_operations';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { KeyValueStore } from '../../../shared/store/key_value_store';
+import type { SheetRepository } from './sheet_repository';
 
 /** Where the opening of the records store stands, as the hall of fame tells it. */
 export type RecordsStorageState =
@@ -15,7 +16,7 @@ export interface OpenedStore {
   store: KeyValueStore;
   kept: boolean;
   /** The saved matches' sheets, opened with the records (none: no statistics are kept). */
-  sheets?: KeyValueStore;
+  sheets?: SheetRepository;
 }
 
 /** Opens the records store; `onLockWait` is called if another tab holds it. */
@@ -61,7 +62,7 @@ if (typeof window !== 'undefined') {
 export class RecordsStorage extends ChangeNotifier {
   private _state: RecordsStorageState = { phase: 'opening' };
   private _store: KeyValueStore | null = null;
-  private _sheets: KeyValueStore | null = null;
+  private _sheets: SheetRepository | null = null;
   private _opening!: Promise<KeyValueStore>;
 
   constructor(private readonly _open: StoreOpener) {
@@ -78,8 +79,8 @@ export class RecordsStorage extends ChangeNotifier {
     return this._store;
   }
 
-  /** The store of the saved matches' sheets, or null while it is not open (or not kept). */
-  get sheets(): KeyValueStore | null {
+  /** The saved matches' sheets, or null while their store is not open (or not kept). */
+  get sheets(): SheetRepository | null {
     return this._sheets;
   }
 

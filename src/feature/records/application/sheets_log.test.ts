@@ -11,6 +11,7 @@ import type { FrameSheet } from '../domain/frame_sheet';
 import { sheetTotal } from '../domain/frame_sheet';
 import { LocalDateTime, Record } from '../domain/record';
 import { StoreRecordRepository } from './records_notifier';
+import { SheetRepository } from './sheet_repository';
 
 const SHEETS = `${DIR}/sheets.vrok`;
 const quiet = { log: () => undefined };
@@ -18,7 +19,8 @@ const quiet = { log: () => undefined };
 async function openBoth(files: TestFiles) {
   const records = await KeyValueStore.open(files, DIR, 'records', quiet);
   const sheets = await KeyValueStore.open(files, DIR, 'sheets', quiet);
-  return { records, sheets, repository: new StoreRecordRepository(records, sheets) };
+  const repository = new StoreRecordRepository(records, new SheetRepository(sheets, records));
+  return { records, sheets, repository };
 }
 
 /** Game n of a player: n pins in each frame's first ball, a miss after it. */

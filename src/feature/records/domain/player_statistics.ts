@@ -3,6 +3,7 @@
 // the tenth with bonus balls the one after a strike or a spare. A strike is a first ball that
 // fells all ten; a spare chance is a first ball that leaves pins and is followed by another ball
 // at them, and a spare is such a second ball that fells the rest.
+import { TimeSlices } from '../../../platform/time_slices';
 import { runningTotals } from './frame_sheet';
 import type { FrameSheet } from './frame_sheet';
 
@@ -75,6 +76,19 @@ export class StatisticsTally {
 export function playerStatistics(sheets: readonly FrameSheet[]): PlayerStatistics {
   const tally = new StatisticsTally();
   for (const sheet of sheets) tally.add(sheet);
+  return tally.figures;
+}
+
+/** The same, in slices: a player may have thousands of games. */
+export async function playerStatisticsInSlices(
+  sheets: readonly FrameSheet[],
+): Promise<PlayerStatistics> {
+  const tally = new StatisticsTally();
+  const slices = new TimeSlices();
+  for (let i = 0; i < sheets.length; i++) {
+    if ((i & 63) === 0) await slices.pause();
+    tally.add(sheets[i]);
+  }
   return tally.figures;
 }
 

@@ -6,7 +6,7 @@ import { backgroundOf, useAppNavigation } from '../../../shared/utils/navigation
 import { nameInText } from '../../../shared/utils/name_text';
 import { DialogButton, ModalDialog } from '../../../shared/widgets/modal_dialog';
 import { RecordsNotifier } from '../application/records_notifier';
-import { averageText, percentText } from '../domain/player_statistics';
+import { averageText, percentText, playerStatisticsInSlices } from '../domain/player_statistics';
 import type { PlayerStatistics } from '../domain/player_statistics';
 import { ScoreChart } from './score_chart';
 import './player_screen.css';
@@ -41,10 +41,13 @@ export function PlayerScreen() {
   useEffect(() => {
     if (name === null || !open) return;
     let live = true;
-    notifier.playerStatistics(name).then(
-      (counted) => live && setFigures({ of: name, figures: counted }),
-      () => live && setFigures(null),
-    );
+    notifier.repository
+      .getPlayerSheets(name)
+      .then(playerStatisticsInSlices)
+      .then(
+        (counted) => live && setFigures({ of: name, figures: counted }),
+        () => live && setFigures(null),
+      );
     return () => {
       live = false;
     };
