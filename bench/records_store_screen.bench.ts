@@ -266,7 +266,9 @@ export default async function hallOfFame(ctx: BenchContext): Promise<void> {
         {
           'saved matches of the player': matches.toLocaleString('en'),
           'figures after the tap': `${player.toFigures.toFixed(0)} ms`,
-          'longest task after the tap': `${player.longest.toFixed(0)} ms`,
+          // The long-task timing sees only tasks over 50 ms.
+          'longest task after the tap':
+            player.longest > 0 ? `${player.longest.toFixed(0)} ms` : 'none over 50 ms',
           'tasks over 50 ms (length at time after the tap)': player.over50.join(', ') || 'none',
         },
       ],
@@ -276,7 +278,7 @@ export default async function hallOfFame(ctx: BenchContext): Promise<void> {
     );
     ctx.budget({
       ...budgetRow('player.longTask'),
-      figure: `${player.longest.toFixed(0)} ms`,
+      figure: player.longest > 0 ? `${player.longest.toFixed(0)} ms` : 'no task over 50 ms',
       holds: player.longest <= 50,
     });
   } finally {
