@@ -191,7 +191,10 @@ async function measurePlayer(executablePath: string, base: string, count: number
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await page.goto(base);
-    await page.getByRole('button', { name: 'Hall Of Fame' }).tap();
+    const hall = page.getByRole('button', { name: 'Hall Of Fame' });
+    await hall.waitFor();
+    const hallTapped = await page.evaluate(() => performance.now());
+    await hall.tap();
     const row = page
       .getByRole('list', { name: 'Records' })
       .locator('[aria-posinset="1"] .ranked-tile-open');
@@ -206,7 +209,10 @@ async function measurePlayer(executablePath: string, base: string, count: number
     await page.waitForTimeout(500);
     const longTasks = await page.evaluate(() => window.__longTasks);
     const after = longTasks.filter((t) => t.start >= tapped);
+    const opening = longTasks.filter((t) => t.start >= hallTapped && t.start < tapped);
     return {
+      // Opening the hall of fame with both logs (the sheets log of 10,000 matches beside it).
+      hallLongest: Math.max(0, ...opening.map((t) => t.duration)),
       toFigures: shown - tapped,
       longest: Math.max(0, ...after.map((t) => t.duration)),
       over50: after
@@ -270,6 +276,8 @@ export default async function hallOfFame(ctx: BenchContext): Promise<void> {
           'longest task after the tap':
             player.longest > 0 ? `${player.longest.toFixed(0)} ms` : 'none over 50 ms',
           'tasks over 50 ms (length at time after the tap)': player.over50.join(', ') || 'none',
+          'longest task opening the hall of fame before it':
+            player.hallLongest > 0 ? `${player.hallLongest.toFixed(0)} ms` : 'none over 50 ms',
         },
       ],
       [

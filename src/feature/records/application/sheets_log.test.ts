@@ -10,7 +10,7 @@ import { DIR, LOG, flipByte, logBytes, truncateTo } from '../../../shared/store/
 import type { FrameSheet } from '../domain/frame_sheet';
 import { sheetTotal } from '../domain/frame_sheet';
 import { LocalDateTime, Record } from '../domain/record';
-import { StoreRecordRepository } from './records_notifier';
+import { RecordsNotifier, StoreRecordRepository } from './records_notifier';
 import { SheetRepository } from './sheet_repository';
 
 const SHEETS = `${DIR}/sheets.vrok`;
@@ -110,6 +110,24 @@ describe.each(testBackends)('the sheets log (%s)', (_, make) => {
       records: ['Ann 10', 'Ann 30', 'Bob 40'],
       counted: { Ann: [], Bob: [40] },
     });
+  });
+});
+
+describe('deleting a player’s statistics through the records list', () => {
+  it('says when the storage refuses, and keeps what it did not delete', async () => {
+    const files = testBackends[0][1]();
+    const { repository } = await openBoth(files);
+    for (const n of [1, 2]) await repository.addRecord(record(n), game(n));
+    const notifier = new RecordsNotifier(repository);
+    let notified = 0;
+    notifier.addListener(() => notified++);
+    files.failAt(1, { kind: 'quotaExceeded' });
+    expect(await notifier.deletePlayerStatistics('Ann')).toBe(false);
+    expect(notifier.failure).toBe('Could not delete the statistics: the storage is full.');
+    expect(notified).toBe(1);
+    expect((await repository.getPlayerSheets('Ann')).map(sheetTotal)).toEqual([10]);
+    expect(await notifier.deletePlayerStatistics('Ann')).toBe(true);
+    expect(await repository.getPlayerSheets('Ann')).toEqual([]);
   });
 });
 
