@@ -157,7 +157,7 @@ function expectedFigures(sheets: number[][][]) {
 /** A name as the game's labels carry it: in an isolate of its own. */
 const named = (name: string) => `\u2068${name}\u2069`;
 const statsOf = (page: Page, name: string) =>
-  page.getByRole('button', { name: `Statistics of ${named(name)}`, exact: true });
+  page.getByRole('button', { name: `Statistics of ${name}`, exact: true });
 
 const figure = (page: Page, id: string) =>
   page.locator(`[data-figure="${id}"] .player-figure-value`);
@@ -214,12 +214,21 @@ test('a player’s page after two saved matches: figures from the sheets, back, 
     await page.locator('.score-chart-game').evaluateAll((bars) => bars.map((b) => b.dataset.score)),
   ).toEqual(expected.totals.map(String));
   await page.screenshot({ path: test.info().outputPath('player-page.png') });
+  await page.goBack();
+  await page.screenshot({ path: test.info().outputPath('hall-rows.png') });
+  await statsOf(page, 'Ann').first().click();
+  await expect(figure(page, 'games')).toHaveText(expected.games);
 
   // Back to the hall of fame, by the page's arrow and by the browser's back.
   await page.getByRole('button', { name: 'Back to the hall of fame' }).click();
   await expect(page.getByRole('heading', { name: 'Hall of fame' })).toBeVisible();
   await expect(page.locator('[data-screen="player"]')).toHaveCount(0);
-  await statsOf(page, 'Bob').click();
+  // The whole row is the way to the page: here a tap on its rank.
+  await page
+    .locator('.ranked-tile', { has: statsOf(page, 'Bob') })
+    .locator('.ranked-tile-rank')
+    // At the rank's place, whatever lies on top there (the row's button does).
+    .tap({ force: true });
   await expect(figure(page, 'games')).toHaveText('1');
   await page.goBack();
   await expect(page.locator('[data-screen="player"]')).toHaveCount(0);

@@ -320,7 +320,7 @@ export function engineSuite(start: () => Promise<Engine>) {
       await page.open('/');
       await page.tap('Hall Of Fame');
       await waitFor(page, () => document.querySelectorAll('.ranked-tile').length === 1, 'the row');
-      await page.tap('Statistics of \u2068Ann\u2069');
+      await page.tap('Statistics of Ann');
       const figures = await waitFor(
         page,
         () => {

@@ -64,11 +64,6 @@ export function deleteLabel(name: string, score: bigint): string {
   return `Delete record: ${name === '' ? 'no name' : nameInText(name)}, ${score}`;
 }
 
-/** "Statistics of Ann": the row's way to the player's page. */
-export function statisticsLabel(name: string): string {
-  return `Statistics of ${name === '' ? 'no name' : nameInText(name)}`;
-}
-
 export interface RankedPlayerTileProps {
   /** Position in the list, 0 for the first. */
   rank: number;
@@ -86,32 +81,12 @@ export interface RankedPlayerTileProps {
   ref?: Ref<HTMLLIElement>;
 }
 
-function TileText({
-  rank,
-  name,
-  score,
-  dateText,
-}: {
-  rank: number;
-  name: string;
-  score: bigint;
-  dateText: string;
-}) {
+/** Names are shown as typed, as plain text; a long one is cut with an ellipsis. */
+function TileName({ name }: { name: string }) {
   return (
-    <>
-      {/* Each text one string: one text node, where parts would make one each. */}
-      <span className="ranked-tile-rank">{`#${rank + 1}`}</span>
-      <span className="ranked-tile-text">
-        {/* Names are shown as typed, as plain text; a long one is cut with an ellipsis. */}
-        <span className="ranked-tile-name ellipsis" dir="auto" title={name}>
-          {name}
-        </span>
-        <span className="ranked-tile-subtitle">
-          {`Score: ${score}   •   `}
-          <span className="ranked-tile-date">{dateText}</span>
-        </span>
-      </span>
-    </>
+    <span className="ranked-tile-name ellipsis" dir="auto" title={name}>
+      {name}
+    </span>
   );
 }
 
@@ -141,18 +116,25 @@ export function RankedPlayerTile({
       aria-busy={pending || undefined}
       style={style}
     >
-      {onOpen ? (
-        <button
-          type="button"
-          className="ranked-tile-open"
-          aria-label={statisticsLabel(name)}
-          onClick={onOpen}
-        >
-          <TileText rank={rank} name={name} score={score} dateText={dateText} />
-        </button>
-      ) : (
-        <TileText rank={rank} name={name} score={score} dateText={dateText} />
-      )}
+      {/* Each text one string: one text node, where parts would make one each. */}
+      <span className="ranked-tile-rank">{`#${rank + 1}`}</span>
+      <span className="ranked-tile-text">
+        {onOpen ? (
+          // Named by what it shows ("Statistics of Ann"); the whole row is its tap target.
+          <button type="button" className="ranked-tile-open" onClick={onOpen}>
+            <span className="visually-hidden">
+              {name === '' ? 'Statistics of no name' : 'Statistics of '}
+            </span>
+            <TileName name={name} />
+          </button>
+        ) : (
+          <TileName name={name} />
+        )}
+        <span className="ranked-tile-subtitle">
+          {`Score: ${score}   •   `}
+          <span className="ranked-tile-date">{dateText}</span>
+        </span>
+      </span>
       <button
         type="button"
         className="icon-button ranked-tile-delete"
