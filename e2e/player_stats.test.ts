@@ -251,11 +251,13 @@ test('a player’s page after two saved matches: figures from the sheets, back, 
 
   // Deleting the statistics keeps the record; after a reload the page still has no games.
   await page.getByRole('button', { name: 'Delete statistics' }).click();
+  await page.screenshot({ path: test.info().outputPath('delete-statistics.png') });
   await page
     .getByTestId('delete-statistics-dialog')
     .getByRole('button', { name: 'Delete' })
     .click();
   await expect(page.getByTestId('player-no-games')).toBeVisible();
+  await page.screenshot({ path: test.info().outputPath('player-no-games.png') });
   await page.reload();
   await page.getByRole('button', { name: 'Hall Of Fame' }).click();
   await expect(page.locator('.ranked-tile')).toHaveCount(1);

@@ -83,7 +83,11 @@ export function PlayerScreen() {
           <p className="player-note">No player was chosen. Go back and tap a player’s row.</p>
         ) : !open ? (
           <p className="player-note" role="status">
-            {storage?.phase === 'failed' ? storage.message : 'Opening the records…'}
+            {storage?.phase === 'failed'
+              ? storage.message
+              : storage?.phase === 'otherTab'
+                ? 'Pinvale! is open in another tab. The statistics show here once it is closed there.'
+                : 'Opening the records…'}
           </p>
         ) : shown === null ? (
           <p className="player-note" role="status">
