@@ -308,6 +308,16 @@ export function engineSuite(start: () => Promise<Engine>) {
           finishedAt: 1_800_000_000_000_000,
         }),
       );
+      // A reload that cuts the idle fetches of the screens' code short is logged as a worker
+      // error in Firefox: they end with the end-of-match screen's.
+      await waitFor(
+        page,
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => /\/assets\/end_game_screen-[^/]*\.js$/.test(entry.name)),
+        'the screens fetched in idle time',
+      );
       await page.open('/');
       await waitFor(page, () => document.querySelector('[data-testid="kept-match"]'), 'the offer');
       await page.tap('Results');
@@ -317,7 +327,7 @@ export function engineSuite(start: () => Promise<Engine>) {
         () => document.querySelector('.results-message[data-kind="saved"]'),
         'the saved message',
       );
-      await page.open('/');
+      await page.tap('MAIN MENU');
       await page.tap('Hall Of Fame');
       await waitFor(page, () => document.querySelectorAll('.ranked-tile').length === 1, 'the row');
       await page.tap('Statistics of Ann');
