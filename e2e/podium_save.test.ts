@@ -72,8 +72,7 @@ async function liveEntries(page: Page, name: string): Promise<Map<StoreKey, Stor
 }
 
 /** The player names of the records the log now holds, by how often each is there. */
-async function namesInHall(page: Page): Promise<Map<string, number>> {
-  const live = await liveEntries(page, 'records.vrok');
+function namesInHall(live: Map<StoreKey, StoreValue>): Map<string, number> {
   const names = new Map<string, number>();
   for (const value of live.values()) {
     if (!(value instanceof StoreMap)) continue;
@@ -100,8 +99,11 @@ async function startSave(page: Page, trial: number) {
  * the frames of the match, and that no player of the trial has a sheet twice. Returns the
  * players of the trial with a record.
  */
-async function checkSheets(page: Page, trial: number): Promise<string[]> {
-  const records = await liveEntries(page, 'records.vrok');
+async function checkSheets(
+  page: Page,
+  records: Map<StoreKey, StoreValue>,
+  trial: number,
+): Promise<string[]> {
   const sheets = await liveEntries(page, 'sheets.vrok');
   const match = finishedMatch(trial);
   const withRecord: string[] = [];
@@ -129,8 +131,10 @@ const savedWhenInterrupted: number[] = [];
 /** After the interruption: takes up the offered results, if any, and saves them. */
 async function completeSave(page: Page, trial: number) {
   await page.goto('/');
-  await checkSheets(page, trial);
-  const before = await namesInHall(page);
+  // One reading of the hall (30,000 records) for both checks.
+  const hall = await liveEntries(page, 'records.vrok');
+  await checkSheets(page, hall, trial);
+  const before = namesInHall(hall);
   savedWhenInterrupted.push(
     ['Ann', 'Bob', 'Cy'].filter((who) => before.has(`${who} ${trial}`)).length,
   );
@@ -144,11 +148,12 @@ async function completeSave(page: Page, trial: number) {
       timeout: 30_000,
     });
   }
-  const names = await namesInHall(page);
+  const after = await liveEntries(page, 'records.vrok');
+  const names = namesInHall(after);
   for (const who of ['Ann', 'Bob', 'Cy']) {
     expect(names.get(`${who} ${trial}`) ?? 0, `${who} of trial ${trial}`).toBe(1);
   }
-  expect(await checkSheets(page, trial)).toHaveLength(3);
+  expect(await checkSheets(page, after, trial)).toHaveLength(3);
 }
 
 test.afterAll(() => {
