@@ -15,8 +15,8 @@ const noReact = [
 ];
 
 // Features meet only through these: the setup screen builds the match's players, the end-game
-// screen ranks them and saves them to the hall of fame as records through the records list (its
-// tests open that list's storage). A feature never imports another's presentation.
+// screen ranks them and saves them to the hall of fame as records, with their frame sheets,
+// through the records list (its tests open that list's storage). A feature never imports another's presentation.
 const features = ['bowling', 'bowlingSetup', 'endgame', 'homeScreen', 'records'];
 const featureExceptions = {
   bowlingSetup: { bowling: ['./domain/bowling_player.ts'] },
@@ -24,8 +24,10 @@ const featureExceptions = {
     bowling: ['./domain/bowling_player.ts'],
     records: [
       './domain/record.ts',
+      './domain/frame_sheet.ts',
       './application/records_notifier.ts',
       './application/records_storage.ts',
+      './application/sheet_repository.ts',
     ],
   },
 };
@@ -146,7 +148,8 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: featureZones }] },
   },
   {
-    // The records file is the store's only user, through the records repository; start-up
+    // The records file and the saved matches' sheets beside it are the store's only users,
+    // through the records repository and its sheets; start-up
     // opens it through records_opener, which it loads (records_storage holds that opening for
     // the repository), and the tests of the records and of saving a match to them build a store
     // for the repository.
@@ -157,6 +160,7 @@ export default tseslint.config(
       'src/feature/records/application/records_opener.ts',
       'src/feature/records/application/records_notifier.ts',
       'src/feature/records/application/records_storage.ts',
+      'src/feature/records/application/sheet_repository.ts',
       'src/feature/records/**/*.test.{ts,tsx}',
       'src/feature/endgame/**/*.test.{ts,tsx}',
     ],

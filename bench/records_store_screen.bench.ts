@@ -3,7 +3,9 @@
 // screen shows it) through opening the store, listing the records and scrolling to the last one
 // (budget: none over 50 ms), the time to the first rows, and the memory the page holds. The
 // start-up task before it (the first page's script and the home screen's first render) is
-// the home screen's budget, measured by first_load; it is printed beside.
+// the home screen's budget, measured by first_load; it is printed beside. And a player's page at
+// 10,000 matches of that player saved from the podium: the longest task from the tap on their
+// row until the figures show (budget: none over 50 ms).
 import { chromium } from '@playwright/test';
 import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -11,7 +13,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { build, preview } from 'vite';
 import { budgetRow, pageNameShim, type BenchContext } from '../scripts/bench/context';
-import { recordsLog } from '../e2e/records_log';
+import { recordsLog, savedMatchLogs } from '../e2e/records_log';
 // @ts-expect-error -- a plain ES module without type declarations
 import { findChromium, noChromiumMessage, quietChromiumArgs } from '../scripts/find_chromium.mjs';
 
@@ -28,14 +30,19 @@ declare global {
 }
 
 /** Writes the log into the origin's private file system, from a plain file of the origin. */
-async function seed(page: Page, base: string, bytes: Uint8Array): Promise<void> {
+async function seed(
+  page: Page,
+  base: string,
+  bytes: Uint8Array,
+  name = 'records.vrok',
+): Promise<void> {
   await page.goto(base + 'assets/images/icon/logo.webp');
-  await page.evaluate(async () => {
+  await page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
-    const file = await root.getFileHandle('records.vrok', { create: true });
+    const file = await root.getFileHandle(name, { create: true });
     const access = await file.createWritable();
     (window as unknown as { __log: FileSystemWritableFileStream }).__log = access;
-  });
+  }, name);
   for (let at = 0; at < bytes.length; at += CHUNK) {
     const piece = Buffer.from(bytes.subarray(at, at + CHUNK)).toString('base64');
     await page.evaluate(async (base64) => {
@@ -148,6 +155,76 @@ async function measure(executablePath: string, base: string, count: number) {
   }
 }
 
+/**
+ * The player's page of one player with `count` saved matches: the longest task from the tap on
+ * their row until the page shows the figures, and the time to them.
+ */
+async function measurePlayer(executablePath: string, base: string, count: number) {
+  const profile = mkdtempSync(join(tmpdir(), 'pinvale-player-'));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath,
+    args: quietChromiumArgs,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 3,
+    isMobile: true,
+    hasTouch: true,
+  });
+  try {
+    await context.addInitScript({ content: pageNameShim });
+    const logs = savedMatchLogs(count, 'Ann');
+    const seeding = context.pages()[0] ?? (await context.newPage());
+    await seed(seeding, base, logs.records);
+    await seed(seeding, base, logs.sheets, 'sheets.vrok');
+    const seedingCdp = await context.newCDPSession(seeding);
+    await seeding.goto('about:blank');
+    await seedingCdp.send('HeapProfiler.collectGarbage');
+    const page = await context.newPage();
+    await seeding.close();
+    await page.addInitScript(() => {
+      window.__longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) {
+          window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+        }
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+    await page.goto(base);
+    const hall = page.getByRole('button', { name: 'Hall Of Fame' });
+    await hall.waitFor();
+    const hallTapped = await page.evaluate(() => performance.now());
+    await hall.tap();
+    const row = page
+      .getByRole('list', { name: 'Records' })
+      .locator('[aria-posinset="1"] .ranked-tile-open');
+    await row.waitFor({ timeout: 120_000 });
+    // The hall of fame has settled: its own tasks are its budget's.
+    await page.waitForTimeout(1500);
+    const tapped = await page.evaluate(() => performance.now());
+    await row.tap();
+    const games = page.locator('[data-figure="games"] .player-figure-value');
+    await games.filter({ hasText: String(count) }).waitFor({ timeout: 120_000 });
+    const shown = await page.evaluate(() => performance.now());
+    await page.waitForTimeout(500);
+    const longTasks = await page.evaluate(() => window.__longTasks);
+    const after = longTasks.filter((t) => t.start >= tapped);
+    const opening = longTasks.filter((t) => t.start >= hallTapped && t.start < tapped);
+    return {
+      // Opening the hall of fame with both logs (the sheets log of 10,000 matches beside it).
+      hallLongest: Math.max(0, ...opening.map((t) => t.duration)),
+      toFigures: shown - tapped,
+      longest: Math.max(0, ...after.map((t) => t.duration)),
+      over50: after
+        .filter((t) => t.duration > 50)
+        .map((t) => `${t.duration.toFixed(0)} at ${(t.start - tapped).toFixed(0)}`),
+    };
+  } finally {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
 export default async function hallOfFame(ctx: BenchContext): Promise<void> {
   const executablePath: string | null = findChromium();
   if (!executablePath) throw new Error(noChromiumMessage);
@@ -186,6 +263,31 @@ export default async function hallOfFame(ctx: BenchContext): Promise<void> {
       ...budgetRow('hall.longTask'),
       figure: `${worst.toFixed(0)} ms`,
       holds: worst <= 50,
+    });
+    const matches = 10_000;
+    const player = await measurePlayer(executablePath, base, matches);
+    ctx.report(
+      `a player's page at ${SLOWDOWN}× CPU slowdown, 390 × 844 @3x: tap on the row to the figures`,
+      [
+        {
+          'saved matches of the player': matches.toLocaleString('en'),
+          'figures after the tap': `${player.toFigures.toFixed(0)} ms`,
+          // The long-task timing sees only tasks over 50 ms.
+          'longest task after the tap':
+            player.longest > 0 ? `${player.longest.toFixed(0)} ms` : 'none over 50 ms',
+          'tasks over 50 ms (length at time after the tap)': player.over50.join(', ') || 'none',
+          'longest task opening the hall of fame before it':
+            player.hallLongest > 0 ? `${player.hallLongest.toFixed(0)} ms` : 'none over 50 ms',
+        },
+      ],
+      [
+        `longest task after the tap ${player.longest.toFixed(0)} ms: ${player.longest <= 50 ? 'within' : 'OVER'} the budget (no task over 50 ms).`,
+      ],
+    );
+    ctx.budget({
+      ...budgetRow('player.longTask'),
+      figure: player.longest > 0 ? `${player.longest.toFixed(0)} ms` : 'no task over 50 ms',
+      holds: player.longest <= 50,
     });
   } finally {
     await server.close();

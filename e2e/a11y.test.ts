@@ -66,6 +66,38 @@ test('home, with the settings open, and the hall of fame', async ({ page }) => {
   expect(await seriousViolations(page)).toEqual([]);
 });
 
+test("a player's page, with figures and with none", async ({ page }) => {
+  // A finished match kept on the device: its results are saved from the podium.
+  const frames = Array.from({ length: 10 }, (_, f) => (f % 3 === 0 ? [10, 0, null] : [6, 4, null]));
+  frames[9] = [7, 2, null];
+  await page.goto('/');
+  await page.evaluate((kept) => localStorage.setItem('pinvale.match', JSON.stringify(kept)), {
+    seq: 30,
+    startedAt: 1_800_000_000_000_000 - 600_000_000,
+    bonusBallsInTenth: false,
+    realPinAction: false,
+    players: [{ name: 'Ann', color: 0xffe53935, frames }],
+    currentPlayerIndex: 0,
+    currentFrame: 11,
+    turn: { throwNumber: 1, firstThrowPins: 0, freshRack: true, standing: null, aimX: 0 },
+    finishedAt: 1_800_000_000_000_000,
+  });
+  await page.goto('/');
+  await page.getByTestId('kept-match').getByRole('button', { name: 'Results' }).click();
+  await page.getByRole('button', { name: 'Save to the hall of fame' }).click();
+  await expect(page.getByRole('status')).toContainText('Saved to the hall of fame');
+  await page.goto('/');
+  await page.getByRole('button', { name: 'Hall Of Fame' }).click();
+  await page.getByRole('button', { name: 'Statistics of Ann' }).click();
+  await expect(page.locator('[data-figure="games"] .player-figure-value')).toHaveText('1');
+  expect(await seriousViolations(page)).toEqual([]);
+  await page.getByRole('button', { name: 'Delete statistics' }).click();
+  await expect(page.getByRole('dialog', { name: 'Delete statistics?' })).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByTestId('player-no-games')).toBeVisible();
+  expect(await seriousViolations(page)).toEqual([]);
+});
+
 test('player colours from the palest to the deepest, on every view that fills with them', async ({
   page,
 }) => {

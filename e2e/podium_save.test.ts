@@ -2,7 +2,8 @@
 // random moment of the save, with 30,000 records in the hall of fame, on both places the game
 // keeps records (the private file system, and IndexedDB where there is none). Opened again, the
 // app offers the finished match's results; their save, tapped once more, leaves each of the
-// three players in the hall exactly once.
+// three players in the hall exactly once, each with the sheet of their match in the sheets log
+// beside it. At every interruption, every record the hall holds has its sheet.
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -55,37 +56,78 @@ function finishedMatch(trial: number) {
 /** The address of a path of the app: pages of a browser the test started have no base of their own. */
 type At = (path: string) => string;
 
-/** The bytes of the records log as the page's origin keeps it in `backend`. */
-async function logBytes(page: Page, backend: Backend): Promise<Uint8Array> {
-  if (backend === 'indexedDB')
-    return (await readIdbFile(page, '/records.vrok')) ?? new Uint8Array();
-  const base64 = await page.evaluate(async () => {
+/** The bytes of a log (`/records.vrok`, `/sheets.vrok`) as the origin keeps it; none if absent. */
+async function logBytes(page: Page, backend: Backend, path: string): Promise<Uint8Array> {
+  if (backend === 'indexedDB') return (await readIdbFile(page, path)) ?? new Uint8Array();
+  const base64 = await page.evaluate(async (name) => {
     const root = await navigator.storage.getDirectory();
-    const file = await (await root.getFileHandle('records.vrok')).getFile();
-    const bytes = new Uint8Array(await file.arrayBuffer());
+    const handle = await root.getFileHandle(name).catch(() => null);
+    if (!handle) return '';
+    const bytes = new Uint8Array(await (await handle.getFile()).arrayBuffer());
     let text = '';
     for (let i = 0; i < bytes.length; i += 0x8000) {
       text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
     }
     return btoa(text);
-  });
+  }, path.slice(1));
   return new Uint8Array(Buffer.from(base64, 'base64'));
 }
 
-/** The player names of the records the log now holds, by how often each is there. */
-async function namesInHall(page: Page, backend: Backend): Promise<Map<string, number>> {
+/** The live entries of a log. */
+async function liveEntries(
+  page: Page,
+  backend: Backend,
+  path: string,
+): Promise<Map<StoreKey, StoreValue>> {
   const live = new Map<StoreKey, StoreValue>();
-  readFrames(await logBytes(page, backend), (key, value, deleted) => {
+  readFrames(await logBytes(page, backend, path), (key, value, deleted) => {
     if (deleted) live.delete(key);
     else live.set(key, value);
   });
+  return live;
+}
+
+/** The player names of the records, by how often each is there. */
+function namesInHall(records: Map<StoreKey, StoreValue>): Map<string, number> {
   const names = new Map<string, number>();
-  for (const value of live.values()) {
+  for (const value of records.values()) {
     if (!(value instanceof StoreMap)) continue;
     const name = String(value.get('playerName'));
     names.set(name, (names.get(name) ?? 0) + 1);
   }
   return names;
+}
+
+/**
+ * Checks that every record of the trial's players has its sheet, under the record's key, with
+ * the frames of the match, and that no player of the trial has a sheet twice. Returns the
+ * players of the trial with a record.
+ */
+async function checkSheets(
+  page: Page,
+  backend: Backend,
+  records: Map<StoreKey, StoreValue>,
+  trial: number,
+): Promise<string[]> {
+  const sheets = await liveEntries(page, backend, '/sheets.vrok');
+  const match = finishedMatch(trial);
+  const withRecord: string[] = [];
+  for (const player of match.players) {
+    const keys = [...records].filter(
+      ([, v]) => v instanceof StoreMap && v.get('playerName') === player.name,
+    );
+    const sheetKeys = [...sheets].filter(
+      ([, v]) => v instanceof StoreMap && v.get('playerName') === player.name,
+    );
+    expect(sheetKeys.length, `sheets of ${player.name}`).toBeLessThanOrEqual(1);
+    if (keys.length === 0) continue;
+    withRecord.push(player.name);
+    const sheet = sheets.get(keys[0][0]);
+    expect(sheet, `the sheet of ${player.name}'s record`).toBeInstanceOf(StoreMap);
+    const frames = player.frames.map(([a, b]) => `${a},${b}`).join(' ');
+    expect((sheet as StoreMap).get('frames')).toBe(frames);
+  }
+  return withRecord;
 }
 
 /**
@@ -171,7 +213,10 @@ const savedWhenInterrupted = new Map<string, number[]>();
 /** After the interruption: takes up the offered results and saves them. */
 async function completeSave(page: Page, trial: number, backend: Backend, what: string, at: At) {
   await page.goto(at('/'));
-  const before = await namesInHall(page, backend);
+  // One reading of the hall (30,000 records) for both checks.
+  const hall = await liveEntries(page, backend, '/records.vrok');
+  await checkSheets(page, backend, hall, trial);
+  const before = namesInHall(hall);
   const saved = ['Ann', 'Bob', 'Cy'].filter((who) => before.has(`${who} ${trial}`)).length;
   const tried = savedWhenInterrupted.get(what) ?? [];
   savedWhenInterrupted.set(what, tried);
@@ -195,10 +240,12 @@ async function completeSave(page: Page, trial: number, backend: Backend, what: s
       timeout: 30_000,
     });
   }
-  const names = await namesInHall(page, backend);
+  const after = await liveEntries(page, backend, '/records.vrok');
+  const names = namesInHall(after);
   for (const who of ['Ann', 'Bob', 'Cy']) {
     expect(names.get(`${who} ${trial}`) ?? 0, `${who} of trial ${trial}`).toBe(1);
   }
+  expect(await checkSheets(page, backend, after, trial)).toHaveLength(3);
   // The game kept its records where the test meant it to.
   expect(await page.evaluate(() => localStorage.getItem('pinvale.files'))).toBe(backend);
 }

@@ -107,7 +107,7 @@ async function burst(page: Page, cycle: number, random: () => number): Promise<L
         await page
           .locator('.records-list .ranked-tile')
           .filter({ has: page.getByText(row.name, { exact: true }) })
-          .getByRole('button')
+          .getByRole('button', { name: /^Delete record/ })
           .click();
       } else {
         await page.getByRole('button', { name: 'Add Record' }).click();

@@ -42,6 +42,65 @@ export function recordsLog(count: number): Uint8Array {
   return bytes;
 }
 
+function joined(frames: Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
+  let at = 0;
+  for (const frame of frames) {
+    bytes.set(frame, at);
+    at += frame.length;
+  }
+  return bytes;
+}
+
+/**
+ * `count` matches of one player saved from the podium: the records log and the sheets log beside
+ * it. Match n has n % 10 pins at each frame's first ball and a spare or a miss after it, with a
+ * strike every seventh frame.
+ */
+export function savedMatchLogs(count: number, name: string) {
+  const records: Uint8Array[] = [];
+  const sheets: Uint8Array[] = [];
+  for (let n = 0; n < count; n++) {
+    const id = clockText(n, ' ');
+    const frames: number[][] = [];
+    for (let f = 0; f < 10; f++) {
+      const first = (n + f) % 7 === 0 ? 10 : (n + f) % 10;
+      if (first === 10) frames.push(f === 9 ? [10, 3, 4] : [10]);
+      else frames.push([first, (n + f) % 3 === 0 ? 10 - first : 0]);
+    }
+    const balls = frames.flat();
+    let total = 0;
+    for (let f = 0, i = 0; f < 10; i += frames[f].length, f++) {
+      if (f === 9) total += frames[9].reduce((a, b) => a + b, 0);
+      else if (balls[i] === 10) total += 10 + balls[i + 1] + balls[i + 2];
+      else if (balls[i] + balls[i + 1] === 10) total += 10 + balls[i + 2];
+      else total += balls[i] + balls[i + 1];
+    }
+    records.push(
+      encodeFrame(
+        id,
+        new StoreMap([
+          ['id', id],
+          ['playerName', name],
+          ['score', BigInt(total)],
+          ['date', clockText(n, 'T')],
+        ]),
+      ),
+    );
+    sheets.push(
+      encodeFrame(
+        id,
+        new StoreMap([
+          ['id', id],
+          ['playerName', name],
+          ['frames', frames.map((frame) => frame.join(',')).join(' ')],
+        ]),
+      ),
+    );
+  }
+  return { records: joined(records), sheets: joined(sheets) };
+}
+
 /** Where the game keeps its files: the private file system, or IndexedDB where there is none. */
 export type Backend = 'privateFileSystem' | 'indexedDB';
 

@@ -48,6 +48,9 @@ const screens = {
   records: lazyScreen(() =>
     import('./feature/records/presentation/record_screen').then((m) => m.RecordsScreen),
   ),
+  player: lazyScreen(() =>
+    import('./feature/records/presentation/player_screen').then((m) => m.PlayerScreen),
+  ),
   scoreboard: lazyScreen(() =>
     import('./feature/bowling/presentation/full_scoreboard_screen').then(
       (m) => m.FullScoreboardScreen,
@@ -61,6 +64,7 @@ const screens = {
 const BowlingSetup = screens.setup.Screen;
 const Bowling = screens.play.Screen;
 const RecordsScreen = screens.records.Screen;
+const PlayerScreen = screens.player.Screen;
 const FullScoreboardScreen = screens.scoreboard.Screen;
 const EndGameScreen = screens.endgame.Screen;
 
@@ -101,8 +105,8 @@ function usePreloadedScreens(): void {
 }
 
 // The navigation map. Every screen change is a request by path: "go" replaces the history entry
-// (useAppNavigation().go), "push" adds one (only the scoreboard is pushed, over the running
-// match). A pushed screen is drawn over the screen it was pushed from, which stays mounted with
+// (useAppNavigation().go), "push" adds one (the scoreboard, over the running match, and a
+// player's page, over the hall of fame). A pushed screen is drawn over the screen it was pushed from, which stays mounted with
 // its state: the background-location pattern.
 export const router: RouteObject[] = [
   { path: '/', element: <HomeScreen /> },
@@ -116,6 +120,7 @@ export const router: RouteObject[] = [
     ),
   },
   { path: '/records', element: <RecordsScreen /> },
+  { path: '/records/player', element: <PlayerScreen /> },
   { path: '/scoreboard', element: <FullScoreboardScreen /> },
   { path: '/endgame', element: <EndGameScreen /> },
   { path: '*', element: <NotFound /> },

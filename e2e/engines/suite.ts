@@ -280,6 +280,79 @@ export function engineSuite(start: () => Promise<Engine>) {
       expect(await page.evaluate(rowNames)).toEqual([]);
     });
 
+    it("an empty hall of fame says how records get there; a saved match opens the player's page", async () => {
+      const page = await newPage();
+      await page.open('/');
+      await page.tap('Hall Of Fame');
+      const empty = await waitFor(
+        page,
+        () => document.querySelector('[data-testid="records-empty"]')?.textContent ?? null,
+        'the empty hall of fame line',
+      );
+      expect(empty).toBe(
+        'No records yet. Finish a match and tap Save on the results, or tap + to add one by hand.',
+      );
+      // A finished match kept on the device, as a reload leaves one: Ann's sheet, nine frames of
+      // 7 and 2, and a tenth of a strike, 7 and 3 (bonus balls). 81 + 20 = 101.
+      const frames = [...Array.from({ length: 9 }, () => [7, 2, null]), [10, 7, 3]];
+      await page.evaluate(
+        (kept: string) => localStorage.setItem('pinvale.match', kept),
+        JSON.stringify({
+          seq: 30,
+          startedAt: 1_800_000_000_000_000 - 600_000_000,
+          bonusBallsInTenth: true,
+          realPinAction: false,
+          players: [{ name: 'Ann', color: 0xffe53935, frames }],
+          currentPlayerIndex: 0,
+          currentFrame: 11,
+          turn: { throwNumber: 1, firstThrowPins: 0, freshRack: true, standing: null, aimX: 0 },
+          finishedAt: 1_800_000_000_000_000,
+        }),
+      );
+      // A reload that cuts the idle fetches of the screens' code short is logged as a worker
+      // error in Firefox: they end with the end-of-match screen's.
+      await waitFor(
+        page,
+        () =>
+          performance
+            .getEntriesByType('resource')
+            .some((entry) => /\/assets\/end_game_screen-[^/]*\.js$/.test(entry.name)),
+        'the screens fetched in idle time',
+      );
+      await page.open('/');
+      await waitFor(page, () => document.querySelector('[data-testid="kept-match"]'), 'the offer');
+      await page.tap('Results');
+      await page.tap('Save to the hall of fame');
+      await waitFor(
+        page,
+        () => document.querySelector('.results-message[data-kind="saved"]'),
+        'the saved message',
+      );
+      await page.tap('MAIN MENU');
+      await page.tap('Hall Of Fame');
+      await waitFor(page, () => document.querySelectorAll('.ranked-tile').length === 1, 'the row');
+      await page.tap('Statistics of Ann');
+      const figures = await waitFor(
+        page,
+        () => {
+          const values = [...document.querySelectorAll('[data-figure] .player-figure-value')];
+          return values.length === 6 ? values.map((v) => v.textContent).join(' | ') : null;
+        },
+        "the player's figures",
+      );
+      // 11 first balls (ten frames, and the 7 after the strike), 1 strike, 10 spare chances, 1 spare.
+      expect(figures).toBe(`1 | 101.0 | 101 | 9 % | 10 % | ${(80 / 11).toFixed(1)}`);
+      await page.screenshot('player-page');
+      await page.tap('Back to the hall of fame');
+      await waitFor(
+        page,
+        () =>
+          !document.querySelector('[data-screen="player"]') &&
+          document.querySelector('.ranked-tile'),
+        'the hall of fame again',
+      );
+    });
+
     it('sets up a match, draws the lane, and scores a swipe throw', async () => {
       const page = await newPage();
       await startMatch(page, 'Zoe');

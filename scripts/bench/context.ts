@@ -87,6 +87,12 @@ export const budgetRows: { id: string; measure: string; budget: string }[] = [
     budget: '≤ 50 ms',
   },
   {
+    id: 'player.longTask',
+    measure:
+      "a player's page at 10,000 saved matches: longest task from the tap on the row, 4× slowdown",
+    budget: '≤ 50 ms',
+  },
+  {
     id: 'startup.home',
     measure: 'home screen interactive at 4× CPU slowdown, median of 10',
     budget: '≤ 500 ms',

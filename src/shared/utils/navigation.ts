@@ -4,7 +4,13 @@ import type { Location, NavigateFunction } from 'react-router';
 
 /** The paths of the app's screens. */
 export type AppPath =
-  '/' | '/bowling/setup' | '/bowling/play' | '/records' | '/scoreboard' | '/endgame';
+  | '/'
+  | '/bowling/setup'
+  | '/bowling/play'
+  | '/records'
+  | '/records/player'
+  | '/scoreboard'
+  | '/endgame';
 
 /** Navigation state of a pushed screen: the location it was pushed over, still shown beneath. */
 export interface PushedState {
@@ -19,8 +25,11 @@ export function backgroundOf(location: Location): Location | undefined {
 export interface AppNavigation {
   /** Replaces the history with the target screen alone (a pushed screen included). */
   go(path: AppPath): void;
-  /** Places the target over the current screen, which stays alive beneath it. */
-  push(path: AppPath): void;
+  /**
+   * Places the target over the current screen, which stays alive beneath it; `withState` goes to the
+   * pushed screen in its location's state (the player whose page opens, say).
+   */
+  push(path: AppPath, withState?: object): void;
   /** Leaves a pushed screen; on a screen that was not pushed it does nothing. */
   back(): void;
 }
@@ -97,9 +106,10 @@ export class AppNavigator implements AppNavigation {
     }
   };
 
-  push = (path: AppPath): void => {
+  push = (path: AppPath, withState: object = {}): void => {
     if (backgroundOf(this._front) || !this._request()) return;
-    void this._navigate(path, { state: { background: this._front } satisfies PushedState });
+    const state: PushedState = { ...withState, background: this._front };
+    void this._navigate(path, { state });
   };
 
   back = (): void => {

@@ -74,9 +74,20 @@ export interface RankedPlayerTileProps {
   /** The day of the record, "2024-05-01". */
   dateText: string;
   onDelete: () => void;
+  /** Opens the player's page; without it the row's name is plain text. */
+  onOpen?: () => void;
   /** Its deletion is being written: the row stays, marked, until the storage has answered. */
   pending?: boolean;
   ref?: Ref<HTMLLIElement>;
+}
+
+/** Names are shown as typed, as plain text; a long one is cut with an ellipsis. */
+function TileName({ name }: { name: string }) {
+  return (
+    <span className="ranked-tile-name ellipsis" dir="auto" title={name}>
+      {name}
+    </span>
+  );
 }
 
 /** One row of the hall of fame; the first three rows are filled with their rank's colour. */
@@ -87,6 +98,7 @@ export function RankedPlayerTile({
   score,
   dateText,
   onDelete,
+  onOpen,
   pending = false,
   ref,
 }: RankedPlayerTileProps) {
@@ -107,10 +119,17 @@ export function RankedPlayerTile({
       {/* Each text one string: one text node, where parts would make one each. */}
       <span className="ranked-tile-rank">{`#${rank + 1}`}</span>
       <span className="ranked-tile-text">
-        {/* Names are shown as typed, as plain text; a long one is cut with an ellipsis. */}
-        <span className="ranked-tile-name ellipsis" dir="auto" title={name}>
-          {name}
-        </span>
+        {onOpen ? (
+          // Named by what it shows ("Statistics of Ann"); the whole row is its tap target.
+          <button type="button" className="ranked-tile-open" onClick={onOpen}>
+            <span className="visually-hidden">
+              {name === '' ? 'Statistics of no name' : 'Statistics of '}
+            </span>
+            <TileName name={name} />
+          </button>
+        ) : (
+          <TileName name={name} />
+        )}
         <span className="ranked-tile-subtitle">
           {`Score: ${score}   •   `}
           <span className="ranked-tile-date">{dateText}</span>

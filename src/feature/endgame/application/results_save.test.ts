@@ -10,8 +10,9 @@ import {
   StoreRecordRepository,
 } from '../../records/application/records_notifier';
 import { RecordsStorage } from '../../records/application/records_storage';
+import { SheetRepository } from '../../records/application/sheet_repository';
 import type { OpenedStore } from '../../records/application/records_storage';
-import { ResultsSave } from './results_save';
+import { frameSheetOf, ResultsSave } from './results_save';
 
 /** A name as a sentence carries it: in an isolate of its own. */
 const named = (name: string) => `\u2068${name}\u2069`;
@@ -125,6 +126,39 @@ describe('ResultsSave', () => {
     const again = new ResultsSave(players, clock, shownAt); // every player chosen anew
     await again.save(records);
     expect((await stored()).sort()).toEqual(['Ann 187', 'Bob 142', 'Cy 98']);
+  });
+
+  it('keeps each player’s frame sheet with their record, a retry included', async () => {
+    const files = new MemoryFileOperations();
+    const store = await KeyValueStore.open(files, '/docs', 'records', { log: () => undefined });
+    const sheets = await KeyValueStore.open(files, '/docs', 'sheets', { log: () => undefined });
+    const records = new RecordsNotifier(
+      new StoreRecordRepository(store, new SheetRepository(sheets, store)),
+    );
+    // Ann: strikes up to the tenth, then 10, 7 and 3 (bonus balls); Bob: 9 and a miss each frame.
+    const ann = new BowlingPlayer('Ann', 0xff336699);
+    const bob = new BowlingPlayer('Bob', 0xff993366);
+    for (let f = 1; f <= 9; f++) ann.updateFrame(f, 1, 10);
+    ann.updateFrame(10, 1, 10);
+    ann.updateFrame(10, 2, 7);
+    ann.updateFrame(10, 3, 3);
+    for (let f = 1; f <= 10; f++) {
+      bob.updateFrame(f, 1, 9);
+      bob.updateFrame(f, 2, 0);
+    }
+    expect(frameSheetOf(ann)).toEqual([...Array.from({ length: 9 }, () => [10]), [10, 7, 3]]);
+    // A sheet the match did not finish is not kept: the record is saved alone.
+    expect(frameSheetOf(new BowlingPlayer('Cy', 0xff000000))).toBeNull();
+    const clock = new ManualClock(new Date(2024, 4, 1, 12).getTime() * 1000);
+    const save = new ResultsSave([ann, bob], clock, clock.nowMicros());
+    files.failAt(3); // Bob's sheet is refused
+    await save.save(records);
+    expect(save.state).toBe('open');
+    await save.save(records);
+    expect(save.state).toBe('saved');
+    expect(sheets.keys()).toEqual(store.keys());
+    expect(await records.repository.getPlayerSheets('Ann')).toEqual([frameSheetOf(ann)]);
+    expect(await records.repository.getPlayerSheets('Bob')).toEqual([frameSheetOf(bob)]);
   });
 
   describe('while the records open beside the game', () => {

@@ -1,10 +1,13 @@
 // Saving a finished match to the hall of fame: one record per chosen player, at most once per
-// match. The records are made at the first attempt and kept, so that a retry after a refused
-// write stores the very same records (same ids) and can never add one twice.
+// match, each with the player's frame sheet for the statistics. The records are made at the
+// first attempt and kept, so that a retry after a refused write stores the very same records
+// (same ids) and can never add one twice.
 import type { WallClock } from '../../../platform/clock';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import type { RecordsNotifier } from '../../records/application/records_notifier';
+import { isFinishedSheet } from '../../records/domain/frame_sheet';
+import type { FrameSheet } from '../../records/domain/frame_sheet';
 import { LocalDateTime, Record } from '../../records/domain/record';
 import { nameInText } from '../../../shared/utils/name_text';
 
@@ -29,6 +32,19 @@ interface Entry {
   included: boolean;
   record: Record | null;
   stored: boolean;
+}
+
+/**
+ * The balls of a player's frames as the sheet keeps them (a strike before the tenth is its one
+ * ball), or null when the match did not finish the sheet: a record is then saved alone.
+ */
+export function frameSheetOf(player: BowlingPlayer): FrameSheet | null {
+  const sheet = player.score.frames.map((frame) => {
+    const balls = [frame.firstThrow, frame.secondThrow, frame.thirdThrow];
+    if (frame.frameNumber < 10 && frame.firstThrow === 10) balls.length = 1;
+    return balls.filter((pins): pins is number => pins !== null);
+  });
+  return isFinishedSheet(sheet) ? sheet : null;
 }
 
 /** How long a save waits for the records held by another page before it says so. */
@@ -127,7 +143,7 @@ export class ResultsSave extends ChangeNotifier {
     for (const entry of chosen) entry.record ??= this._makeRecord(entry);
     for (const entry of chosen) {
       if (entry.stored) continue;
-      if (!(await records.addRecord(entry.record!))) {
+      if (!(await records.addRecord(entry.record!, frameSheetOf(entry.player) ?? undefined))) {
         // Said here, on this screen: the hall of fame need not repeat it later.
         const reason = records.failure ?? 'Could not save the record.';
         records.dismissFailure();

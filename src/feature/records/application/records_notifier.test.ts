@@ -249,6 +249,8 @@ describe('RecordsNotifier over the store', () => {
         await repository.deleteRecord(key);
         deleted = true;
       },
+      getPlayerSheets: (name) => repository.getPlayerSheets(name),
+      deletePlayerSheets: (name) => repository.deletePlayerSheets(name),
     });
     for (const n of [1, 2, 3]) await notifier.addRecord(record(n, BigInt(n)));
     let adding: Promise<boolean> | null = null;
@@ -294,6 +296,8 @@ describe('RecordsNotifier over the store', () => {
       },
       addRecord: (r) => repository.addRecord(r),
       deleteRecord: (key) => repository.deleteRecord(key),
+      getPlayerSheets: (name) => repository.getPlayerSheets(name),
+      deletePlayerSheets: (name) => repository.deletePlayerSheets(name),
     });
     await notifier.addRecord(record(1, 10n));
     holdNext = true;

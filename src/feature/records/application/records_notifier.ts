@@ -4,19 +4,31 @@ import { TimeSlices, yieldToMain } from '../../../platform/time_slices';
 import type { StoreValue } from '../../../shared/store/codec';
 import type { KeyValueStore } from '../../../shared/store/key_value_store';
 import { StoreMap } from '../../../shared/store/store_map';
+import type { FrameSheet } from '../domain/frame_sheet';
 import { LocalDateTime, Record } from '../domain/record';
 import type { RecordKey } from '../domain/record';
 import { RecordList } from './record_list';
 import type { RecordsStorage } from './records_storage';
+import type { SheetRepository } from './sheet_repository';
 
 /** Where records are kept. Every operation completes when the storage has finished. */
 export interface RecordRepository {
   /** A new list of every stored record, in the storage's key order. */
   getAllRecords(): Promise<RecordList>;
-  /** Stores the record under its id, replacing one with the same id. */
-  addRecord(record: Record): Promise<void>;
-  /** Removes the record stored under this key (its `key`); nothing happens if there is none. */
+  /**
+   * Stores the record under its id, replacing one with the same id; with `sheet` (a record saved
+   * from a match), the player's sheet of that match first, under the same key.
+   */
+  addRecord(record: Record, sheet?: FrameSheet): Promise<void>;
+  /**
+   * Removes the record stored under this key (its `key`), then its sheet; nothing happens if
+   * there is none.
+   */
   deleteRecord(key: RecordKey): Promise<void>;
+  /** The sheets of the stored records of the player named `name`, oldest first. */
+  getPlayerSheets(name: string): Promise<FrameSheet[]>;
+  /** Deletes every sheet of the player named `name`; the records stay. */
+  deletePlayerSheets(name: string): Promise<void>;
 }
 
 /** The stored form of a record: a map of exactly these four entries, in this order. */
@@ -68,7 +80,11 @@ let lastListing: Listing = { keys: [], values: [], scores: [] };
 
 /** Records in the store "records", one entry per record under its id. */
 export class StoreRecordRepository implements RecordRepository {
-  constructor(readonly store: KeyValueStore) {}
+  /** `_sheets`, when given, keeps the saved matches' sheets of the records in `store`. */
+  constructor(
+    readonly store: KeyValueStore,
+    private readonly _sheets: SheetRepository | null = null,
+  ) {}
 
   /**
    * In slices: a store of 100,000 records takes a while to read the first time. The records are
@@ -112,12 +128,24 @@ export class StoreRecordRepository implements RecordRepository {
     return RecordList.lazy(scores, (at) => recordFromValue(kept[at], keptKeys[at])!);
   }
 
-  addRecord(record: Record): Promise<void> {
-    return this.store.put(record.id, recordToValue(record));
+  async addRecord(record: Record, sheet?: FrameSheet): Promise<void> {
+    if (sheet && this._sheets) await this._sheets.put(record, sheet);
+    await this.store.put(record.id, recordToValue(record));
   }
 
-  deleteRecord(key: RecordKey): Promise<void> {
-    return this.store.delete(key);
+  async deleteRecord(key: RecordKey): Promise<void> {
+    await this.store.delete(key);
+    // A sheet left behind by a refused write is not counted without its record, and goes with
+    // the player's statistics: the record's deletion has done what was asked.
+    await this._sheets?.delete(key).catch(() => undefined);
+  }
+
+  async getPlayerSheets(name: string): Promise<FrameSheet[]> {
+    return this._sheets ? this._sheets.playerSheets(name) : [];
+  }
+
+  async deletePlayerSheets(name: string): Promise<void> {
+    await this._sheets?.deletePlayer(name);
   }
 }
 
@@ -130,12 +158,26 @@ export class OpeningStoreRecordRepository implements RecordRepository {
     return store ? new StoreRecordRepository(store).getAllRecords() : RecordList.EMPTY;
   }
 
-  async addRecord(record: Record): Promise<void> {
-    await new StoreRecordRepository(await this.storage.whenOpen()).addRecord(record);
+  async addRecord(record: Record, sheet?: FrameSheet): Promise<void> {
+    await (await this._opened()).addRecord(record, sheet);
   }
 
   async deleteRecord(key: RecordKey): Promise<void> {
-    await new StoreRecordRepository(await this.storage.whenOpen()).deleteRecord(key);
+    await (await this._opened()).deleteRecord(key);
+  }
+
+  async getPlayerSheets(name: string): Promise<FrameSheet[]> {
+    const { store, sheets } = this.storage;
+    return store ? new StoreRecordRepository(store, sheets).getPlayerSheets(name) : [];
+  }
+
+  async deletePlayerSheets(name: string): Promise<void> {
+    await (await this._opened()).deletePlayerSheets(name);
+  }
+
+  private async _opened(): Promise<StoreRecordRepository> {
+    const store = await this.storage.whenOpen();
+    return new StoreRecordRepository(store, this.storage.sheets);
   }
 }
 
@@ -263,12 +305,12 @@ export class RecordsNotifier extends ChangeNotifier {
    * Stores the record, waits for the storage, then loads (the list then is what the storage
    * holds, whether it took the record or not). True once the record is stored.
    */
-  async addRecord(record: Record): Promise<boolean> {
+  async addRecord(record: Record, sheet?: FrameSheet): Promise<boolean> {
     this._adding++;
     this.notifyListeners();
     let stored = true;
     try {
-      await this.repository.addRecord(record);
+      await this.repository.addRecord(record, sheet);
     } catch (error) {
       this._failure = `Could not save the record${reasonOf(error)}.`;
       stored = false;
@@ -298,6 +340,22 @@ export class RecordsNotifier extends ChangeNotifier {
       else this._deleting.set(key, left);
       this.notifyListeners();
     }
+  }
+
+  /**
+   * Deletes the saved matches' sheets of the player named `name` (the records stay), then
+   * notifies. False, with `failure` set, when the storage refused.
+   */
+  async deletePlayerStatistics(name: string): Promise<boolean> {
+    let deleted = true;
+    try {
+      await this.repository.deletePlayerSheets(name);
+    } catch (error) {
+      this._failure = `Could not delete the statistics${reasonOf(error)}.`;
+      deleted = false;
+    }
+    this.notifyListeners();
+    return deleted;
   }
 
   dismissFailure(): void {

@@ -8,6 +8,7 @@ import { OpfsFileOperations } from '../../../platform/files/opfs_file_operations
 import { workerFrameCheck } from '../../../shared/store/frame_check';
 import { stores } from '../../../shared/store/store_registry';
 import type { StoreOpener } from './records_storage';
+import { SheetRepository } from './sheet_repository';
 
 // How long one way of keeping files may take to start and pass its probe.
 const FILES_TIMEOUT_MS = 4000;
@@ -68,8 +69,17 @@ export const openRecords: StoreOpener = async (onLockWait) => {
     // the phone runs short of space.
     if (chosen.kept) void navigator.storage?.persist?.().catch(() => false);
     const store = await stores.openStore('records', { frameCheck: workerFrameCheck, onLockWait });
+    // The saved matches' sheets, in a log of their own beside it: both open, or neither, so that
+    // no record is saved without its sheet.
+    let sheets;
+    try {
+      sheets = await stores.openStore('sheets', { frameCheck: workerFrameCheck, onLockWait });
+    } catch (error) {
+      await store.close().catch(() => undefined);
+      throw error;
+    }
     if (chosen.kept) remember(chosen.kind);
-    return { store, kept: chosen.kept };
+    return { store, kept: chosen.kept, sheets: new SheetRepository(sheets, store) };
   } catch (error) {
     candidates.find((c) => c.kind === chosen.kind)?.stop?.(chosen.files);
     throw error;

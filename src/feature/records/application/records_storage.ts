@@ -1,6 +1,7 @@
 import { isFileError } from '../../../platform/files/file_operations';
 import { ChangeNotifier } from '../../../platform/state/change_notifier';
 import type { KeyValueStore } from '../../../shared/store/key_value_store';
+import type { SheetRepository } from './sheet_repository';
 
 /** Where the opening of the records store stands, as the hall of fame tells it. */
 export type RecordsStorageState =
@@ -14,6 +15,8 @@ export type RecordsStorageState =
 export interface OpenedStore {
   store: KeyValueStore;
   kept: boolean;
+  /** The saved matches' sheets, opened with the records (none: no statistics are kept). */
+  sheets?: SheetRepository;
 }
 
 /** Opens the records store; `onLockWait` is called if another tab holds it. */
@@ -59,6 +62,7 @@ if (typeof window !== 'undefined') {
 export class RecordsStorage extends ChangeNotifier {
   private _state: RecordsStorageState = { phase: 'opening' };
   private _store: KeyValueStore | null = null;
+  private _sheets: SheetRepository | null = null;
   private _opening!: Promise<KeyValueStore>;
 
   constructor(private readonly _open: StoreOpener) {
@@ -73,6 +77,11 @@ export class RecordsStorage extends ChangeNotifier {
   /** The open store, or null while it is not open. */
   get store(): KeyValueStore | null {
     return this._store;
+  }
+
+  /** The saved matches' sheets, or null while their store is not open (or not kept). */
+  get sheets(): SheetRepository | null {
+    return this._sheets;
   }
 
   /** The store once it is open; fails as the opening failed. */
@@ -90,8 +99,9 @@ export class RecordsStorage extends ChangeNotifier {
     this._opening = this._open(() => {
       if (this._state.phase === 'opening') this._set({ phase: 'otherTab' });
     }).then(
-      ({ store, kept }) => {
+      ({ store, kept, sheets }) => {
         this._store = store;
+        this._sheets = sheets ?? null;
         this._set({ phase: 'open', kept });
         return store;
       },

@@ -43,6 +43,8 @@ async function openRecords() {
     },
     addRecord: (record: Record) => repository.addRecord(record),
     deleteRecord: (key: RecordKey) => repository.deleteRecord(key),
+    getPlayerSheets: (name: string) => repository.getPlayerSheets(name),
+    deletePlayerSheets: (name: string) => repository.deletePlayerSheets(name),
   };
   const objects = sharedObjects();
   objects.install(RecordsNotifier, () => new RecordsNotifier(counted));

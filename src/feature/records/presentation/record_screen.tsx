@@ -14,6 +14,7 @@ import type { KeyboardEvent } from 'react';
 import { systemWallClock } from '../../../platform/clock';
 import type { WallClock } from '../../../platform/clock';
 import { useNotifier, useWatch } from '../../../platform/state/hooks';
+import { useAppNavigation } from '../../../shared/utils/navigation';
 import { HomeButton } from '../../../shared/widgets/home_button';
 import { DialogButton, ModalDialog } from '../../../shared/widgets/modal_dialog';
 import { RankedPlayerTile, RankedTileIcons } from '../../../shared/widgets/ranked_player_tile';
@@ -21,6 +22,7 @@ import { RecordsNotifier } from '../application/records_notifier';
 import type { RecordsStorageState } from '../application/records_storage';
 import { makeRecord, scoreRefusalText } from '../domain/record';
 import type { Record, RecordKey, ScoreRefusal } from '../domain/record';
+import type { PlayerPageState } from './player_screen';
 import { useRowWindow } from './row_window';
 import './record_screen.css';
 
@@ -58,6 +60,11 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
       </header>
       <RankedTileIcons />
       {storage && <StorageLine state={storage} onRetry={() => notifier.storage?.retry()} />}
+      {notifier.loaded && notifier.records.length === 0 && storage?.phase !== 'failed' && (
+        <p className="records-empty" data-testid="records-empty">
+          No records yet. Finish a match and tap Save on the results, or tap + to add one by hand.
+        </p>
+      )}
       <RecordRows notifier={notifier} />
       <div className="records-notes">
         {notifier.addsInFlight > 0 && (
@@ -121,6 +128,11 @@ function RecordRows({ notifier }: { notifier: RecordsNotifier }) {
   const records = shown.records;
   const listRef = useRef<HTMLUListElement>(null);
   const rows = useRowWindow(listRef, records.length, records, LIST_PAD_TOP);
+  const { push } = useAppNavigation();
+  const onOpen = useCallback(
+    (name: string) => push('/records/player', { player: name } satisfies PlayerPageState),
+    [push],
+  );
   // Taps on the rows' deletes come in bursts (a double or a triple tap): taps each less than
   // MOVED_ROW_QUIET_MS after the one before. A row that moved during a burst, or just before it,
   // has slid under a finger that was aiming at another record: its delete waits for a new burst.
@@ -159,6 +171,7 @@ function RecordRows({ notifier }: { notifier: RecordsNotifier }) {
             record={record}
             pending={shown.deleting.has(record.key) || latest.deleting.has(record.key)}
             onDelete={onDelete}
+            onOpen={onOpen}
           />
         );
       })}
@@ -184,11 +197,21 @@ interface RecordRowProps {
   pending: boolean;
   /** The row's delete was tapped; `movedAt` is when the row last took another place. */
   onDelete: (key: RecordKey, movedAt: number) => void;
+  /** Opens the page of the player named so. */
+  onOpen: (name: string) => void;
 }
 
 const RecordRow = memo(RecordRowView);
 
-function RecordRowView({ measure, rank, count, record, pending, onDelete }: RecordRowProps) {
+function RecordRowView({
+  measure,
+  rank,
+  count,
+  record,
+  pending,
+  onDelete,
+  onOpen,
+}: RecordRowProps) {
   // When the row last took another place in the list (a record above it added or deleted).
   const place = useRef({ rank, movedAt: -Infinity });
   useLayoutEffect(() => {
@@ -198,6 +221,7 @@ function RecordRowView({ measure, rank, count, record, pending, onDelete }: Reco
   const remove = useCallback(() => {
     if (!pending) onDelete(record.key, place.current.movedAt);
   }, [pending, onDelete, record.key]);
+  const open = useCallback(() => onOpen(record.playerName), [onOpen, record.playerName]);
   return (
     <RankedPlayerTile
       ref={measure}
@@ -208,6 +232,7 @@ function RecordRowView({ measure, rank, count, record, pending, onDelete }: Reco
       dateText={record.date.dateText}
       pending={pending}
       onDelete={remove}
+      onOpen={open}
     />
   );
 }
