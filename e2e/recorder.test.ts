@@ -4,6 +4,7 @@
 import { expect, test } from '@playwright/test';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { directionOfSideAngle } from '../src/feature/bowling/application/bowling_processor';
 import { throwOfTrace } from '../src/feature/bowling/application/throw_rig';
 import { swingParams, swingReadings } from '../src/platform/sensors/swing_model';
 import { parseSwingTrace } from '../src/platform/sensors/swing_trace';
@@ -62,7 +63,9 @@ test('a swing recorded on the recorder page replays to the same throw', async ({
   expect(download.suggestedFilename()).toMatch(/^swing-.*\.json$/);
   expect(trace.source).toBe('generic-sensor');
   expect(trace.grip.description).toMatch(/^flat, face up/);
-  expect(trace.throw).toEqual({ ...shown, accepted: true });
+  // With the swing's own side angle, which the steering curve maps onto the direction shown.
+  expect(trace.throw).toEqual({ ...shown, accepted: true, sideAngle: expect.any(Number) });
+  expect(directionOfSideAngle(trace.throw.sideAngle!)).toBeCloseTo(shown.direction, 9);
   expect(trace.readings.filter((r) => r.sensor === 'accelerometer').length).toBeGreaterThan(20);
   // Kept with the test's results: a copy in the swing tests' folder is a test case of its own.
   mkdirSync(join('test-results', 'swing-traces'), { recursive: true });

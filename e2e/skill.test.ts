@@ -105,12 +105,12 @@ test('a drag moves the ball and stops at the edges it can roll from; each player
   expect(dragged).toBeLessThan(270);
   await saveScreen(page, 'skill-drag');
   await dragTo(page, width + 200);
-  expect(await aimOf(page)).toBe(270);
+  await expect.poll(() => aimOf(page)).toBe(270);
   await dragTo(page, -200);
-  expect(await aimOf(page)).toBe(-230);
+  await expect.poll(() => aimOf(page)).toBe(-230);
   // The arrows still step it.
   await page.getByRole('button', { name: 'Move the ball right' }).click();
-  expect(await aimOf(page)).toBe(-215);
+  await expect.poll(() => aimOf(page)).toBe(-215);
   await dragTo(page, width * 0.7);
   const ann = await aimOf(page);
 
