@@ -4,19 +4,16 @@
 // app offers the finished match's results; their save, tapped once more, leaves each of the
 // three players in the hall exactly once, each with the sheet of their match in the sheets log
 // beside it. At every interruption, every record the hall holds has its sheet.
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, expect, test } from '@playwright/test';
-import type { Browser, BrowserContext, Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { readFrames } from '../src/shared/store/frame_reader';
 import type { StoreKey, StoreValue } from '../src/shared/store/codec';
 import { StoreMap } from '../src/shared/store/store_map';
-// @ts-expect-error -- a plain ES module without type declarations
-import { findChromium, quietChromiumArgs } from '../scripts/find_chromium.mjs';
 import { readIdbFile, writeIdbFile } from './idb_files';
+import { kill, launchKillable, type Running } from './killable_browser';
 import { putRecordsLog, recordsLog } from './records_log';
 import type { Backend } from './records_log';
 
@@ -151,6 +148,9 @@ async function withoutFileSystem(context: BrowserContext): Promise<void> {
   });
 }
 
+/** What a started browser's context needs for the backend. */
+const prepared = (backend: Backend) => (backend === 'indexedDB' ? withoutFileSystem : undefined);
+
 /** The first player's name in the durable copy of the kept match, once its results are kept. */
 function durablyKeptResults(page: Page): Promise<string | null> {
   return page.evaluate(
@@ -261,61 +261,6 @@ test.afterAll(() => {
   }
 });
 
-interface Running {
-  process: ChildProcess;
-  browser: Browser;
-  context: BrowserContext;
-  page: Page;
-}
-
-/** Starts the browser on `profile` in a process group of its own, and connects to it. */
-async function launch(profile: string, backend: Backend): Promise<Running> {
-  const child = spawn(
-    process.env.CHROMIUM_PATH ?? findChromium(),
-    [
-      ...(quietChromiumArgs as string[]),
-      '--headless',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      '--window-size=390,844',
-      // As Playwright does when it launches a browser: Chromium's sandbox refuses root.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      'about:blank',
-    ],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', () => reject(new Error(`The browser ended before it listened:\n${seen}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0];
-  if (backend === 'indexedDB') await withoutFileSystem(context);
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setViewportSize({ width: 390, height: 844 });
-  return { process: child, browser, context, page };
-}
-
-/** The whole process group at once: the browser and every process it started. */
-async function kill(running: Running): Promise<void> {
-  const exited = new Promise<void>((resolve) => {
-    if (running.process.exitCode !== null || running.process.signalCode !== null) resolve();
-    else running.process.once('exit', () => resolve());
-  });
-  try {
-    process.kill(-running.process.pid!, 'SIGKILL');
-  } catch {
-    // Gone already.
-  }
-  await exited;
-  await running.browser.close().catch(() => undefined);
-}
-
 const backends = [
   ['in the private file system', 'privateFileSystem', [20_270_104, 20_270_105]],
   ['in IndexedDB', 'indexedDB', [20_270_106, 20_270_107]],
@@ -352,7 +297,7 @@ for (const [where, backend, [reloadSeed, killSeed]] of backends) {
       const at: At = (path) => new URL(path, baseURL).href;
       let running: Running | null = null;
       try {
-        running = await launch(profile, backend);
+        running = await launchKillable(profile, prepared(backend));
         await seedHall(running.page, backend, at);
         const took = await saveTime(running.page, at);
         saveTimes.set(`kill, ${backend}`, took);
@@ -361,7 +306,7 @@ for (const [where, backend, [reloadSeed, killSeed]] of backends) {
           await startSave(running.page, trial, at);
           await running.page.waitForTimeout(Math.floor(random() * span));
           await kill(running);
-          running = await launch(profile, backend);
+          running = await launchKillable(profile, prepared(backend));
           await completeSave(running.page, trial, backend, `kill, ${backend}`, at);
         }
       } finally {

@@ -1,72 +1,23 @@
 // The browser killed (SIGKILL) at random moments while a person adds and deletes records: every
 // record the screen last showed as saved is there after a restart, and every one it showed gone
 // stays gone. The browser runs on a profile of its own that outlives each kill, as a phone's does.
-import { chromium, expect, test } from '@playwright/test';
-import type { Browser, Page } from '@playwright/test';
-import { spawn } from 'node:child_process';
-import type { ChildProcess } from 'node:child_process';
+import { expect, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-// @ts-expect-error -- a plain ES module without type declarations
-import { quietChromiumArgs } from '../scripts/find_chromium.mjs';
+import { kill, launchKillable, type Running } from './killable_browser';
 
 const KILLS = 20;
 
-interface Running {
-  process: ChildProcess;
-  browser: Browser;
-  page: Page;
-}
-
-/** Starts the browser on `profile` in a process group of its own, and connects to it. */
+/** Starts the browser on `profile` and opens the hall of fame in it. */
 async function launch(profile: string, baseURL: string): Promise<Running> {
-  const child = spawn(
-    process.env.CHROMIUM_PATH ?? 'chromium',
-    [
-      ...quietChromiumArgs,
-      '--headless',
-      '--remote-debugging-port=0',
-      `--user-data-dir=${profile}`,
-      '--window-size=390,844',
-      // As Playwright does when it launches a browser: Chromium's sandbox refuses root.
-      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-      'about:blank',
-    ],
-    { detached: true, stdio: ['ignore', 'ignore', 'pipe'] },
-  );
-  const endpoint = await new Promise<string>((resolve, reject) => {
-    let seen = '';
-    child.stderr!.on('data', (chunk: Buffer) => {
-      seen += chunk.toString();
-      const match = /DevTools listening on (ws:\/\/\S+)/.exec(seen);
-      if (match) resolve(match[1]);
-    });
-    child.once('exit', () => reject(new Error(`The browser ended before it listened:\n${seen}`)));
-  });
-  const browser = await chromium.connectOverCDP(endpoint);
-  const context = browser.contexts()[0];
-  const page = context.pages()[0] ?? (await context.newPage());
-  await page.setViewportSize({ width: 390, height: 844 });
+  const running = await launchKillable(profile);
+  const { page } = running;
   await page.goto(baseURL);
   await page.getByRole('button', { name: 'Hall Of Fame' }).click();
   await expect(page.getByRole('list', { name: 'Records' })).toHaveAttribute('aria-busy', 'false');
-  return { process: child, browser, page };
-}
-
-/** The whole process group at once: the browser and every process it started. */
-async function kill(running: Running): Promise<void> {
-  const exited = new Promise<void>((resolve) => {
-    if (running.process.exitCode !== null || running.process.signalCode !== null) resolve();
-    else running.process.once('exit', () => resolve());
-  });
-  try {
-    process.kill(-running.process.pid!, 'SIGKILL');
-  } catch {
-    // Gone already.
-  }
-  await exited;
-  await running.browser.close().catch(() => undefined);
+  return running;
 }
 
 interface Row {
