@@ -2,6 +2,9 @@
  * A flick on the launch button made in the page itself, with pointer events at the pace of a
  * phone's touch screen: the finger down, held until the button turns green, then `up` px towards
  * the pins (and `dx` sideways) in `ms`, a move every 8 ms, a rest of `restMs` and the lift.
+ * With `bend`, the path bends to the side as it speeds up (forward like u², sideways like
+ * `bend` · u³): the finger's heading turns by about atan(1.5 · bend / up), read as the phone
+ * turning, which is spin.
  *
  * Moves sent one by one from the test runner reach a busy page 50 to 80 ms apart, two or three
  * for a whole flick, which reads as a finger that keeps stopping: the same flick then throws at
@@ -13,11 +16,13 @@ export function flickInPage({
   ms = 150,
   dx = 0,
   restMs = 100,
+  bend = 0,
 }: {
   up: number;
   ms?: number;
   dx?: number;
   restMs?: number;
+  bend?: number;
 }) {
   const button = document.querySelector<HTMLElement>('[data-testid="launch-button"]');
   if (!button) return Promise.resolve('no launch button');
@@ -33,8 +38,8 @@ export function flickInPage({
         pointerId: 7,
         pointerType: 'touch',
         isPrimary: true,
-        clientX: x + dx * u,
-        clientY: y - up * u,
+        clientX: x + dx * u + bend * u ** 3,
+        clientY: y - up * (bend === 0 ? u : u ** 2),
         buttons: type === 'pointerup' ? 0 : 1,
       }),
     );

@@ -2,6 +2,7 @@
 // drag that aims, each player's own aim, a curved flick that hooks, and a whole match played
 // at a person's pace, counting its touches.
 import { expect, test, type Page } from '@playwright/test';
+import { flickInPage } from './flick_in_page';
 import { saveScreen } from './helpers';
 import { launchButton, startMatch, swipeOnce } from './play_helpers';
 import { virtualSensors } from './virtual_sensors';
@@ -24,51 +25,6 @@ async function dragTo(page: Page, toX: number) {
     await page.mouse.move(from.x + ((toX - from.x) * i) / 8, from.y);
   }
   await page.mouse.up();
-}
-
-/**
- * A flick up the launch button whose path bends to the side as it speeds up (forward like u²,
- * sideways like u³): the finger's heading turns by about atan(1.5 · bend / up), read as the
- * phone turning, which is spin. Made in the page, at a touch screen's pace.
- */
-function curvedFlickInPage({ up, bend, ms = 160 }: { up: number; bend: number; ms?: number }) {
-  const button = document.querySelector<HTMLElement>('[data-testid="launch-button"]');
-  if (!button) return Promise.resolve('no launch button');
-  const box = button.getBoundingClientRect();
-  const x = box.left + box.width / 2;
-  const y = box.top + box.height / 2;
-  const fire = (type: string, u: number) =>
-    button.dispatchEvent(
-      new PointerEvent(type, {
-        bubbles: true,
-        cancelable: true,
-        composed: true,
-        pointerId: 9,
-        pointerType: 'touch',
-        isPrimary: true,
-        clientX: x + bend * u ** 3,
-        clientY: y - up * u ** 2,
-        buttons: type === 'pointerup' ? 0 : 1,
-      }),
-    );
-  const sleep = (wait: number) => new Promise((r) => setTimeout(r, wait));
-  return (async () => {
-    fire('pointerdown', 0);
-    for (let waited = 0; button.dataset.holding !== 'true'; waited += 20) {
-      if (waited > 3000) return 'never held';
-      await sleep(20);
-    }
-    await sleep(200);
-    const start = performance.now();
-    for (;;) {
-      const u = Math.min(1, (performance.now() - start) / ms);
-      fire('pointermove', u);
-      if (u === 1) break;
-      await sleep(8);
-    }
-    fire('pointerup', 1);
-    return 'released';
-  })();
 }
 
 test('the "Real pin action" switch sits beside the tenth-frame rule, off, and reaches the match', async ({
@@ -136,7 +92,9 @@ test('a curved flick hooks on the real lane', async ({ page }) => {
   const notice = page.getByTestId('throw-notice');
   for (let attempt = 0; ; attempt++) {
     expect(attempt).toBeLessThan(3);
-    expect(await page.evaluate(curvedFlickInPage, { up: 320, bend: -110 })).toBe('released');
+    expect(await page.evaluate(flickInPage, { up: 320, bend: -110, ms: 160, restMs: 0 })).toBe(
+      'released',
+    );
     const refused = page.getByRole('dialog', { name: 'Warning !' });
     await expect
       .poll(async () => (await launchButton(page).count()) === 0 || (await refused.isVisible()))
