@@ -7,7 +7,7 @@
 // 10,000 matches of that player saved from the podium: the longest task from the tap on their
 // row until the figures show (budget: none over 50 ms).
 import { chromium } from '@playwright/test';
-import type { Page } from '@playwright/test';
+import type { BrowserContext, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -55,8 +55,8 @@ async function seed(
   );
 }
 
-async function measure(executablePath: string, base: string, count: number) {
-  const profile = mkdtempSync(join(tmpdir(), 'pinvale-hall-'));
+/** A phone-sized Chromium on a profile of its own (its storage kept across its pages). */
+async function phoneProfile(executablePath: string, profile: string): Promise<BrowserContext> {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath,
     args: quietChromiumArgs,
@@ -65,8 +65,14 @@ async function measure(executablePath: string, base: string, count: number) {
     isMobile: true,
     hasTouch: true,
   });
+  await context.addInitScript({ content: pageNameShim });
+  return context;
+}
+
+async function measure(executablePath: string, base: string, count: number) {
+  const profile = mkdtempSync(join(tmpdir(), 'pinvale-hall-'));
+  const context = await phoneProfile(executablePath, profile);
   try {
-    await context.addInitScript({ content: pageNameShim });
     // The log is written from a page of its own, which then goes. The log passes through that
     // page as text, tens of megabytes at 100,000 records: left in the renderer's heap beside the
     // game, it made the first young-generation collection after the tap take 40 to 90 ms in a
@@ -161,16 +167,8 @@ async function measure(executablePath: string, base: string, count: number) {
  */
 async function measurePlayer(executablePath: string, base: string, count: number) {
   const profile = mkdtempSync(join(tmpdir(), 'pinvale-player-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    args: quietChromiumArgs,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 3,
-    isMobile: true,
-    hasTouch: true,
-  });
+  const context = await phoneProfile(executablePath, profile);
   try {
-    await context.addInitScript({ content: pageNameShim });
     const logs = savedMatchLogs(count, 'Ann');
     const seeding = context.pages()[0] ?? (await context.newPage());
     await seed(seeding, base, logs.records);
