@@ -3,7 +3,7 @@
 // and drawing are timed. Every throw starts at a fresh rack. `?lane=real` plays the "Real pin
 // action" lane with hooking balls thrown from the right into the pocket.
 import { createRoot } from 'react-dom/client';
-import { GameView } from '../../src/platform/engine/game_view';
+import { GameCanvas } from '../../src/platform/engine/game_canvas';
 import { pictureCacheSize } from '../../src/platform/engine/picture';
 import { ScriptedSource } from '../../src/platform/sensors/scripted_source';
 import { createMatch } from '../../src/feature/bowling/application/create_match';
@@ -52,7 +52,7 @@ const { controller, game } = createMatch({
   },
 });
 createRoot(document.getElementById('root')!).render(
-  <GameView game={game} style={{ position: 'fixed', inset: 0 }} />,
+  <GameCanvas game={game} style={{ position: 'fixed', inset: 0 }} />,
 );
 
 const nextFrame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));

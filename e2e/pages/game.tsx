@@ -2,7 +2,7 @@
 // then pure blue) and no motion input. The test drives it through `window.harness`.
 import { createRoot } from 'react-dom/client';
 import { Vector3 } from '../../src/platform/math/vector3';
-import { GameView } from '../../src/platform/engine/game_view';
+import { GameCanvas } from '../../src/platform/engine/game_canvas';
 import { tintedImagesMade } from '../../src/platform/engine/tint';
 import { ScriptedSource } from '../../src/platform/sensors/scripted_source';
 import { createMatch } from '../../src/feature/bowling/application/create_match';
@@ -108,7 +108,7 @@ const { controller, game } = createMatch({
 });
 
 createRoot(document.getElementById('root')!).render(
-  <GameView game={game} style={{ position: 'fixed', inset: 0 }} />,
+  <GameCanvas game={game} style={{ position: 'fixed', inset: 0 }} />,
 );
 
 const tenthBox = document.createElement('div');

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from './state/change_notifier';
+import { SharedState } from './state/shared_state';
 
 // New versions of the app arrive through its service worker: the browser installs a new worker
 // in the background and keeps it waiting while the old one serves open pages, so that nothing
@@ -15,7 +15,7 @@ export interface UpdateContainer {
   addEventListener(type: 'controllerchange', listener: () => void): void;
 }
 
-export class AppUpdate extends ChangeNotifier {
+export class AppUpdate extends SharedState {
   private _registration: ServiceWorkerRegistration | null = null;
   private _waiting: ServiceWorker | null = null;
   private _activating = false;
@@ -82,7 +82,7 @@ export class AppUpdate extends ChangeNotifier {
     if (waiting === this._waiting) return;
     this._waiting = waiting;
     waiting?.addEventListener('statechange', () => this._refresh());
-    this.notifyListeners();
+    this.announceChange();
   }
 }
 

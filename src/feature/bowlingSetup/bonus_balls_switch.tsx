@@ -1,5 +1,5 @@
 import { useId } from 'react';
-import { useWatch } from '../../platform/state/hooks';
+import { useLiveShared } from '../../platform/state/hooks';
 import { SetupProvider } from '../../shared/provider/setup_provider';
 import './bonus_balls_switch.css';
 
@@ -46,7 +46,7 @@ function RuleSwitch({
  * on, a strike there earns two more balls and a spare one. The setup keeps the last choice.
  */
 export function BonusBallsSwitch() {
-  const setup = useWatch(SetupProvider);
+  const setup = useLiveShared(SetupProvider);
   const on = setup.bonusBallsInTenth;
   return (
     <RuleSwitch
@@ -66,7 +66,7 @@ export function BonusBallsSwitch() {
  * deck's side walls and a spinning ball hooks. The setup keeps the last choice.
  */
 export function RealPinActionSwitch() {
-  const setup = useWatch(SetupProvider);
+  const setup = useLiveShared(SetupProvider);
   const on = setup.realPinAction;
   return (
     <RuleSwitch

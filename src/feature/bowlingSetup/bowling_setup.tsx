@@ -1,6 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { BowlingPlayer } from '../bowling/domain/bowling_player';
-import { useRead, useWatch } from '../../platform/state/hooks';
+import { useShared, useLiveShared } from '../../platform/state/hooks';
 import { BowlingProvider } from '../../shared/provider/bowling_provider';
 import { SetupProvider, describeSetupProblem } from '../../shared/provider/setup_provider';
 import { useAppNavigation } from '../../shared/utils/navigation';
@@ -11,10 +11,10 @@ import './bowling_setup.css';
 
 /** Prepares a match: how many players, their names and colours; "Ready ?" starts it. */
 export function BowlingSetup() {
-  useWatch(SetupProvider);
-  useWatch(BowlingProvider);
-  const setup = useRead(SetupProvider);
-  const match = useRead(BowlingProvider);
+  useLiveShared(SetupProvider);
+  useLiveShared(BowlingProvider);
+  const setup = useShared(SetupProvider);
+  const match = useShared(BowlingProvider);
   const { go } = useAppNavigation();
   const initialized = useRef(false);
   // Set by the first accepted "Ready ?": a second tap before the play screen shows must not

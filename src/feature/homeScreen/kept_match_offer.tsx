@@ -1,6 +1,6 @@
 import { X } from 'lucide-react';
 import { useEffect, useState } from 'react';
-import { useRead } from '../../platform/state/hooks';
+import { useShared } from '../../platform/state/hooks';
 import { BowlingProvider } from '../../shared/provider/bowling_provider';
 import type { KeptMatch } from '../../shared/provider/kept_match';
 import { useAppNavigation } from '../../shared/utils/navigation';
@@ -13,7 +13,7 @@ import './kept_match_offer.css';
  * the cross forgets it.
  */
 export function KeptMatchOffer() {
-  const provider = useRead(BowlingProvider);
+  const provider = useShared(BowlingProvider);
   const { go } = useAppNavigation();
   const keeper = provider.keeper;
   const [kept, setKept] = useState<KeptMatch | null>(() => keeper.kept);

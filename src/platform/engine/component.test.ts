@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Component } from './component';
 import type { DrawContext } from './draw_context';
 import { GameRoot } from './game_root';
-import { Anchor, PositionComponent } from './position_component';
+import { Anchor, PlacedComponent } from './placed_component';
 import { RecordingContext } from './testing';
 
 /** A component that writes what happens to it into a shared log. */
@@ -157,7 +157,7 @@ describe('component tree', () => {
 });
 
 describe('drawing traversal', () => {
-  class Box extends PositionComponent {
+  class Box extends PlacedComponent {
     constructor(
       readonly name: string,
       priority: number,

@@ -181,7 +181,7 @@ export class Component {
    * removals first, then the additions whose load has finished (a child's load starts here the
    * first time it is seen), then re-sorts. Returns nothing; a failed load throws.
    */
-  protected processPendingChanges(tracker: LoadTracker): void {
+  protected applyChildChanges(tracker: LoadTracker): void {
     this._processPending(tracker);
   }
 

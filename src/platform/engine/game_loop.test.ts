@@ -94,10 +94,10 @@ describe('game loop', () => {
     const { frames, game, log } = await runningGame();
     frames.fire(0);
     frames.fire(16);
-    game.pauseEngine();
+    game.pauseLoop();
     expect(frames.waiting).toBe(0);
     frames.fire(5000); // nothing is waiting: no step
-    game.resumeEngine();
+    game.resumeLoop();
     frames.fire(9000);
     frames.fire(9016);
     // One step before the pause, one after: what was left over at the pause went with it.
@@ -110,14 +110,14 @@ describe('game loop', () => {
     class PauseAtThird extends Component {
       count = 0;
       override update() {
-        if (++this.count === 3) game.pauseEngine();
+        if (++this.count === 3) game.pauseLoop();
       }
     }
     game.add(new PauseAtThird());
     frames.fire(0);
     frames.fire(100); // twelve steps' worth
     expect(log.steps.length).toBe(3);
-    game.resumeEngine();
+    game.resumeLoop();
     frames.fire(200); // takes the time only
     frames.fire(200 + 1000 / 60);
     expect(log.steps.length).toBe(5);
@@ -140,11 +140,11 @@ describe('game loop', () => {
   it('stays halted when the page shows again while paused, until resumed', async () => {
     const { frames, page, game, log } = await runningGame();
     frames.fire(0);
-    game.pauseEngine();
+    game.pauseLoop();
     page.setHidden(true);
     page.setHidden(false);
     expect(frames.waiting).toBe(0);
-    game.resumeEngine();
+    game.resumeLoop();
     frames.fire(100);
     frames.fire(116);
     expect(log.steps.length).toBe(1);
@@ -154,8 +154,8 @@ describe('game loop', () => {
     const { frames, game } = await runningGame();
     class Blink extends Component {
       override update() {
-        game.pauseEngine();
-        game.resumeEngine();
+        game.pauseLoop();
+        game.resumeLoop();
       }
     }
     game.add(new Blink());

@@ -135,10 +135,10 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
    * has joined the tree. Loading uses it; a test may use it to let an image arrive between ticks.
    */
   async settle(): Promise<void> {
-    this.processPendingChanges(this);
+    this.applyChildChanges(this);
     while (this._pendingLoads.size > 0) {
       await Promise.all([...this._pendingLoads]);
-      this.processPendingChanges(this);
+      this.applyChildChanges(this);
     }
   }
 
@@ -193,7 +193,7 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
   }
 
   override update(dt: number): void {
-    this.processPendingChanges(this);
+    this.applyChildChanges(this);
     const children = this.children;
     for (let i = 0; i < children.length; i++) children[i].updateTree(dt);
   }
@@ -262,8 +262,8 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
     return this._loop.isRunning;
   }
 
-  /** Halts the loop: no ticks and no drawing until `resumeEngine`; timers elsewhere keep running. */
-  pauseEngine(): void {
+  /** Halts the loop: no ticks and no drawing until `resumeLoop`; timers elsewhere keep running. */
+  pauseLoop(): void {
     this._halts++;
     this._backlog = 0;
     this._paused = true;
@@ -271,7 +271,7 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
   }
 
   /** Starts the loop again; the time spent paused is not handed to the next tick. */
-  resumeEngine(): void {
+  resumeLoop(): void {
     if (!this._paused) return;
     this._paused = false;
     if (this._loopWanted) this._loop.start();

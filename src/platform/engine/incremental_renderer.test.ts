@@ -5,12 +5,12 @@ import { GameRoot } from './game_root';
 import { mergeRegions } from './incremental_renderer';
 import { warmPicture } from './picture';
 import type { Rect } from './matrix';
-import { PositionComponent } from './position_component';
+import { PlacedComponent } from './placed_component';
 import { setSurfaceFactory, type Surface, type SurfaceContext } from './surface';
 import { HeadlessImage, RecordingContext } from './testing';
 
 /** A box that fills itself; its drawing depends on its transform and a shade. */
-class Box extends PositionComponent {
+class Box extends PlacedComponent {
   shade = 0;
   constructor(
     readonly name: string,

@@ -1,10 +1,10 @@
-import { ChangeNotifier } from '../state/change_notifier';
+import { SharedState } from '../state/shared_state';
 
 /**
  * The named overlays a game shows over its canvas. The game view renders one element per
- * active name, from the builders it was given, and re-renders when this notifies.
+ * active name, from the renderers it was given, and re-renders when this announces a change.
  */
-export class Overlays extends ChangeNotifier {
+export class Overlays extends SharedState {
   // Replaced, never changed in place, so a view can compare snapshots by identity.
   private _active: readonly string[] = [];
 
@@ -21,7 +21,7 @@ export class Overlays extends ChangeNotifier {
   add(name: string): boolean {
     if (this._active.includes(name)) return false;
     this._active = [...this._active, name];
-    this.notifyListeners();
+    this.announceChange();
     return true;
   }
 
@@ -29,7 +29,7 @@ export class Overlays extends ChangeNotifier {
   remove(name: string): boolean {
     if (!this._active.includes(name)) return false;
     this._active = this._active.filter((n) => n !== name);
-    this.notifyListeners();
+    this.announceChange();
     return true;
   }
 }

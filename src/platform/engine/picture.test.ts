@@ -3,11 +3,11 @@ import { Component } from './component';
 import { GameRoot } from './game_root';
 import type { DrawContext } from './draw_context';
 import { drawPicture, pictureRect, warmPicture } from './picture';
-import { PositionComponent } from './position_component';
+import { PlacedComponent } from './placed_component';
 import { setSurfaceFactory, type SurfaceContext } from './surface';
 import { HeadlessImage, RecordingContext } from './testing';
 
-class Token extends PositionComponent {
+class Token extends PlacedComponent {
   constructor() {
     super();
     this.size.setValues(20, 40);

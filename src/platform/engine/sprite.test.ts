@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { SpriteSheet } from './sprite';
-import { SpriteAnimation, SpriteAnimationComponent } from './sprite_animation';
+import { Flipbook, FlipbookComponent } from './flipbook';
 import { HeadlessImage } from './testing';
 
 describe('sprite sheets and animations', () => {
@@ -20,9 +20,9 @@ describe('sprite sheets and animations', () => {
 
   it('loops through its frames and restarts only when switched to another animation', () => {
     const sprites = Array.from({ length: 9 }, (_, i) => sheet.getSpriteById(i));
-    const roll = SpriteAnimation.spriteList(sprites, 0.08);
-    const idle = SpriteAnimation.spriteList([sprites[0]], 1_000_000);
-    const component = new SpriteAnimationComponent(idle);
+    const roll = Flipbook.spriteList(sprites, 0.08);
+    const idle = Flipbook.spriteList([sprites[0]], 1_000_000);
+    const component = new FlipbookComponent(idle);
     component.animation = roll;
     const shown: number[] = [];
     // Ticks of 31 ms: each frame of 80 ms shows for two or three ticks, then the loop restarts.

@@ -21,7 +21,7 @@
  * It notifies its listeners whenever one of these changes.
  */
 import { systemMonotonic, type MonotonicSource } from '../clock';
-import { ChangeNotifier } from '../state/change_notifier';
+import { SharedState } from '../state/shared_state';
 import {
   DeviceMotionSource,
   hasDeviceMotion,
@@ -110,7 +110,7 @@ interface RoutedSubscription {
   cancelWatchdog: (() => void) | null;
 }
 
-export class MotionInput extends ChangeNotifier implements MotionSensors {
+export class MotionInput extends SharedState implements MotionSensors {
   readonly accelerometer: SensorStream;
   readonly gyroscope: SensorStream;
   readonly swipe: SwipeSource;
@@ -195,7 +195,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
     const answer = candidate.permission.request().catch(() => 'denied' as const);
     this._waitingForPermission = null;
     this._pending = true;
-    this.notifyListeners();
+    this.announceChange();
     return (async () => {
       if ((await answer) !== 'granted') {
         this._useSwipe({ reason: 'refused', detail: 'motion permission denied' });
@@ -216,7 +216,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
 
   private async _choose(): Promise<void> {
     this._pending = true;
-    this.notifyListeners();
+    this.announceChange();
     let lastFailure: SensorFailure = { reason: 'unavailable', detail: 'no motion sensor API' };
     const silent: MotionCandidate[] = [];
     for (const candidate of this._candidates) {
@@ -231,7 +231,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
         // rather than report a failure.
         this._waitingForPermission = candidate;
         this._pending = false;
-        this.notifyListeners();
+        this.announceChange();
         this._listenLate([...silent, candidate]);
         return;
       }
@@ -314,7 +314,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
     for (const abort of [...this._lateProbes]) abort();
     this._pending = false;
     this._message = null;
-    this.notifyListeners();
+    this.announceChange();
   }
 
   private _useSwipe(failure: SensorFailure): void {
@@ -333,7 +333,7 @@ export class MotionInput extends ChangeNotifier implements MotionSensors {
       routed.cancelWatchdog = null;
       routed.inner = this.swipe[routed.kind].subscribe(routed.onReading, routed.periodMs);
     }
-    this.notifyListeners();
+    this.announceChange();
     this._takeLateArrival();
   }
 

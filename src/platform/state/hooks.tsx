@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useEffect, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
-import type { ChangeNotifier } from './change_notifier';
+import type { SharedState } from './shared_state';
 import type { SharedObjects, SharedType } from './shared_objects';
 
 const SharedObjectsContext = createContext<SharedObjects | null>(null);
@@ -24,32 +24,32 @@ function useRegistry(): SharedObjects {
 }
 
 /**
- * Subscribes the calling component to a change notifier: it re-renders whenever the notifier
- * notifies. Returns the notifier's version. The subscription is made once per notifier.
+ * Subscribes the calling component to a shared state object: it re-renders whenever the object
+ * announces a change. Returns the object's version. The subscription is made once per object.
  */
-export function useNotifier(notifier: ChangeNotifier): number {
+export function useChanges(state: SharedState): number {
   const subscribe = useCallback(
     (onChange: () => void) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
+      state.addListener(onChange);
+      return () => state.removeListener(onChange);
     },
-    [notifier],
+    [state],
   );
   return useSyncExternalStore(
     subscribe,
-    () => notifier.version,
-    () => notifier.version,
+    () => state.version,
+    () => state.version,
   );
 }
 
-/** Reads a shared object and subscribes: the calling component re-renders when it notifies. */
-export function useWatch<T extends ChangeNotifier>(type: SharedType<T>): T {
+/** Reads a shared object and subscribes: the calling component re-renders when it announces a change. */
+export function useLiveShared<T extends SharedState>(type: SharedType<T>): T {
   const object = useRegistry().lookup(type);
-  useNotifier(object);
+  useChanges(object);
   return object;
 }
 
 /** Reads a shared object without subscribing: for event handlers and one-off reads. */
-export function useRead<T extends ChangeNotifier>(type: SharedType<T>): T {
+export function useShared<T extends SharedState>(type: SharedType<T>): T {
   return useRegistry().lookup(type);
 }

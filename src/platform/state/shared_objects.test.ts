@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from './change_notifier';
+import { SharedState } from './shared_state';
 import { SharedObjects } from './shared_objects';
 
-class Counter extends ChangeNotifier {
+class Counter extends SharedState {
   static built = 0;
   value = 0;
   constructor() {
@@ -10,7 +10,7 @@ class Counter extends ChangeNotifier {
     Counter.built++;
   }
 }
-class Other extends ChangeNotifier {}
+class Other extends SharedState {}
 
 describe('SharedObjects', () => {
   it('builds an object on its first lookup only, and never again', () => {
@@ -40,17 +40,17 @@ describe('SharedObjects', () => {
     const counter = objects.lookup(Counter);
     let calls = 0;
     counter.addListener(() => calls++);
-    counter.notifyListeners();
+    counter.announceChange();
     objects.disposeAll();
-    counter.notifyListeners();
+    counter.announceChange();
     expect(calls).toBe(1);
     expect(counter.isDisposed).toBe(true);
   });
 });
 
-describe('ChangeNotifier', () => {
+describe('SharedState', () => {
   it('calls each listener once per notification, even when one removes itself', () => {
-    const n = new ChangeNotifier();
+    const n = new SharedState();
     const calls: string[] = [];
     const a = () => {
       calls.push('a');
@@ -58,8 +58,8 @@ describe('ChangeNotifier', () => {
     };
     n.addListener(a);
     n.addListener(() => calls.push('b'));
-    n.notifyListeners();
-    n.notifyListeners();
+    n.announceChange();
+    n.announceChange();
     expect(calls).toEqual(['a', 'b', 'b']);
     expect(n.version).toBe(2);
   });

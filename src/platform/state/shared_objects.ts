@@ -1,10 +1,10 @@
-import type { ChangeNotifier } from './change_notifier';
+import type { SharedState } from './shared_state';
 
 // Shared objects are found by their class, the way screens ask for "the SettingsManager".
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- constructors of any signature
 export type SharedType<T> = abstract new (...args: any[]) => T;
 
-interface Entry<T extends ChangeNotifier> {
+interface Entry<T extends SharedState> {
   type: SharedType<T>;
   factory: () => T;
   instance?: T;
@@ -15,26 +15,26 @@ interface Entry<T extends ChangeNotifier> {
  * and built the first time anything looks it up, never again.
  */
 export class SharedObjects {
-  private readonly _entries = new Map<SharedType<ChangeNotifier>, Entry<ChangeNotifier>>();
+  private readonly _entries = new Map<SharedType<SharedState>, Entry<SharedState>>();
 
-  install<T extends ChangeNotifier>(type: SharedType<T>, factory: () => T): void {
+  install<T extends SharedState>(type: SharedType<T>, factory: () => T): void {
     if (this._entries.has(type)) throw new Error(`${type.name} is already installed`);
-    this._entries.set(type, { type, factory } as Entry<ChangeNotifier>);
+    this._entries.set(type, { type, factory } as Entry<SharedState>);
   }
 
-  lookup<T extends ChangeNotifier>(type: SharedType<T>): T {
+  lookup<T extends SharedState>(type: SharedType<T>): T {
     const entry = this._entries.get(type) as Entry<T> | undefined;
     if (!entry) throw new Error(`No ${type.name} is installed above this screen`);
     if (!entry.instance) entry.instance = entry.factory();
     return entry.instance;
   }
 
-  isBuilt(type: SharedType<ChangeNotifier>): boolean {
+  isBuilt(type: SharedType<SharedState>): boolean {
     return this._entries.get(type)?.instance !== undefined;
   }
 
   /** The installed types, in installation order. */
-  get installedTypes(): SharedType<ChangeNotifier>[] {
+  get installedTypes(): SharedType<SharedState>[] {
     return [...this._entries.keys()];
   }
 

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../platform/state/change_notifier';
+import { SharedState } from '../../platform/state/shared_state';
 import { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
 import type { ResultsSave } from '../../feature/endgame/application/results_save';
 import { FRESH_TURN, MatchKeeper, type KeptMatch, type KeptTurn } from './kept_match';
@@ -7,7 +7,7 @@ import { FRESH_TURN, MatchKeeper, type KeptMatch, type KeptTurn } from './kept_m
  * The match being played: the players in turn order, whose turn it is and which frame. Nothing
  * here notifies: the play screen rebuilds after every throw on its own.
  */
-export class BowlingProvider extends ChangeNotifier {
+export class BowlingProvider extends SharedState {
   players: BowlingPlayer[] = [];
   currentPlayerIndex = 0;
   currentFrame = 1;

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../platform/state/change_notifier';
+import { SharedState } from '../../platform/state/shared_state';
 
 /**
  * The short tips of a first match, in the order they come: moving the ball, reading the aim
@@ -25,19 +25,19 @@ function readSeen(): Set<CoachMark> {
  * The sound and haptic-feedback flags, in memory only (every run starts with both on), and
  * which of the first match's tips have been seen, kept on the device.
  */
-export class SettingsManager extends ChangeNotifier {
+export class SettingsManager extends SharedState {
   soundOn = true;
   hapticFeedbackOn = true;
   private _coachMarksSeen: Set<CoachMark> = readSeen();
 
   updateSound(): void {
     this.soundOn = !this.soundOn;
-    this.notifyListeners();
+    this.announceChange();
   }
 
   updateHapticFeedBack(): void {
     this.hapticFeedbackOn = !this.hapticFeedbackOn;
-    this.notifyListeners();
+    this.announceChange();
   }
 
   hasSeenCoachMark(mark: CoachMark): boolean {
@@ -53,14 +53,14 @@ export class SettingsManager extends ChangeNotifier {
     if (this._coachMarksSeen.has(mark)) return;
     this._coachMarksSeen.add(mark);
     this._keepCoachMarks();
-    this.notifyListeners();
+    this.announceChange();
   }
 
   /** The settings' switch: every tip shows again from its next moment, or none does. */
   updateCoachMarks(): void {
     this._coachMarksSeen = this.coachMarksOn ? new Set(COACH_MARKS) : new Set();
     this._keepCoachMarks();
-    this.notifyListeners();
+    this.announceChange();
   }
 
   private _keepCoachMarks(): void {

@@ -1,4 +1,4 @@
-import { ChangeNotifier } from '../../platform/state/change_notifier';
+import { SharedState } from '../../platform/state/shared_state';
 import { Player } from '../domain/player';
 import { ColorUtils, colorDistance } from '../utils/color_utils';
 
@@ -43,7 +43,7 @@ export function describeSetupProblem({ kind, players }: SetupProblem): string {
 }
 
 /** The players being set up before a match: how many, and each one's name and colour. */
-export class SetupProvider extends ChangeNotifier {
+export class SetupProvider extends SharedState {
   private _playerCount = 1;
   players: Player[] = [this._createPlayer()];
   private _bonusBallsInTenth = false;
@@ -61,7 +61,7 @@ export class SetupProvider extends ChangeNotifier {
   setBonusBallsInTenth(on: boolean): void {
     if (this._bonusBallsInTenth === on) return;
     this._bonusBallsInTenth = on;
-    this.notifyListeners();
+    this.announceChange();
   }
 
   /** The lane of the next match ("Real pin action" on or off). `reset` keeps it too. */
@@ -72,7 +72,7 @@ export class SetupProvider extends ChangeNotifier {
   setRealPinAction(on: boolean): void {
     if (this._realPinAction === on) return;
     this._realPinAction = on;
-    this.notifyListeners();
+    this.announceChange();
   }
 
   addPlayer(): void {
@@ -82,14 +82,14 @@ export class SetupProvider extends ChangeNotifier {
     const free = addedPlayerColors.find((c) => taken.every((t) => colorDistance(c, t) > 0.3));
     if (free !== undefined) player.color = free;
     this.players.push(player);
-    this.notifyListeners();
+    this.announceChange();
   }
 
   removePlayer(): void {
     if (this._playerCount <= 1) throw new Error('A setup keeps at least one player');
     this._playerCount--;
     this.players.pop();
-    this.notifyListeners();
+    this.announceChange();
   }
 
   changePlayerName(index: number, name: string): void {

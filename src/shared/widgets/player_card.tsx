@@ -1,6 +1,6 @@
 import { useId, useReducer, useState } from 'react';
 import type { CSSProperties } from 'react';
-import { useWatch } from '../../platform/state/hooks';
+import { useLiveShared } from '../../platform/state/hooks';
 import { SetupProvider } from '../provider/setup_provider';
 import { asset } from '../utils/assets';
 import { toCss } from '../utils/color_utils';
@@ -12,7 +12,7 @@ import './player_card.css';
  * stored name. A tap on the ball picks a new colour.
  */
 export function PlayerCard({ index }: { index: number }) {
-  const setup = useWatch(SetupProvider);
+  const setup = useLiveShared(SetupProvider);
   const [nameText, setNameText] = useState('');
   // Recolouring does not notify: the card rebuilds itself.
   const [, rebuild] = useReducer((n: number) => n + 1, 0);

@@ -1,5 +1,5 @@
 import { ArrowLeft, ArrowRight } from 'lucide-react';
-import { useWatch } from '../../platform/state/hooks';
+import { useLiveShared } from '../../platform/state/hooks';
 import { SetupProvider } from '../provider/setup_provider';
 import { PlayerCard } from './player_card';
 import './player_count.css';
@@ -9,7 +9,7 @@ const most = 6;
 
 /** How many players, with arrows to change it, and one card per player. */
 export function PlayerCount() {
-  const setup = useWatch(SetupProvider);
+  const setup = useLiveShared(SetupProvider);
   const count = setup.playerCount;
   return (
     <section className="player-count" aria-label="Players">

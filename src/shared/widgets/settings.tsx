@@ -11,7 +11,7 @@ import {
   VolumeX,
 } from 'lucide-react';
 import { AnimationController, Curves } from '../../platform/animation';
-import { useRead, useWatch } from '../../platform/state/hooks';
+import { useShared, useLiveShared } from '../../platform/state/hooks';
 import { BowlingProvider } from '../provider/bowling_provider';
 import { SettingsManager } from '../provider/settings_manager';
 import { useAppNavigation, useCurrentPath } from '../utils/navigation';
@@ -66,8 +66,8 @@ function prefersReducedMotion(): boolean {
  * where it stands. The animation writes styles directly: nothing re-renders per frame.
  */
 export function Settings({ direction }: { direction: SettingsMenuDirection }) {
-  const settings = useWatch(SettingsManager);
-  const match = useRead(BowlingProvider);
+  const settings = useLiveShared(SettingsManager);
+  const match = useShared(BowlingProvider);
   // The match is stopped on purpose: it is not offered again.
   const stopGame = () => {
     match.forgetKept();

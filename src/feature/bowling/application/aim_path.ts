@@ -33,7 +33,7 @@ class PathLane extends GameRoot {
   readonly world = new World3d();
 
   override update(dt: number): void {
-    this.processPendingChanges(this);
+    this.applyChildChanges(this);
     const world = this.world;
     world.beginTick();
     world.resolveContacts();

@@ -28,12 +28,12 @@ async function newMatch(
       // What the play screen does: pause on every scored throw, resume for the second one.
       onThrowEnd: (turnOver) => {
         log.push(`throw end ${turnOver}`);
-        game().pauseEngine();
+        game().pauseLoop();
       },
       onGameOver: () => log.push('game over'),
       onNextThrow: () => {
         log.push('next throw');
-        game().resumeEngine();
+        game().resumeLoop();
       },
       onThrowScored: (s) => scored.push(s),
     },
@@ -231,7 +231,7 @@ describe('BowlingGame', () => {
     m.provider.currentPlayerIndex = 1;
     m.game.showNextPlayerOverlay();
     m.game.overlays.remove('nextPlayer');
-    m.game.resumeEngine();
+    m.game.resumeLoop();
     m.game.tick(DT);
     expect(m.game.ball.color).toBe(BOB);
     bowl(m, 0, 10);

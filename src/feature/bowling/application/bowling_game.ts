@@ -3,13 +3,13 @@
 //
 // Seams for the play screen:
 // - Built with its controller by `createMatch` (create_match.ts), shown with
-//   `<GameView game={game} overlayBuilderMap={...} />`, which loads it and runs its loop. The
+//   `<GameCanvas game={game} overlayRenderers={...} />`, which loads it and runs its loop. The
 //   game binds the controller's launch, move, strike, spare and bonus-ball callbacks to itself
 //   when it loads.
 // - `onThrowScored` (an option) hears every scored throw, after the controller has recorded it.
 // - Overlays by name: "strike" and "spare" (shown for 2 seconds by the game), "nextPlayer"
 //   (shown by `showNextPlayerOverlay`, removed by the screen: `game.overlays.remove(name)`).
-// - `pauseEngine()` and `resumeEngine()` halt and restart the loop; the overlay timers run on
+// - `pauseLoop()` and `resumeLoop()` halt and restart the loop; the overlay timers run on
 //   regardless.
 // - `resetLane()` racks the pins afresh and puts the ball back for the player now current (the
 //   random-score button passes the turn with it).
@@ -289,7 +289,7 @@ export class BowlingGame extends GameRoot {
    *      drawing that follows shows this tick's end (its depth order is that of step 2).
    */
   override update(dt: number): void {
-    this.processPendingChanges(this);
+    this.applyChildChanges(this);
     const world = this.bowlingWorld;
     world.beginTick();
     world.resolveContacts();
@@ -348,9 +348,9 @@ export class BowlingGame extends GameRoot {
   }
 
   /** Halts the loop; the lane's sounds fall silent with it. */
-  override pauseEngine(): void {
+  override pauseLoop(): void {
     this.listener?.quiet();
-    super.pauseEngine();
+    super.pauseLoop();
   }
 
   override stopLoop(): void {
@@ -372,7 +372,7 @@ export class BowlingGame extends GameRoot {
   showNextPlayerOverlay(): void {
     this.resetLane();
     this.overlays.add(NEXT_PLAYER_OVERLAY);
-    this.pauseEngine();
+    this.pauseLoop();
   }
 
   /** A full rack and the ball waiting for the player now current; a ball under way is called off. */

@@ -114,7 +114,7 @@ export class ReplayGame extends GameRoot {
    * the moment now shown, then their depth order and their places on the screen.
    */
   override update(dt: number): void {
-    this.processPendingChanges(this);
+    this.applyChildChanges(this);
     const world = this._world;
     const ball = this._ball;
     if (!world || !ball) return;

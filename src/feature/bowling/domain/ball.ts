@@ -5,15 +5,12 @@ import { Component } from '../../../platform/engine/component';
 import type { DrawContext } from '../../../platform/engine/draw_context';
 import type { Rect } from '../../../platform/engine/matrix';
 import { ColorFilter, Paint } from '../../../platform/engine/paint';
-import { Anchor } from '../../../platform/engine/position_component';
+import { Anchor } from '../../../platform/engine/placed_component';
 import { pictureForPixelRatio } from '../../../platform/engine/images';
 import { warmPicture } from '../../../platform/engine/picture';
 import type { ImageLike } from '../../../platform/engine/images';
 import { SpriteSheet } from '../../../platform/engine/sprite';
-import {
-  SpriteAnimation,
-  SpriteAnimationComponent,
-} from '../../../platform/engine/sprite_animation';
+import { Flipbook, FlipbookComponent } from '../../../platform/engine/flipbook';
 import { tintedImage } from '../../../platform/engine/tint';
 import { Component3d } from '../application/component_3d';
 
@@ -102,9 +99,9 @@ export class Ball extends Component3d {
   spin = 0;
 
   private _ballpaint: Paint | null = null;
-  private _idleAnimation: SpriteAnimation | null = null;
-  private _rollAnimation: SpriteAnimation | null = null;
-  private _sprite: SpriteAnimationComponent | null = null;
+  private _idleAnimation: Flipbook | null = null;
+  private _rollAnimation: Flipbook | null = null;
+  private _sprite: FlipbookComponent | null = null;
   private _sheet: ImageLike | null = null;
   private readonly _shadow = new BallShadow();
 
@@ -120,13 +117,13 @@ export class Ball extends Component3d {
   get ballpaint(): Paint {
     return this._loaded(this._ballpaint, 'ballpaint');
   }
-  get idleAnimation(): SpriteAnimation {
+  get idleAnimation(): Flipbook {
     return this._loaded(this._idleAnimation, 'idleAnimation');
   }
-  get rollAnimation(): SpriteAnimation {
+  get rollAnimation(): Flipbook {
     return this._loaded(this._rollAnimation, 'rollAnimation');
   }
-  get sprite(): SpriteAnimationComponent {
+  get sprite(): FlipbookComponent {
     return this._loaded(this._sprite, 'sprite');
   }
 
@@ -144,10 +141,10 @@ export class Ball extends Component3d {
       this._sheet = image;
       const sheet = new SpriteSheet(image, image.width / 3, image.height / 3);
       const frames = Array.from({ length: 9 }, (_, i) => sheet.getSpriteById(i));
-      this._idleAnimation = SpriteAnimation.spriteList([frames[0]], 1_000_000);
-      this._rollAnimation = SpriteAnimation.spriteList(frames, 0.08);
+      this._idleAnimation = Flipbook.spriteList([frames[0]], 1_000_000);
+      this._rollAnimation = Flipbook.spriteList(frames, 0.08);
       this._ballpaint = new Paint(0xffffffff, { colorFilter: ColorFilter.multiply(this.color) });
-      const sprite = new SpriteAnimationComponent(this._idleAnimation, this._ballpaint);
+      const sprite = new FlipbookComponent(this._idleAnimation, this._ballpaint);
       sprite.anchor = Anchor.center;
       sprite.size.setValues(BALL_SIZE, BALL_SIZE);
       this._sprite = sprite;

@@ -3,7 +3,7 @@ import { Vector3 } from '../../../platform/math/vector3';
 import { drawPath, Path } from '../../../platform/engine/canvas';
 import type { DrawContext } from '../../../platform/engine/draw_context';
 import { LinearGradient, Paint } from '../../../platform/engine/paint';
-import { PositionComponent } from '../../../platform/engine/position_component';
+import { PlacedComponent } from '../../../platform/engine/placed_component';
 import type { World3d } from '../application/world_3d';
 
 type Perimeter = Map<'top' | 'bottom', Vector3[]>;
@@ -13,7 +13,7 @@ type Perimeter = Map<'top' | 'bottom', Vector3[]>;
  * wall and a dark inner wall along the lane's edge, from z 35 to 4035. It sits at the canvas
  * origin with no size, so it draws in the world's canvas coordinates.
  */
-export class Gutter3d extends PositionComponent {
+export class Gutter3d extends PlacedComponent {
   readonly world: World3d;
   readonly innerX: number;
   readonly outerX: number;

@@ -4,13 +4,10 @@ import { drawOval } from '../../../platform/engine/canvas';
 import type { DrawContext } from '../../../platform/engine/draw_context';
 import type { Rect } from '../../../platform/engine/matrix';
 import { Paint } from '../../../platform/engine/paint';
-import { Anchor } from '../../../platform/engine/position_component';
+import { Anchor } from '../../../platform/engine/placed_component';
 import { pictureForPixelRatio } from '../../../platform/engine/images';
 import { SpriteSheet } from '../../../platform/engine/sprite';
-import {
-  SpriteAnimation,
-  SpriteAnimationComponent,
-} from '../../../platform/engine/sprite_animation';
+import { Flipbook, FlipbookComponent } from '../../../platform/engine/flipbook';
 import { Component3d } from '../application/component_3d';
 
 export const PIN_SHEET = 'pin.png';
@@ -46,7 +43,7 @@ export class Pin extends Component3d {
 
   private readonly _baseShadowPaint = new Paint(0x78000000, { blurSigma: 8 });
   private readonly _softShadowPaint = new Paint(0x32000000, { blurSigma: 5 });
-  private _sprite: SpriteAnimationComponent | null = null;
+  private _sprite: FlipbookComponent | null = null;
 
   constructor(position: Vector3) {
     super();
@@ -55,7 +52,7 @@ export class Pin extends Component3d {
     this.anchor = Anchor.bottomCenter;
   }
 
-  get sprite(): SpriteAnimationComponent {
+  get sprite(): FlipbookComponent {
     if (!this._sprite) throw new Error('Pin.sprite was read before the pin was loaded');
     return this._sprite;
   }
@@ -64,8 +61,8 @@ export class Pin extends Component3d {
     const game = this.findGame();
     return game.images.withImage(pictureForPixelRatio(PIN_SHEET, game.pixelRatio), (image) => {
       const sheet = new SpriteSheet(image, image.width, image.height);
-      const still = SpriteAnimation.spriteList([sheet.getSpriteById(0)], 1_000_000);
-      const sprite = new SpriteAnimationComponent(still);
+      const still = Flipbook.spriteList([sheet.getSpriteById(0)], 1_000_000);
+      const sprite = new FlipbookComponent(still);
       sprite.anchor = Anchor.topLeft;
       sprite.size.setValues(80, 160);
       this._sprite = sprite;

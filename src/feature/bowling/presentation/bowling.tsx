@@ -9,13 +9,13 @@ import {
   type Dispatch,
 } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { GameView } from '../../../platform/engine/game_view';
+import { GameCanvas } from '../../../platform/engine/game_canvas';
 import { defaultMotionInput } from '../../../platform/sensors/motion_input';
 import type { MotionInput } from '../../../platform/sensors/motion_input';
 import { SoundBoard } from '../../../platform/sound';
 import { systemWallClock } from '../../../platform/clock';
 import { FRESH_TURN } from '../../../shared/provider/kept_match';
-import { useNotifier, useRead, useWatch } from '../../../platform/state/hooks';
+import { useChanges, useShared, useLiveShared } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { SettingsManager } from '../../../shared/provider/settings_manager';
 import { useAppNavigation } from '../../../shared/utils/navigation';
@@ -45,7 +45,7 @@ import { ThrowNotice, useThrowNotice } from './throw_notice';
 import { usePlayScreenKeys } from './use_play_screen_keys';
 import './bowling.css';
 
-const gameViewStyle: CSSProperties = { position: 'absolute', inset: 0 };
+const gameCanvasStyle: CSSProperties = { position: 'absolute', inset: 0 };
 
 interface PlayMatch {
   controller: BowlingController;
@@ -82,7 +82,7 @@ function newMatch(
     onThrowScored: keep,
     onNextThrow: () => {
       dispatch({ type: 'nextThrow' });
-      theGame().resumeEngine();
+      theGame().resumeLoop();
     },
     onLaunchResult: (launched) => {
       if (launched) {
@@ -97,12 +97,12 @@ function newMatch(
     },
     onGameOver: () => {
       dispatch({ type: 'matchOver' });
-      theGame().pauseEngine(); // nothing more rolls; the last mark's celebration plays on
+      theGame().pauseLoop(); // nothing more rolls; the last mark's celebration plays on
     },
     onThrowEnd: (turnOver) => {
       if (turnOver) theGame().setAimShown(false);
       dispatch({ type: 'throwEnded', turnOver });
-      theGame().pauseEngine(); // the lane's sounds fall silent with the loop
+      theGame().pauseLoop(); // the lane's sounds fall silent with the loop
     },
   };
   // A resumed match goes on with its ball of the frame and its pins.
@@ -123,8 +123,8 @@ export function Bowling({
   /** Hears the visit's controller and game once made (test pages drive the lane through it). */
   onMatch?: (match: { controller: BowlingController; game: BowlingGame }) => void;
 } = {}) {
-  const provider = useRead(BowlingProvider);
-  const settings = useWatch(SettingsManager);
+  const provider = useShared(BowlingProvider);
+  const settings = useLiveShared(SettingsManager);
   const { go } = useAppNavigation();
   const [state, dispatch] = useReducer(playReducer, initialPlayState);
   const [motionInput] = useState(defaultMotionInput);
@@ -140,7 +140,7 @@ export function Bowling({
   usePlayScreenKeys(screenRef);
   // A strike or a spare is seen whole: nothing is offered over it while it is celebrated (the
   // bonus balls of the tenth wait for it), and the match's last one plays before the results.
-  useNotifier(game.overlays);
+  useChanges(game.overlays);
   const celebrating =
     game.overlays.isActive(STRIKE_OVERLAY) || game.overlays.isActive(SPARE_OVERLAY);
   // The last throw's replay, while it shows: over the lane, in place of the throw's controls.
@@ -227,7 +227,7 @@ export function Bowling({
     if (matchOver) {
       // Nothing more is scored: a rolling ball would end its throw in a frame past the tenth.
       controller.resetBall();
-      game.pauseEngine();
+      game.pauseLoop();
     } else if (aiming || phase === 'rolling') {
       game.resetLane();
     }
@@ -235,7 +235,7 @@ export function Bowling({
     keep();
   };
 
-  const overlayBuilderMap = useMemo<Record<string, () => ReactNode>>(
+  const overlayRenderers = useMemo<Record<string, () => ReactNode>>(
     () => ({
       [SPARE_OVERLAY]: () => <SpareOverlay />,
       [STRIKE_OVERLAY]: () => <StrikeOverlay />,
@@ -264,7 +264,7 @@ export function Bowling({
       onPointerDownCapture={() => board.unlock()}
       onKeyDownCapture={() => board.unlock()}
     >
-      <GameView game={game} overlayBuilderMap={overlayBuilderMap} style={gameViewStyle} />
+      <GameCanvas game={game} overlayRenderers={overlayRenderers} style={gameCanvasStyle} />
       {shownReplay && (
         <ReplayView replay={shownReplay} images={game.images} onDone={() => setReplay(null)} />
       )}

@@ -1,6 +1,6 @@
 import { ArrowLeft } from 'lucide-react';
 import { useLocation } from 'react-router';
-import { useWatch } from '../../../platform/state/hooks';
+import { useLiveShared } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { textOn, toCss } from '../../../shared/utils/color_utils';
 import { backgroundOf, useAppNavigation } from '../../../shared/utils/navigation';
@@ -55,7 +55,7 @@ function ScoreboardEntry({ player, current }: { player: BowlingPlayer; current: 
 
 /** Every player of the match with all ten frames, pushed over the running match. */
 export function FullScoreboardScreen() {
-  const match = useWatch(BowlingProvider);
+  const match = useLiveShared(BowlingProvider);
   const location = useLocation();
   const { back, go } = useAppNavigation();
   // Pushed over the match, back returns to it; reached any other way there is nothing beneath.

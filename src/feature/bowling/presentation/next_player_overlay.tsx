@@ -1,6 +1,6 @@
 import { useEffect, useRef } from 'react';
 import type { CSSProperties } from 'react';
-import { useRead } from '../../../platform/state/hooks';
+import { useShared } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { customTheme } from '../../../shared/theme/theme';
 import { textOn, toCss } from '../../../shared/utils/color_utils';
@@ -25,7 +25,7 @@ const settleMs = 400;
  * announcement, and a double tap here starts one turn.
  */
 export function NextPlayerOverlay({ onDismiss }: { onDismiss: () => void }) {
-  const match = useRead(BowlingProvider);
+  const match = useShared(BowlingProvider);
   const dismissed = useRef(false);
   const shownAt = useRef<number | null>(null);
   const player = match.currentPlayer;

@@ -2,7 +2,7 @@ import { History } from 'lucide-react';
 import { useState } from 'react';
 import type { CSSProperties } from 'react';
 import type { Images } from '../../../platform/engine/images';
-import { GameView } from '../../../platform/engine/game_view';
+import { GameCanvas } from '../../../platform/engine/game_canvas';
 import { ReplayGame } from '../application/replay_game';
 import type { ThrowReplay } from '../application/throw_replay';
 import './replay_view.css';
@@ -52,7 +52,7 @@ export function ReplayView({
       aria-label="Replay"
       onClick={onDone}
     >
-      <GameView game={game} style={replayStyle} />
+      <GameCanvas game={game} style={replayStyle} />
       <p className="replay-title label-large">Replay · half speed</p>
       <div className="bowling-replay-back">
         <button type="button" className="text-button" onClick={onDone}>

@@ -1,4 +1,4 @@
-import { useWatch } from '../../../platform/state/hooks';
+import { useLiveShared } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { textOn, toCss } from '../../../shared/utils/color_utils';
 import { useAppNavigation } from '../../../shared/utils/navigation';
@@ -27,7 +27,7 @@ export function PlayerNameBox({ name, color }: { name: string; color: number }) 
  * notifies.
  */
 export function ScoreDisplay({ turn }: { turn?: { playerIndex: number; frame: number } }) {
-  const match = useWatch(BowlingProvider);
+  const match = useLiveShared(BowlingProvider);
   const { push } = useAppNavigation();
   // The play screen names the turn while the thrower's mark is still being celebrated.
   const player = turn

@@ -3,7 +3,7 @@
 // first attempt and kept, so that a retry after a refused write stores the very same records
 // (same ids) and can never add one twice.
 import type { WallClock } from '../../../platform/clock';
-import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { SharedState } from '../../../platform/state/shared_state';
 import type { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import type { RecordsNotifier } from '../../records/application/records_notifier';
 import { isFinishedSheet } from '../../records/domain/frame_sheet';
@@ -50,7 +50,7 @@ export function frameSheetOf(player: BowlingPlayer): FrameSheet | null {
 /** How long a save waits for the records held by another page before it says so. */
 const OTHER_TAB_WAIT_MS = 3000;
 
-export class ResultsSave extends ChangeNotifier {
+export class ResultsSave extends SharedState {
   private readonly _entries: Entry[];
   private _state: SaveState = 'open';
   private _message: SaveMessage | null = null;
@@ -94,7 +94,7 @@ export class ResultsSave extends ChangeNotifier {
     if (!entry || this._state !== 'open' || entry.stored || entry.included === included) return;
     entry.included = included;
     if (this._message?.kind === 'noneChosen') this._message = null;
-    this.notifyListeners();
+    this.announceChange();
   }
 
   /**
@@ -107,7 +107,7 @@ export class ResultsSave extends ChangeNotifier {
     const chosen = this._entries.filter((e) => e.included);
     if (chosen.length === 0) {
       this._message = { kind: 'noneChosen', text: 'Choose at least one player to save.' };
-      this.notifyListeners();
+      this.announceChange();
       return;
     }
     const storage = records.storage;
@@ -115,7 +115,7 @@ export class ResultsSave extends ChangeNotifier {
       // Often the page this one replaced (a reload), whose hold on the records ends a moment
       // later; a tab that stays open would keep the write waiting for as long as it does.
       this._state = 'saving';
-      this.notifyListeners();
+      this.announceChange();
       const opened = await Promise.race([
         storage.whenOpen().then(
           () => true,
@@ -139,7 +139,7 @@ export class ResultsSave extends ChangeNotifier {
     }
     this._state = 'saving';
     this._message = null;
-    this.notifyListeners();
+    this.announceChange();
     for (const entry of chosen) entry.record ??= this._makeRecord(entry);
     for (const entry of chosen) {
       if (entry.stored) continue;
@@ -151,7 +151,7 @@ export class ResultsSave extends ChangeNotifier {
         return;
       }
       entry.stored = true;
-      this.notifyListeners();
+      this.announceChange();
     }
     this._state = 'saved';
     const saved = chosen
@@ -165,13 +165,13 @@ export class ResultsSave extends ChangeNotifier {
         ? `Saved for this visit only: ${saved}. This browser cannot keep records once the game is closed.`
         : `Saved to the hall of fame: ${saved}.`,
     };
-    this.notifyListeners();
+    this.announceChange();
   }
 
   private _fail(text: string): void {
     this._state = 'open';
     this._message = { kind: 'failed', text };
-    this.notifyListeners();
+    this.announceChange();
   }
 
   /**

@@ -1,7 +1,7 @@
 import { systemWallClock } from '../../../platform/clock';
 import type { WallClock } from '../../../platform/clock';
 import { useEffect } from 'react';
-import { useRead, useWatch } from '../../../platform/state/hooks';
+import { useShared, useLiveShared } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { customTheme } from '../../../shared/theme/theme';
 import { over, textOn, toCss, withOpacity } from '../../../shared/utils/color_utils';
@@ -97,8 +97,8 @@ export function EndGameScreen({
   clock?: WallClock;
   sharePlatform?: SharePlatform;
 }) {
-  const match = useWatch(BowlingProvider);
-  const provider = useRead(BowlingProvider);
+  const match = useLiveShared(BowlingProvider);
+  const provider = useShared(BowlingProvider);
   const { go } = useAppNavigation();
   const ranked = rankPlayers(match.players);
   // The results are kept with the match from the moment they show, so that a reload or a

@@ -1,7 +1,7 @@
 import { Check, Share2, Trophy } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import type { WallClock } from '../../../platform/clock';
-import { useNotifier, useRead } from '../../../platform/state/hooks';
+import { useChanges, useShared } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import type { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import { RecordsNotifier } from '../../records/application/records_notifier';
@@ -27,11 +27,11 @@ export function ResultsActions({
   clock: WallClock;
   sharePlatform?: SharePlatform;
 }) {
-  const match = useRead(BowlingProvider);
-  const records = useRead(RecordsNotifier);
+  const match = useShared(BowlingProvider);
+  const records = useShared(RecordsNotifier);
   // Kept with the match, not with this screen: leaving and coming back cannot save twice.
   const save = match.resultsSave(() => new ResultsSave(ranked, clock, match.finishedAt));
-  useNotifier(save);
+  useChanges(save);
   // Once every chosen player is in the hall of fame, nothing of the match is left to offer.
   useEffect(() => {
     if (save.state === 'saved') match.forgetKept();

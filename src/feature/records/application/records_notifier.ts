@@ -1,5 +1,5 @@
 import { isFileError } from '../../../platform/files/file_operations';
-import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { SharedState } from '../../../platform/state/shared_state';
 import { TimeSlices, yieldToMain } from '../../../platform/time_slices';
 import type { StoreValue } from '../../../shared/store/codec';
 import type { KeyValueStore } from '../../../shared/store/key_value_store';
@@ -205,7 +205,7 @@ function reasonOf(error: unknown): string {
  * the storage took the change or refused it. Changes still being written are counted apart (the
  * screen marks them), and a refused one sets `failure`, a short message for the screen.
  */
-export class RecordsNotifier extends ChangeNotifier {
+export class RecordsNotifier extends SharedState {
   private _records: RecordList = RecordList.EMPTY;
   private _failure: string | null = null;
   private _loaded = false;
@@ -234,7 +234,7 @@ export class RecordsNotifier extends ChangeNotifier {
 
   private readonly _storageChanged = () => {
     if (this.storage?.state.phase === 'open') void this.loadRecords();
-    else this.notifyListeners();
+    else this.announceChange();
   };
 
   /** The records, highest score first. */
@@ -298,7 +298,7 @@ export class RecordsNotifier extends ChangeNotifier {
     }
     this._records = sorted;
     if (open) this._loaded = true;
-    this.notifyListeners();
+    this.announceChange();
   }
 
   /**
@@ -307,7 +307,7 @@ export class RecordsNotifier extends ChangeNotifier {
    */
   async addRecord(record: Record, sheet?: FrameSheet): Promise<boolean> {
     this._adding++;
-    this.notifyListeners();
+    this.announceChange();
     let stored = true;
     try {
       await this.repository.addRecord(record, sheet);
@@ -324,7 +324,7 @@ export class RecordsNotifier extends ChangeNotifier {
   /** Deletes the record stored under `key`, waits for the storage, then loads. */
   async deleteRecord(key: RecordKey): Promise<void> {
     this._deleting.set(key, (this._deleting.get(key) ?? 0) + 1);
-    this.notifyListeners();
+    this.announceChange();
     try {
       await this.repository.deleteRecord(key);
     } catch (error) {
@@ -338,7 +338,7 @@ export class RecordsNotifier extends ChangeNotifier {
       const left = this._deleting.get(key)! - 1;
       if (left === 0) this._deleting.delete(key);
       else this._deleting.set(key, left);
-      this.notifyListeners();
+      this.announceChange();
     }
   }
 
@@ -354,18 +354,18 @@ export class RecordsNotifier extends ChangeNotifier {
       this._failure = `Could not delete the statistics${reasonOf(error)}.`;
       deleted = false;
     }
-    this.notifyListeners();
+    this.announceChange();
     return deleted;
   }
 
   dismissFailure(): void {
     if (this._failure === null) return;
     this._failure = null;
-    this.notifyListeners();
+    this.announceChange();
   }
 
   private _fail(message: string): void {
     this._failure = `${message}.`;
-    this.notifyListeners();
+    this.announceChange();
   }
 }

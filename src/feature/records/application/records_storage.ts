@@ -1,5 +1,5 @@
 import { isFileError } from '../../../platform/files/file_operations';
-import { ChangeNotifier } from '../../../platform/state/change_notifier';
+import { SharedState } from '../../../platform/state/shared_state';
 import type { KeyValueStore } from '../../../shared/store/key_value_store';
 import type { SheetRepository } from './sheet_repository';
 
@@ -59,7 +59,7 @@ if (typeof window !== 'undefined') {
  * The records store as start-up opens it, beside the game rather than before it: the game plays
  * whatever happens here, and only the hall of fame waits for it or says what went wrong.
  */
-export class RecordsStorage extends ChangeNotifier {
+export class RecordsStorage extends SharedState {
   private _state: RecordsStorageState = { phase: 'opening' };
   private _store: KeyValueStore | null = null;
   private _sheets: SheetRepository | null = null;
@@ -117,6 +117,6 @@ export class RecordsStorage extends ChangeNotifier {
 
   private _set(state: RecordsStorageState): void {
     this._state = state;
-    this.notifyListeners();
+    this.announceChange();
   }
 }

@@ -1,7 +1,7 @@
 import { ArrowLeft, Trash2 } from 'lucide-react';
 import { useEffect, useState } from 'react';
 import { useLocation } from 'react-router';
-import { useNotifier, useRead } from '../../../platform/state/hooks';
+import { useChanges, useShared } from '../../../platform/state/hooks';
 import { backgroundOf, useAppNavigation } from '../../../shared/utils/navigation';
 import { nameInText } from '../../../shared/utils/name_text';
 import { DialogButton, ModalDialog } from '../../../shared/widgets/modal_dialog';
@@ -28,8 +28,8 @@ function playerOf(state: unknown): string | null {
 export function PlayerScreen() {
   const location = useLocation();
   const name = playerOf(location.state);
-  const notifier = useRead(RecordsNotifier);
-  const version = useNotifier(notifier);
+  const notifier = useShared(RecordsNotifier);
+  const version = useChanges(notifier);
   const { back, go } = useAppNavigation();
   const leave = () => (backgroundOf(location) ? back() : go('/records'));
   const [figures, setFigures] = useState<{ of: string; figures: PlayerStatistics } | null>(null);

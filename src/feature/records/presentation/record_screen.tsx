@@ -13,7 +13,7 @@ import {
 import type { KeyboardEvent } from 'react';
 import { systemWallClock } from '../../../platform/clock';
 import type { WallClock } from '../../../platform/clock';
-import { useNotifier, useWatch } from '../../../platform/state/hooks';
+import { useChanges, useLiveShared } from '../../../platform/state/hooks';
 import { useAppNavigation } from '../../../shared/utils/navigation';
 import { HomeButton } from '../../../shared/widgets/home_button';
 import { DialogButton, ModalDialog } from '../../../shared/widgets/modal_dialog';
@@ -33,7 +33,7 @@ const LIST_PAD_TOP = 18;
 
 /** The hall of fame: every record, best score first; add one by hand, delete one with a tap. */
 export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }) {
-  const notifier = useWatch(RecordsNotifier);
+  const notifier = useLiveShared(RecordsNotifier);
   const [adding, setAdding] = useState(false);
 
   // Once when the screen opens; every add and delete loads again by itself.
@@ -117,7 +117,7 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
  * as kept while its deletion is on its way.
  */
 function RecordRows({ notifier }: { notifier: RecordsNotifier }) {
-  const version = useNotifier(notifier);
+  const version = useChanges(notifier);
   const latest = useMemo(
     () => ({ records: notifier.records, deleting: notifier.deletingKeys() }),
     // Every change of the notifier may change either: its version says when.

@@ -1,20 +1,20 @@
 import type { DrawContext } from './draw_context';
 import type { Paint } from './paint';
-import { PositionComponent } from './position_component';
+import { PlacedComponent } from './placed_component';
 import type { Sprite } from './sprite';
 
-export interface AnimationFrame {
+export interface FlipbookPage {
   readonly sprite: Sprite;
   /** Seconds the frame is shown. */
   readonly stepTime: number;
 }
 
 /** Frames shown one after another, looping or stopping on the last. */
-export class SpriteAnimation {
+export class Flipbook {
   readonly totalTime: number;
 
   constructor(
-    readonly frames: readonly AnimationFrame[],
+    readonly frames: readonly FlipbookPage[],
     readonly loop = true,
   ) {
     if (frames.length === 0) throw new Error('An animation needs at least one frame');
@@ -22,8 +22,8 @@ export class SpriteAnimation {
   }
 
   /** One frame per sprite, each shown for the same time. */
-  static spriteList(sprites: readonly Sprite[], stepTime: number, loop = true): SpriteAnimation {
-    return new SpriteAnimation(
+  static spriteList(sprites: readonly Sprite[], stepTime: number, loop = true): Flipbook {
+    return new Flipbook(
       sprites.map((sprite) => ({ sprite, stepTime })),
       loop,
     );
@@ -31,25 +31,25 @@ export class SpriteAnimation {
 }
 
 /** A positioned component that shows an animation over its box, advanced by each update. */
-export class SpriteAnimationComponent extends PositionComponent {
+export class FlipbookComponent extends PlacedComponent {
   paint: Paint | null;
-  private _animation: SpriteAnimation;
+  private _animation: Flipbook;
   private _frameIndex = 0;
   /** Seconds the current frame has been shown. */
   private _clock = 0;
 
-  constructor(animation: SpriteAnimation, paint: Paint | null = null) {
+  constructor(animation: Flipbook, paint: Paint | null = null) {
     super();
     this._animation = animation;
     this.paint = paint;
   }
 
-  get animation(): SpriteAnimation {
+  get animation(): Flipbook {
     return this._animation;
   }
 
   /** Switching to another animation starts it from its first frame; the same one runs on. */
-  set animation(next: SpriteAnimation) {
+  set animation(next: Flipbook) {
     if (next === this._animation) return;
     this._animation = next;
     this._frameIndex = 0;

@@ -20,7 +20,7 @@ export class Anchor {
  * `scale` and turned by `angle` (radians, clockwise on the screen) about that point. Its own
  * drawing and its children's are in local units, (0, 0) being the box's top left corner.
  */
-export class PositionComponent extends Component {
+export class PlacedComponent extends Component {
   position = Vector2.zero();
   size = Vector2.zero();
   scale = new Vector2(1, 1);

@@ -2,10 +2,10 @@ export type Listener = () => void;
 
 /**
  * The base of every shared state object: it keeps a list of listeners and calls them when its
- * owner says something changed. `version` counts the notifications so that React can tell a
+ * owner says something changed. `version` counts the announced changes so that React can tell a
  * changed object from an unchanged one without copying it.
  */
-export class ChangeNotifier {
+export class SharedState {
   private _listeners: Listener[] = [];
   private _version = 0;
   private _disposed = false;
@@ -32,7 +32,7 @@ export class ChangeNotifier {
     if (index >= 0) this._listeners.splice(index, 1);
   }
 
-  notifyListeners(): void {
+  announceChange(): void {
     if (this._disposed) return;
     this._version++;
     // A listener may remove itself (or others) while we call it: iterate over a copy.

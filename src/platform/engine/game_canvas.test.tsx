@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Component } from './component';
 import type { FrameScheduler } from './game_loop';
 import { GameRoot } from './game_root';
-import { GameView } from './game_view';
+import { GameCanvas } from './game_canvas';
 import { RecordingContext } from './testing';
 
 class Counter extends Component {
@@ -45,12 +45,12 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-describe('GameView', () => {
+describe('GameCanvas', () => {
   it('sizes the canvas at the pixel ratio, loads the game and runs its loop until unmounted', async () => {
     const game = new GameRoot({ scheduler, visibility: null });
     const counter = new Counter();
     game.add(counter);
-    const view = render(<GameView game={game} style={{ width: 390, height: 844 }} />);
+    const view = render(<GameCanvas game={game} style={{ width: 390, height: 844 }} />);
     const canvas = view.container.querySelector('canvas')!;
     expect([canvas.width, canvas.height]).toEqual([1170, 2532]);
     expect([game.size.x, game.size.y]).toEqual([390, 844]);
@@ -66,9 +66,9 @@ describe('GameView', () => {
   it('renders the active overlays by name, in the order shown, and follows their changes', async () => {
     const game = new GameRoot({ scheduler, visibility: null });
     render(
-      <GameView
+      <GameCanvas
         game={game}
-        overlayBuilderMap={{
+        overlayRenderers={{
           strike: () => <p>Strike overlay</p>,
           nextPlayer: () => <button>Next player overlay</button>,
         }}

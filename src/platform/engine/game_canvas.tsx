@@ -13,15 +13,15 @@
 // keeps its last picture and size; the game keeps its viewport.
 import { Fragment, useEffect, useRef, useState } from 'react';
 import type { CSSProperties, ReactNode } from 'react';
-import { useNotifier } from '../state/hooks';
+import { useChanges } from '../state/hooks';
 import type { GameRoot } from './game_root';
 
-export type OverlayBuilder<G extends GameRoot> = (game: G) => ReactNode;
+export type OverlayRenderer<G extends GameRoot> = (game: G) => ReactNode;
 
-export interface GameViewProps<G extends GameRoot> {
+export interface GameCanvasProps<G extends GameRoot> {
   game: G;
   /** One builder per overlay name; an active name without a builder shows nothing. */
-  overlayBuilderMap?: Readonly<Record<string, OverlayBuilder<G>>>;
+  overlayRenderers?: Readonly<Record<string, OverlayRenderer<G>>>;
   className?: string;
   style?: CSSProperties;
 }
@@ -34,17 +34,17 @@ const canvasStyle: CSSProperties = {
   display: 'block',
 };
 
-export function GameView<G extends GameRoot>({
+export function GameCanvas<G extends GameRoot>({
   game,
-  overlayBuilderMap,
+  overlayRenderers,
   className,
   style,
-}: GameViewProps<G>) {
+}: GameCanvasProps<G>) {
   const containerRef = useRef<HTMLDivElement>(null);
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const backgroundRef = useRef<HTMLCanvasElement>(null);
   const [loadError, setLoadError] = useState<unknown>(null);
-  useNotifier(game.overlays);
+  useChanges(game.overlays);
   const active = game.overlays.activeOverlays;
 
   useEffect(() => {
@@ -117,7 +117,7 @@ export function GameView<G extends GameRoot>({
       <canvas ref={backgroundRef} style={canvasStyle} data-layer="background" />
       <canvas ref={canvasRef} style={canvasStyle} data-layer="game" />
       {active.map((name) => (
-        <Fragment key={name}>{overlayBuilderMap?.[name]?.(game)}</Fragment>
+        <Fragment key={name}>{overlayRenderers?.[name]?.(game)}</Fragment>
       ))}
     </div>
   );
