@@ -3,7 +3,7 @@ import type { Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import basicSsl from '@vitejs/plugin-basic-ssl';
 import { VitePWA } from 'vite-plugin-pwa';
-import { customTheme } from './src/shared/theme/theme.ts';
+import { customTheme, themeProperties } from './src/shared/theme/theme.ts';
 import { toCss } from './src/shared/utils/color_utils.ts';
 // @ts-expect-error -- a plain ES module without type declarations
 import { contentSecurityPolicy } from './scripts/security_headers.mjs';
@@ -25,6 +25,27 @@ function contentSecurityPolicyMeta(): Plugin {
           injectTo: 'head-prepend',
         },
       ],
+    },
+  };
+}
+
+/**
+ * The theme's custom properties as a stylesheet (`import 'virtual:theme.css'`), so that the
+ * first screen that index.html carries is in the game's colours and faces before any script runs.
+ * The app still sets the same properties on the root element at start-up.
+ */
+function themeStylesheet(): Plugin {
+  const id = 'virtual:theme.css';
+  const resolved = `\0${id}`;
+  return {
+    name: 'pinvale-theme-stylesheet',
+    resolveId: (source) => (source === id ? resolved : null),
+    load(source) {
+      if (source !== resolved) return null;
+      const lines = Object.entries(themeProperties()).map(
+        ([name, value]) => `  ${name}: ${value};`,
+      );
+      return `:root {\n${lines.join('\n')}\n}\n`;
     },
   };
 }
@@ -60,6 +81,7 @@ const themeColor = toCss(customTheme.colors.primary);
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
+    themeStylesheet(),
     contentSecurityPolicyMeta(),
     compileEntryAtLoad(),
     VitePWA({

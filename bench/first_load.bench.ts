@@ -110,10 +110,11 @@ export default async function firstLoad(ctx: BenchContext): Promise<void> {
       const cdp = await context.newCDPSession(page);
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
       // Marks the moment the home screen's buttons exist: React has committed and its event
-      // handlers answer from then on.
+      // handlers answer from then on (the inert copy that index.html carries has no
+      // data-screen).
       await page.addInitScript(() => {
         const mark = () => {
-          const button = [...document.querySelectorAll('button')].find(
+          const button = [...document.querySelectorAll('[data-screen="home"] button')].find(
             (b) => b.textContent === 'Bowling',
           );
           if (!button) return false;

@@ -21,6 +21,9 @@ const root = resolve(import.meta.dirname, '..');
 const outDir = 'dist-bench-hall';
 const SLOWDOWN = 4;
 const CHUNK = 4 << 20;
+// The app's own home screen: index.html's inert copy, shown while the scripts load, has no
+// data-screen, so a tap is timed from when the app answers it.
+const homeScreen = '[data-screen="home"]';
 
 declare global {
   interface Window {
@@ -102,7 +105,7 @@ async function measure(executablePath: string, base: string, count: number) {
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await page.goto(base);
-    const hall = page.getByRole('button', { name: 'Hall Of Fame' });
+    const hall = page.locator(homeScreen).getByRole('button', { name: 'Hall Of Fame' });
     await hall.waitFor();
     const tapped = await page.evaluate(() => performance.now());
     // A touch, as on a phone. A mouse click would leave a pointer over the list, and Chromium
@@ -189,7 +192,7 @@ async function measurePlayer(executablePath: string, base: string, count: number
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
     await page.goto(base);
-    const hall = page.getByRole('button', { name: 'Hall Of Fame' });
+    const hall = page.locator(homeScreen).getByRole('button', { name: 'Hall Of Fame' });
     await hall.waitFor();
     const hallTapped = await page.evaluate(() => performance.now());
     await hall.tap();

@@ -29,6 +29,50 @@ test('opens on the home screen with the logo, both buttons and the closed gear l
   await saveScreen(page, 'home');
 });
 
+test('the page itself paints the home screen where the app then builds it, and it waits for the app', async ({
+  browser,
+  page,
+}) => {
+  // Without scripts: what the page shows while the app's code is still on its way.
+  const bare = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    javaScriptEnabled: false,
+  });
+  const first = await bare.newPage();
+  await first.goto('/');
+  const boxes = async (p: Page) => {
+    const logo = p.getByRole('img', { name: 'Pinvale!' });
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(700);
+    await p.evaluate(() => document.fonts.ready);
+    return Promise.all(
+      [
+        logo,
+        p.getByRole('button', { name: 'Bowling' }),
+        p.getByRole('button', { name: 'Hall Of Fame' }),
+      ].map(async (l) => (await l.boundingBox())!),
+    );
+  };
+  const painted = await boxes(first);
+  // In the game's colours, and inert: a tap there would be lost, so nothing offers one.
+  expect(await first.locator('.screen').evaluate((e) => getComputedStyle(e).backgroundColor)).toBe(
+    'rgb(19, 179, 237)',
+  );
+  await expect(first.locator('main')).toHaveAttribute('aria-disabled', 'true');
+  await saveScreen(first, 'home-before-scripts');
+  await bare.close();
+  // The app's own home screen replaces it in the same place: nothing moves.
+  await page.goto('/');
+  await expect(page.locator('[data-screen="home"]')).toBeVisible();
+  const built = await boxes(page);
+  for (const [i, box] of built.entries()) {
+    for (const key of ['x', 'y', 'width', 'height'] as const) {
+      expect(Math.abs(box[key] - painted[i][key])).toBeLessThanOrEqual(1);
+    }
+  }
+  await expect(page.locator('main')).toHaveCount(1);
+  await expect(page.locator('main')).not.toHaveAttribute('aria-disabled');
+});
+
 test('the settings panel opens upward, its toggles switch icons, and home has no home entry', async ({
   page,
 }) => {

@@ -16,6 +16,7 @@ import { SettingsManager } from './shared/provider/settings_manager';
 import { SetupProvider } from './shared/provider/setup_provider';
 import { applyTheme, customTheme } from './shared/theme/theme';
 import { AppRoutes } from './routes';
+import 'virtual:theme.css';
 import './shared/theme/fonts.css';
 import './shared/theme/theme.css';
 

@@ -42,7 +42,8 @@ export interface Engine {
 /** An XPath for a button (or a link) named `name` by its text or its label. */
 export function buttonXPath(name: string): string {
   const literal = JSON.stringify(name);
-  return `//*[self::button or @role='button'][normalize-space(.)=${literal} or @aria-label=${literal}]`;
+  // Not one that waits to be usable (the first screen index.html paints before the app is up).
+  return `//*[self::button or @role='button'][normalize-space(.)=${literal} or @aria-label=${literal}][not(ancestor-or-self::*[@aria-disabled='true'])]`;
 }
 
 /** An XPath for the input labelled `label`. */

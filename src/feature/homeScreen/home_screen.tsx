@@ -10,7 +10,12 @@ export function HomeScreen() {
   const { go } = useAppNavigation();
   return (
     <main className="screen home-screen" data-screen="home">
-      <img className="home-logo" src={asset('assets/images/icon/logo.webp')} alt="Pinvale!" />
+      <img
+        className="home-logo"
+        src={asset('assets/images/icon/logo.webp')}
+        alt="Pinvale!"
+        fetchPriority="high"
+      />
       <div className="home-buttons">
         <KeptMatchOffer />
         <button type="button" className="text-button" onClick={() => go('/bowling/setup')}>
