@@ -15,6 +15,10 @@ let segmenter: Intl.Segmenter | null | undefined;
 
 /** The first `max` characters as a reader counts them (an emoji with its modifiers is one). */
 function cut(text: string, max: number): { text: string; cut: boolean } {
+  // Every character is at least one code unit: a name no longer than that is shown whole. Most
+  // are, and they need no segmenter, whose first use takes tens of milliseconds on a slow phone
+  // (the hall of fame's first rows waited for it).
+  if (text.length <= max) return { text, cut: false };
   segmenter ??=
     typeof Intl !== 'undefined' && 'Segmenter' in Intl
       ? new Intl.Segmenter(undefined, { granularity: 'grapheme' })
