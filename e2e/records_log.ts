@@ -1,7 +1,7 @@
 // A records log made in Node, byte for byte as the game writes it, and put in place in the
 // origin's private file system before the game opens it.
 import type { Page } from '@playwright/test';
-import { encodeFrame } from '../src/shared/store/codec';
+import { encodeEntry } from '../src/shared/store/codec';
 import { StoreMap } from '../src/shared/store/store_map';
 
 /** The clock text of the n-th second of 1 May 2024, with a microsecond part. */
@@ -21,7 +21,7 @@ export function recordsLog(count: number): Uint8Array {
   let total = 0;
   for (let n = 0; n < count; n++) {
     const id = clockText(n, ' ');
-    const frame = encodeFrame(
+    const frame = encodeEntry(
       id,
       new StoreMap([
         ['id', id],
@@ -77,7 +77,7 @@ export function savedMatchLogs(count: number, name: string) {
       else total += balls[i] + balls[i + 1];
     }
     records.push(
-      encodeFrame(
+      encodeEntry(
         id,
         new StoreMap([
           ['id', id],
@@ -88,7 +88,7 @@ export function savedMatchLogs(count: number, name: string) {
       ),
     );
     sheets.push(
-      encodeFrame(
+      encodeEntry(
         id,
         new StoreMap([
           ['id', id],

@@ -5,10 +5,10 @@ import { clear, createStore, set, setMany, values } from 'idb-keyval';
 import type { FileOperations } from '../../src/platform/files/file_operations';
 import { IdbFileOperations } from '../../src/platform/files/idb_file_operations';
 import { OpfsFileOperations } from '../../src/platform/files/opfs_file_operations';
-import { encodeFrame } from '../../src/shared/store/codec';
+import { encodeEntry } from '../../src/shared/store/codec';
 import type { StoreValue } from '../../src/shared/store/codec';
 import { crc32 } from '../../src/shared/store/crc32';
-import { workerFrameCheck } from '../../src/shared/store/frame_check';
+import { workerEntryCheck } from '../../src/shared/store/entry_check';
 import { KeyValueStore } from '../../src/shared/store/key_value_store';
 import { StoreMap } from '../../src/shared/store/store_map';
 
@@ -56,11 +56,11 @@ function logOf(count: number, replaced: number): Uint8Array {
   };
   for (let n = 0; n < count; n++) {
     const r = record(n);
-    push(encodeFrame(r.id, asValue(r)));
+    push(encodeEntry(r.id, asValue(r)));
   }
   for (let i = 0; i < replaced; i++) {
     const r = record(Math.floor((i * count) / replaced));
-    push(encodeFrame(r.id, asValue({ ...r, score: r.score + 1n })));
+    push(encodeEntry(r.id, asValue({ ...r, score: r.score + 1n })));
   }
   const bytes = new Uint8Array(total);
   let at = 0;
@@ -109,7 +109,7 @@ const bench = {
   async bareWrites(count: number): Promise<number> {
     const frames = Array.from({ length: count }, () => {
       const r = record(nextAdd++);
-      return encodeFrame(r.id, asValue(r));
+      return encodeEntry(r.id, asValue(r));
     });
     if (backend === 'opfs') {
       const worker = new Worker(new URL('./bare_write.worker.ts', import.meta.url), {
@@ -143,7 +143,7 @@ const bench = {
     let total = 0;
     for (let n = 0; n < count; n++) {
       const r = record(n);
-      const frame = encodeFrame(r.id, asValue(r));
+      const frame = encodeEntry(r.id, asValue(r));
       frames.push(frame);
       total += frame.length;
     }
@@ -173,7 +173,7 @@ const bench = {
     const start = performance.now();
     // As at start-up: a log this large is checked in a worker beside decoding.
     const store = await KeyValueStore.open(files!, DIR, 'records', {
-      frameCheck: workerFrameCheck,
+      entryCheck: workerEntryCheck,
     });
     const list = store.values();
     const ms = performance.now() - start;
@@ -197,7 +197,7 @@ const bench = {
     observer.observe({ type: 'longtask' });
     const start = performance.now();
     const store = await KeyValueStore.open(files!, DIR, 'records', {
-      frameCheck: workerFrameCheck,
+      entryCheck: workerEntryCheck,
     });
     store.values();
     const ms = performance.now() - start;
@@ -234,7 +234,7 @@ const bench = {
 
   /** Opens the store for the add rounds; it stays open between them, as in the app. */
   async openForAdds(): Promise<void> {
-    adding = await KeyValueStore.open(files!, DIR, 'records', { frameCheck: workerFrameCheck });
+    adding = await KeyValueStore.open(files!, DIR, 'records', { entryCheck: workerEntryCheck });
   },
 
   /** `count` single adds, each awaited before the next; milliseconds per add. */
@@ -263,7 +263,7 @@ const bench = {
     await log.write(0, logOf(count, Math.floor(count / 10)));
     await log.close();
     let start = performance.now();
-    const store = await KeyValueStore.open(files, dir, 'records', { frameCheck: workerFrameCheck });
+    const store = await KeyValueStore.open(files, dir, 'records', { entryCheck: workerEntryCheck });
     if (store.values().length !== count) throw new Error('The growth log did not open whole');
     const open = performance.now() - start;
     start = performance.now();

@@ -2,8 +2,8 @@
 // e2e/store.test.ts. Each function returns plain data the test can compare.
 import { isFileError } from '../../src/platform/files/file_operations';
 import { OpfsFileOperations } from '../../src/platform/files/opfs_file_operations';
-import { encodeFrame, type StoreKey } from '../../src/shared/store/codec';
-import { workerFrameCheck } from '../../src/shared/store/frame_check';
+import { encodeEntry, type StoreKey } from '../../src/shared/store/codec';
+import { workerEntryCheck } from '../../src/shared/store/entry_check';
 import { KeyValueStore } from '../../src/shared/store/key_value_store';
 import { StoreMap } from '../../src/shared/store/store_map';
 
@@ -44,7 +44,7 @@ async function openWrittenLog(
   await file.close();
   const store = await KeyValueStore.open(files, '/', 'records', {
     log,
-    frameCheck: workerFrameCheck,
+    entryCheck: workerEntryCheck,
     checkApartFrom: 0,
   });
   const keys = store.keys();
@@ -73,7 +73,7 @@ export const harness = {
     await store.close();
     const reopened = await KeyValueStore.open(files, '/', 'records', {
       log: () => undefined,
-      frameCheck: workerFrameCheck,
+      entryCheck: workerEntryCheck,
       checkApartFrom: 0,
     });
     const keys = reopened.keys();
@@ -145,7 +145,7 @@ export const harness = {
    */
   async flippedByte() {
     const files = await OpfsFileOperations.start();
-    const frames = [0, 1, 2].map((n) => encodeFrame(id(n), record(n)));
+    const frames = [0, 1, 2].map((n) => encodeEntry(id(n), record(n)));
     const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
     let at = 0;
     for (const frame of frames) {
@@ -161,7 +161,7 @@ export const harness = {
   /** A log cut in the middle of its last frame loses that frame only, and is cut on disk. */
   async tornTail() {
     const files = await OpfsFileOperations.start();
-    const frames = [0, 1, 2].map((n) => encodeFrame(id(n), record(n)));
+    const frames = [0, 1, 2].map((n) => encodeEntry(id(n), record(n)));
     const whole = frames[0].length + frames[1].length;
     const lines: string[] = [];
     const { keys, size } = await openWrittenLog(
