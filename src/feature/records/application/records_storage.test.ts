@@ -3,7 +3,8 @@ import { FileError } from '../../../platform/files/file_operations';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { LocalDateTime, Record } from '../domain/record';
-import { OpeningStoreRecordRepository, RecordsNotifier } from './records_notifier';
+import { RecordsNotifier } from './records_notifier';
+import { OpeningStoreRecordRepository } from './record_repository';
 import { RecordsStorage, openingFailure } from './records_storage';
 import type { OpenedStore } from './records_storage';
 

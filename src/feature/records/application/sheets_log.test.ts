@@ -10,7 +10,8 @@ import { DIR, LOG, flipByte, logBytes, truncateTo } from '../../../shared/store/
 import type { FrameSheet } from '../domain/frame_sheet';
 import { sheetTotal } from '../domain/frame_sheet';
 import { LocalDateTime, Record } from '../domain/record';
-import { RecordsNotifier, StoreRecordRepository } from './records_notifier';
+import { RecordsNotifier } from './records_notifier';
+import { StoreRecordRepository } from './record_repository';
 import { SheetRepository } from './sheet_repository';
 
 const SHEETS = `${DIR}/sheets.vrok`;
