@@ -27,6 +27,7 @@ const featureExceptions = {
       './domain/frame_sheet.ts',
       './application/records_notifier.ts',
       './application/record_repository.ts',
+      './application/record_failures.ts',
       './application/records_storage.ts',
       './application/sheet_repository.ts',
     ],

@@ -1,22 +1,13 @@
-import { isFileError } from '../../../platform/files/file_operations';
 import { SharedState } from '../../../platform/state/shared_state';
 import { yieldToMain } from '../../../platform/time_slices';
 import type { FrameSheet } from '../domain/frame_sheet';
 import type { Record, RecordKey } from '../domain/record';
+import { READ_FAILURE, changeFailure } from './record_failures';
 import { RecordList } from './record_list';
 import { sortByScore } from './record_repository';
 import type { RecordRepository } from './record_repository';
+import { RecordWriting } from './record_writing';
 import type { RecordsStorage } from './records_storage';
-
-function reasonOf(error: unknown): string {
-  if (isFileError(error, 'quotaExceeded')) return ': the storage is full';
-  if (isFileError(error, 'inUse')) return ': the records are in use in another tab';
-  if (isFileError(error, 'removed')) return ': the records were removed by the browser';
-  if (isFileError(error, 'timeout') || isFileError(error, 'workerFailed')) {
-    return ': the records could not be opened';
-  }
-  return '';
-}
 
 /**
  * The hall of fame's list of records, shared by the whole app. The list is what the storage holds
@@ -25,6 +16,8 @@ function reasonOf(error: unknown): string {
  * screen marks them), and a refused one sets `failure`, a short message for the screen.
  */
 export class RecordsNotifier extends SharedState {
+  /** Whether a record can be written now, and why not: asked by every screen that writes. */
+  readonly writing: RecordWriting;
   private _records: RecordList = RecordList.EMPTY;
   private _failure: string | null = null;
   private _loaded = false;
@@ -43,6 +36,7 @@ export class RecordsNotifier extends SharedState {
     readonly storage: RecordsStorage | null = null,
   ) {
     super();
+    this.writing = new RecordWriting(storage);
     storage?.addListener(this._storageChanged);
   }
 
@@ -104,7 +98,7 @@ export class RecordsNotifier extends SharedState {
     try {
       records = await this.repository.getAllRecords();
     } catch {
-      this._fail('Could not read the records');
+      this._fail(READ_FAILURE);
       return;
     }
     const sorted = await sortByScore(records);
@@ -131,7 +125,7 @@ export class RecordsNotifier extends SharedState {
     try {
       await this.repository.addRecord(record, sheet);
     } catch (error) {
-      this._failure = `Could not save the record${reasonOf(error)}.`;
+      this._failure = changeFailure('save the record', error);
       stored = false;
     } finally {
       this._adding--;
@@ -147,7 +141,7 @@ export class RecordsNotifier extends SharedState {
     try {
       await this.repository.deleteRecord(key);
     } catch (error) {
-      this._failure = `Could not delete the record${reasonOf(error)}.`;
+      this._failure = changeFailure('delete the record', error);
     }
     // Marked until the list has been loaded again: until then the list still holds the record,
     // and unmarked it would show as saved though it may be gone.
@@ -170,7 +164,7 @@ export class RecordsNotifier extends SharedState {
     try {
       await this.repository.deletePlayerSheets(name);
     } catch (error) {
-      this._failure = `Could not delete the statistics${reasonOf(error)}.`;
+      this._failure = changeFailure('delete the statistics', error);
       deleted = false;
     }
     this.announceChange();
@@ -184,7 +178,7 @@ export class RecordsNotifier extends SharedState {
   }
 
   private _fail(message: string): void {
-    this._failure = `${message}.`;
+    this._failure = message;
     this.announceChange();
   }
 }
