@@ -181,12 +181,20 @@ export interface EntrySink {
   load(key: StoreKey, value: StoreValue, deleted: boolean, offset: number, length: number): void;
 }
 
+/**
+ * Whether an entry whose length field says `length` can be whole with `room` bytes left in the
+ * log from its start: the framing rule, for a log read whole or in pieces.
+ */
+export function lengthFits(length: number, room: number): boolean {
+  return length >= MIN_ENTRY_LENGTH && length <= room;
+}
+
 /** The end of the entry at `p`, or -1 if it is torn or damaged (see FORMAT.md, Recovery). */
 export function entryEnd(bytes: Uint8Array, view: DataView, p: number): number {
   const end = bytes.length;
   if (end - p < LENGTH_BYTES) return -1;
   const length = view.getUint32(p, true);
-  if (length < MIN_ENTRY_LENGTH || length > end - p) return -1;
+  if (!lengthFits(length, end - p)) return -1;
   const checksumAt = p + length - CHECKSUM_BYTES;
   if (crc32(bytes, p, checksumAt) !== view.getUint32(checksumAt, true)) return -1;
   return p + length;

@@ -1,4 +1,5 @@
-import { LENGTH_BYTES, MIN_ENTRY_LENGTH } from './codec';
+import { LENGTH_BYTES } from './codec';
+import { lengthFits } from './entry_reader';
 
 /** Entries in one buffer, whole: `bytes` starts at `base` in the log. */
 export type EntryRun = (bytes: Uint8Array, base: number) => void;
@@ -55,7 +56,7 @@ export class EntryStitcher {
 
   /** Whether an entry of `length` at `offset` can be whole: at least 8, within the log. */
   private _fits(length: number, offset: number): boolean {
-    return length >= MIN_ENTRY_LENGTH && length <= this._size - offset;
+    return lengthFits(length, this._size - offset);
   }
 
   private _keep(bytes: Uint8Array): void {
