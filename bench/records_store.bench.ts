@@ -169,7 +169,7 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
       {
         measure: 'one add',
         ours: ms(mAdd),
-        peer: 'a bare write + flush of the same frame (a worker, one sync access handle)',
+        peer: 'a bare write + flush of the same entry (a worker, one sync access handle)',
         'peer time': ms(mBare),
         result: `${(mAdd / mBare).toFixed(2)}× its time (budget ≤ 1.5×)`,
       },
@@ -185,12 +185,12 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
       `open + list: ${speedOfLimit >= 0.85 ? 'within' : 'OVER'} the limit budget, ${mIdb > mOpen ? 'faster' : 'SLOWER'} than idb-keyval, ` +
         `longest task at 4× ${longestTask <= 50 ? 'within' : 'OVER'} 50 ms; one add: ${addHolds ? 'within' : 'OVER'} budget.`,
       `The first open of the page, which starts the checking workers, took ${ms(firstOpen)}.`,
-      'An add writes its frame and flushes it to disk before it completes; idb-keyval commits',
+      'An add writes its entry and flushes it to disk before it completes; idb-keyval commits',
       "with IndexedDB's default durability, which does not wait for the disk.",
     ],
   );
   ctx.report(
-    'records store growth, 1,000 to 100,000 records (a tenth as many superseded frames), medians of 5',
+    'records store growth, 1,000 to 100,000 records (a tenth as many superseded entries), medians of 5',
     growth,
     [
       `per record from 1,000 to 100,000: open ${(last.open / first.open).toFixed(2)}×, ` +
@@ -250,7 +250,7 @@ async function measure(ctx: BenchContext, page: Page, url: string): Promise<void
       {
         measure: 'one add',
         ours: ms(bAdd),
-        peer: 'a bare strict-durability put of the same frame',
+        peer: 'a bare strict-durability put of the same entry',
         'peer time': ms(bBare),
         result: `${(bAdd / bBare).toFixed(2)}× its time (budget ≤ 1.5×)`,
       },

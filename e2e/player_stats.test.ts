@@ -4,7 +4,7 @@
 // changes the page as it should. And an empty hall of fame says how records get there.
 import { expect, test } from '@playwright/test';
 import type { Page } from '@playwright/test';
-import { readFrames } from '../src/shared/store/frame_reader';
+import { readEntries } from '../src/shared/store/entry_reader';
 import type { StoreKey, StoreValue } from '../src/shared/store/codec';
 import { StoreMap } from '../src/shared/store/store_map';
 
@@ -82,9 +82,11 @@ async function logValues(page: Page, file: string): Promise<Map<StoreKey, StoreV
     return btoa(text);
   }, file);
   const live = new Map<StoreKey, StoreValue>();
-  readFrames(new Uint8Array(Buffer.from(base64, 'base64')), (key, value, deleted) => {
-    if (deleted) live.delete(key);
-    else live.set(key, value);
+  readEntries(new Uint8Array(Buffer.from(base64, 'base64')), {
+    load(key, value, deleted) {
+      if (deleted) live.delete(key);
+      else live.set(key, value);
+    },
   });
   return live;
 }

@@ -9,7 +9,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from '@playwright/test';
 import type { BrowserContext, Page } from '@playwright/test';
-import { readFrames } from '../src/shared/store/frame_reader';
+import { readEntries } from '../src/shared/store/entry_reader';
 import type { StoreKey, StoreValue } from '../src/shared/store/codec';
 import { StoreMap } from '../src/shared/store/store_map';
 import { readIdbFile, writeIdbFile } from './idb_files';
@@ -77,9 +77,11 @@ async function liveEntries(
   path: string,
 ): Promise<Map<StoreKey, StoreValue>> {
   const live = new Map<StoreKey, StoreValue>();
-  readFrames(await logBytes(page, backend, path), (key, value, deleted) => {
-    if (deleted) live.delete(key);
-    else live.set(key, value);
+  readEntries(await logBytes(page, backend, path), {
+    load(key, value, deleted) {
+      if (deleted) live.delete(key);
+      else live.set(key, value);
+    },
   });
   return live;
 }

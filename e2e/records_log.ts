@@ -1,7 +1,7 @@
 // A records log made in Node, byte for byte as the game writes it, and put in place in the
 // origin's private file system before the game opens it.
 import type { Page } from '@playwright/test';
-import { encodeFrame } from '../src/shared/store/codec';
+import { encodeEntry } from '../src/shared/store/codec';
 import { StoreMap } from '../src/shared/store/store_map';
 
 /** The clock text of the n-th second of 1 May 2024, with a microsecond part. */
@@ -17,11 +17,11 @@ function clockText(n: number, separator: string): string {
 
 /** `count` records: record n is "Player n" with score n (so the last one ranks first). */
 export function recordsLog(count: number): Uint8Array {
-  const frames: Uint8Array[] = [];
+  const entries: Uint8Array[] = [];
   let total = 0;
   for (let n = 0; n < count; n++) {
     const id = clockText(n, ' ');
-    const frame = encodeFrame(
+    const entry = encodeEntry(
       id,
       new StoreMap([
         ['id', id],
@@ -30,24 +30,24 @@ export function recordsLog(count: number): Uint8Array {
         ['date', clockText(n, 'T')],
       ]),
     );
-    frames.push(frame);
-    total += frame.length;
+    entries.push(entry);
+    total += entry.length;
   }
   const bytes = new Uint8Array(total);
   let at = 0;
-  for (const frame of frames) {
-    bytes.set(frame, at);
-    at += frame.length;
+  for (const entry of entries) {
+    bytes.set(entry, at);
+    at += entry.length;
   }
   return bytes;
 }
 
-function joined(frames: Uint8Array[]): Uint8Array {
-  const bytes = new Uint8Array(frames.reduce((sum, frame) => sum + frame.length, 0));
+function joined(entries: Uint8Array[]): Uint8Array {
+  const bytes = new Uint8Array(entries.reduce((sum, entry) => sum + entry.length, 0));
   let at = 0;
-  for (const frame of frames) {
-    bytes.set(frame, at);
-    at += frame.length;
+  for (const entry of entries) {
+    bytes.set(entry, at);
+    at += entry.length;
   }
   return bytes;
 }
@@ -77,7 +77,7 @@ export function savedMatchLogs(count: number, name: string) {
       else total += balls[i] + balls[i + 1];
     }
     records.push(
-      encodeFrame(
+      encodeEntry(
         id,
         new StoreMap([
           ['id', id],
@@ -88,7 +88,7 @@ export function savedMatchLogs(count: number, name: string) {
       ),
     );
     sheets.push(
-      encodeFrame(
+      encodeEntry(
         id,
         new StoreMap([
           ['id', id],

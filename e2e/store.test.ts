@@ -26,7 +26,7 @@ test('compaction closes the log to move the copy in, and the next opening reads 
   const result = await run(page, 'compaction');
   expect(result.before).toMatchObject({ superseded: 60, compactions: 0, liveEntries: 40 });
   expect(result.after).toMatchObject({ superseded: 0, compactions: 1, liveEntries: 39 });
-  // 39 frames of 161 bytes: records 61 to 99, each with a 3-byte name.
+  // 39 entries of 161 bytes: records 61 to 99, each with a 3-byte name.
   expect(result.after.writeOffset).toBe(39 * 161);
   expect(result.during).toEqual(['records.lock', 'records.vrok']);
   expect(result.count).toBe(40);
@@ -55,7 +55,7 @@ test('a second opener waits for the lock and then sees what the first wrote', as
   });
 });
 
-test('a torn last frame on disk is cut away at the next opening', async ({ page }) => {
+test('a torn last entry on disk is cut away at the next opening', async ({ page }) => {
   await open(page);
   const result = await run(page, 'tornTail');
   expect(result.keys).toHaveLength(2);
@@ -63,7 +63,7 @@ test('a torn last frame on disk is cut away at the next opening', async ({ page 
   expect(result.lines).toEqual([expect.stringMatching(/repairing a damaged log/)]);
 });
 
-test('a frame whose checksum fails ends the log, though the worker path decoded past it', async ({
+test('an entry whose checksum fails ends the log, though the worker path decoded past it', async ({
   page,
 }) => {
   await open(page);

@@ -6,10 +6,8 @@ import { onScreenTurn, requestPortraitLock, screenAngle } from './platform/orien
 import { startUpdateWatch } from './platform/app_update';
 import { SharedObjects } from './platform/state/shared_objects';
 import { SharedObjectsScope } from './platform/state/hooks';
-import {
-  OpeningStoreRecordRepository,
-  RecordsNotifier,
-} from './feature/records/application/records_notifier';
+import { RecordsNotifier } from './feature/records/application/records_notifier';
+import { OpeningStoreRecordRepository } from './feature/records/application/record_repository';
 import { RecordsStorage } from './feature/records/application/records_storage';
 import { BowlingProvider } from './shared/provider/bowling_provider';
 import { SettingsManager } from './shared/provider/settings_manager';

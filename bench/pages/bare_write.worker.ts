@@ -1,5 +1,5 @@
 // The disk's own cost of one durable add on the private file system: a worker holding one sync
-// access handle that writes each frame it is sent at the end of its file and flushes it, with
+// access handle that writes each entry it is sent at the end of its file and flushes it, with
 // nothing else (no lookup, no protocol of ours), answering once the flush returns.
 interface SyncAccessHandle {
   write(buffer: Uint8Array, options?: { at: number }): number;

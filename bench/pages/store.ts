@@ -5,10 +5,10 @@ import { clear, createStore, set, setMany, values } from 'idb-keyval';
 import type { FileOperations } from '../../src/platform/files/file_operations';
 import { IdbFileOperations } from '../../src/platform/files/idb_file_operations';
 import { OpfsFileOperations } from '../../src/platform/files/opfs_file_operations';
-import { encodeFrame } from '../../src/shared/store/codec';
+import { encodeEntry } from '../../src/shared/store/codec';
 import type { StoreValue } from '../../src/shared/store/codec';
 import { crc32 } from '../../src/shared/store/crc32';
-import { workerFrameCheck } from '../../src/shared/store/frame_check';
+import { workerEntryCheck } from '../../src/shared/store/entry_check';
 import { KeyValueStore } from '../../src/shared/store/key_value_store';
 import { StoreMap } from '../../src/shared/store/store_map';
 
@@ -46,27 +46,27 @@ function asValue(r: ReturnType<typeof record>): StoreValue {
   ]);
 }
 
-/** A log of `count` records followed by `replaced` frames that supersede as many of them. */
+/** A log of `count` records followed by `replaced` entries that supersede as many of them. */
 function logOf(count: number, replaced: number): Uint8Array {
-  const frames: Uint8Array[] = [];
+  const entries: Uint8Array[] = [];
   let total = 0;
-  const push = (frame: Uint8Array) => {
-    frames.push(frame);
-    total += frame.length;
+  const push = (entry: Uint8Array) => {
+    entries.push(entry);
+    total += entry.length;
   };
   for (let n = 0; n < count; n++) {
     const r = record(n);
-    push(encodeFrame(r.id, asValue(r)));
+    push(encodeEntry(r.id, asValue(r)));
   }
   for (let i = 0; i < replaced; i++) {
     const r = record(Math.floor((i * count) / replaced));
-    push(encodeFrame(r.id, asValue({ ...r, score: r.score + 1n })));
+    push(encodeEntry(r.id, asValue({ ...r, score: r.score + 1n })));
   }
   const bytes = new Uint8Array(total);
   let at = 0;
-  for (const frame of frames) {
-    bytes.set(frame, at);
-    at += frame.length;
+  for (const entry of entries) {
+    bytes.set(entry, at);
+    at += entry.length;
   }
   return bytes;
 }
@@ -101,15 +101,15 @@ const bench = {
   },
 
   /**
-   * `count` bare durable writes of an add's frame, one after another, on the backend in use:
+   * `count` bare durable writes of an add's entry, one after another, on the backend in use:
    * on the private file system a worker's write + flush at the end of a file (the round trip to
-   * a worker included, as for an add); on IndexedDB one strict-durability put of the frame's
+   * a worker included, as for an add); on IndexedDB one strict-durability put of the entry's
    * bytes. Milliseconds per write.
    */
   async bareWrites(count: number): Promise<number> {
-    const frames = Array.from({ length: count }, () => {
+    const entries = Array.from({ length: count }, () => {
       const r = record(nextAdd++);
-      return encodeFrame(r.id, asValue(r));
+      return encodeEntry(r.id, asValue(r));
     });
     if (backend === 'opfs') {
       const worker = new Worker(new URL('./bare_write.worker.ts', import.meta.url), {
@@ -117,7 +117,7 @@ const bench = {
       });
       await ask(worker, { open: 'bare-write.bin' });
       const start = performance.now();
-      for (const bytes of frames) await ask(worker, { bytes });
+      for (const bytes of entries) await ask(worker, { bytes });
       const ms = (performance.now() - start) / count;
       await ask(worker, {});
       worker.terminate();
@@ -130,7 +130,7 @@ const bench = {
       request.onerror = () => reject(request.error ?? new Error('no database'));
     });
     const start = performance.now();
-    for (let i = 0; i < frames.length; i++) await putDurably(db, i, frames[i]);
+    for (let i = 0; i < entries.length; i++) await putDurably(db, i, entries[i]);
     const ms = (performance.now() - start) / count;
     db.close();
     return ms;
@@ -139,19 +139,19 @@ const bench = {
   /** Writes the log of `count` records, and (`withPeer`) the same records into idb-keyval. */
   async prepare(count: number, withPeer = true): Promise<{ bytes: number }> {
     files ??= await OpfsFileOperations.start();
-    const frames: Uint8Array[] = [];
+    const logEntries: Uint8Array[] = [];
     let total = 0;
     for (let n = 0; n < count; n++) {
       const r = record(n);
-      const frame = encodeFrame(r.id, asValue(r));
-      frames.push(frame);
-      total += frame.length;
+      const entry = encodeEntry(r.id, asValue(r));
+      logEntries.push(entry);
+      total += entry.length;
     }
     const bytes = new Uint8Array(total);
     let at = 0;
-    for (const frame of frames) {
-      bytes.set(frame, at);
-      at += frame.length;
+    for (const entry of logEntries) {
+      bytes.set(entry, at);
+      at += entry.length;
     }
     const log = await files.open(LOG, { create: true, truncate: true });
     await log.write(0, bytes);
@@ -173,7 +173,7 @@ const bench = {
     const start = performance.now();
     // As at start-up: a log this large is checked in a worker beside decoding.
     const store = await KeyValueStore.open(files!, DIR, 'records', {
-      frameCheck: workerFrameCheck,
+      entryCheck: workerEntryCheck,
     });
     const list = store.values();
     const ms = performance.now() - start;
@@ -197,7 +197,7 @@ const bench = {
     observer.observe({ type: 'longtask' });
     const start = performance.now();
     const store = await KeyValueStore.open(files!, DIR, 'records', {
-      frameCheck: workerFrameCheck,
+      entryCheck: workerEntryCheck,
     });
     store.values();
     const ms = performance.now() - start;
@@ -209,7 +209,7 @@ const bench = {
     return { ms, longest: Math.max(0, ...tasks) };
   },
 
-  /** The limit: reading the same bytes through the same worker and checking every frame's CRC. */
+  /** The limit: reading the same bytes through the same worker and checking every entry's CRC. */
   async readAndCheck(): Promise<{ ms: number; count: number }> {
     const start = performance.now();
     const log = await files!.open(LOG);
@@ -234,7 +234,7 @@ const bench = {
 
   /** Opens the store for the add rounds; it stays open between them, as in the app. */
   async openForAdds(): Promise<void> {
-    adding = await KeyValueStore.open(files!, DIR, 'records', { frameCheck: workerFrameCheck });
+    adding = await KeyValueStore.open(files!, DIR, 'records', { entryCheck: workerEntryCheck });
   },
 
   /** `count` single adds, each awaited before the next; milliseconds per add. */
@@ -249,7 +249,7 @@ const bench = {
   },
 
   /**
-   * Growth: a store of `count` records with a tenth as many superseded frames (too few to compact
+   * Growth: a store of `count` records with a tenth as many superseded entries (too few to compact
    * by itself), opened, given `adds` adds, then compacted; milliseconds for each step.
    */
   async growth(
@@ -263,7 +263,7 @@ const bench = {
     await log.write(0, logOf(count, Math.floor(count / 10)));
     await log.close();
     let start = performance.now();
-    const store = await KeyValueStore.open(files, dir, 'records', { frameCheck: workerFrameCheck });
+    const store = await KeyValueStore.open(files, dir, 'records', { entryCheck: workerEntryCheck });
     if (store.values().length !== count) throw new Error('The growth log did not open whole');
     const open = performance.now() - start;
     start = performance.now();

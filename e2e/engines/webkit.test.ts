@@ -1,6 +1,6 @@
 // WebKit's own cases: the records in IndexedDB compact, and a temporary session still plays.
 import { expect, it } from 'vitest';
-import { encodeDeletionFrame, encodeFrame } from '../../src/shared/store/codec';
+import { encodeDeletionEntry, encodeEntry } from '../../src/shared/store/codec';
 import { StoreMap } from '../../src/shared/store/store_map';
 import { waitFor } from './adapter';
 import { BLANK_PAGE_PATH } from './static_server';
@@ -63,11 +63,11 @@ it('records kept in IndexedDB compact after the 61st deletion and read back afte
   const page = await newPage();
   // 100 records and 60 deletions: the next deletion compacts. Written from a page of the origin
   // that does not start the app.
-  const frames = [
-    ...Array.from({ length: 100 }, (_, n) => encodeFrame(id(n), record(n))),
-    ...Array.from({ length: 60 }, (_, n) => encodeDeletionFrame(id(n))),
+  const entries = [
+    ...Array.from({ length: 100 }, (_, n) => encodeEntry(id(n), record(n))),
+    ...Array.from({ length: 60 }, (_, n) => encodeDeletionEntry(id(n))),
   ];
-  const log = frames.flatMap((f) => [...f]);
+  const log = entries.flatMap((f) => [...f]);
   await page.open(BLANK_PAGE_PATH);
   expect(await page.evaluate(writeLog, log)).toBe('written');
   await page.open('/');

@@ -14,10 +14,8 @@ import { NextPlayerOverlay } from '../../src/feature/bowling/presentation/next_p
 import { StrikeOverlay } from '../../src/feature/bowling/presentation/strike_overlay';
 import { ScoreDisplay } from '../../src/feature/bowling/presentation/score_display';
 import { EndGameScreen } from '../../src/feature/endgame/presentation/end_game_screen';
-import {
-  RecordsNotifier,
-  StoreRecordRepository,
-} from '../../src/feature/records/application/records_notifier';
+import { RecordsNotifier } from '../../src/feature/records/application/records_notifier';
+import { StoreRecordRepository } from '../../src/feature/records/application/record_repository';
 import { MemoryFileOperations } from '../../src/platform/files/memory_file_operations';
 import { KeyValueStore } from '../../src/shared/store/key_value_store';
 import { BowlingProvider } from '../../src/shared/provider/bowling_provider';

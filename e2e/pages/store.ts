@@ -2,8 +2,8 @@
 // e2e/store.test.ts. Each function returns plain data the test can compare.
 import { isFileError } from '../../src/platform/files/file_operations';
 import { OpfsFileOperations } from '../../src/platform/files/opfs_file_operations';
-import { encodeFrame, type StoreKey } from '../../src/shared/store/codec';
-import { workerFrameCheck } from '../../src/shared/store/frame_check';
+import { encodeEntry, type StoreKey } from '../../src/shared/store/codec';
+import { workerEntryCheck } from '../../src/shared/store/entry_check';
 import { KeyValueStore } from '../../src/shared/store/key_value_store';
 import { StoreMap } from '../../src/shared/store/store_map';
 
@@ -44,7 +44,7 @@ async function openWrittenLog(
   await file.close();
   const store = await KeyValueStore.open(files, '/', 'records', {
     log,
-    frameCheck: workerFrameCheck,
+    entryCheck: workerEntryCheck,
     checkApartFrom: 0,
   });
   const keys = store.keys();
@@ -73,7 +73,7 @@ export const harness = {
     await store.close();
     const reopened = await KeyValueStore.open(files, '/', 'records', {
       log: () => undefined,
-      frameCheck: workerFrameCheck,
+      entryCheck: workerEntryCheck,
       checkApartFrom: 0,
     });
     const keys = reopened.keys();
@@ -140,33 +140,33 @@ export const harness = {
   },
 
   /**
-   * A byte flipped inside the second of three frames: the worker's checksums end the log after
+   * A byte flipped inside the second of three entries: the worker's checksums end the log after
    * the first, although all three decode.
    */
   async flippedByte() {
     const files = await OpfsFileOperations.start();
-    const frames = [0, 1, 2].map((n) => encodeFrame(id(n), record(n)));
-    const bytes = new Uint8Array(frames.reduce((n, f) => n + f.length, 0));
+    const entries = [0, 1, 2].map((n) => encodeEntry(id(n), record(n)));
+    const bytes = new Uint8Array(entries.reduce((n, f) => n + f.length, 0));
     let at = 0;
-    for (const frame of frames) {
-      bytes.set(frame, at);
-      at += frame.length;
+    for (const entry of entries) {
+      bytes.set(entry, at);
+      at += entry.length;
     }
-    // Inside the name, so that the frame still decodes.
-    bytes[frames[0].length + 96] ^= 0x01;
+    // Inside the name, so that the entry still decodes.
+    bytes[entries[0].length + 96] ^= 0x01;
     const { keys, size } = await openWrittenLog(files, [bytes], () => undefined);
-    return { keys, size, first: frames[0].length };
+    return { keys, size, first: entries[0].length };
   },
 
-  /** A log cut in the middle of its last frame loses that frame only, and is cut on disk. */
+  /** A log cut in the middle of its last entry loses that entry only, and is cut on disk. */
   async tornTail() {
     const files = await OpfsFileOperations.start();
-    const frames = [0, 1, 2].map((n) => encodeFrame(id(n), record(n)));
-    const whole = frames[0].length + frames[1].length;
+    const entries = [0, 1, 2].map((n) => encodeEntry(id(n), record(n)));
+    const whole = entries[0].length + entries[1].length;
     const lines: string[] = [];
     const { keys, size } = await openWrittenLog(
       files,
-      [frames[0], frames[1], frames[2].subarray(0, 100)],
+      [entries[0], entries[1], entries[2].subarray(0, 100)],
       (line) => lines.push(line),
     );
     return { keys, size, whole, lines };

@@ -492,17 +492,17 @@ class IdbOpenFile implements OpenFile {
 
   /**
    * Sets the file's size in the change `t` makes, which fails (and so changes nothing) when the
-   * file was removed meanwhile: its bytes would go nowhere.
+   * file was removed meanwhile: its bytes would go nowhere. The size is put at once, beside the
+   * blocks, rather than once the entry has been read: requests run in the order they were made,
+   * so the read sees the entry as it was before, and a removed file aborts the whole change while
+   * it is still open. A write then costs no wait between its requests.
    */
   private _putSize(t: IDBTransaction, on: OnSuccess, size: number): void {
     const entries = t.objectStore(ENTRIES);
-    const get = entries.get(this._path);
-    on(get, () => {
-      if ((get.result as Entry | undefined)?.kind !== 'file') {
-        throw new FileError('removed', `${this._path} was removed`);
-      }
-      entries.put({ kind: 'file', size } satisfies Entry, this._path);
+    on(entries.get(this._path), (entry: Entry | undefined) => {
+      if (entry?.kind !== 'file') throw new FileError('removed', `${this._path} was removed`);
     });
+    entries.put({ kind: 'file', size } satisfies Entry, this._path);
   }
 
   private _requireOpen(): void {

@@ -1,13 +1,13 @@
-// The bytes of the log: frames, keys and values. See FORMAT.md beside this file.
+// The bytes of the log: entries, keys and values. See FORMAT.md beside this file.
 
 import { crc32 } from './crc32';
 import { StoreMap } from './store_map';
 
-/** Bytes of the frame length field and of the checksum. */
+/** Bytes of the entry length field and of the checksum. */
 export const LENGTH_BYTES = 4;
 export const CHECKSUM_BYTES = 4;
-/** The shortest frame: a length and a checksum around nothing. */
-export const MIN_FRAME_LENGTH = LENGTH_BYTES + CHECKSUM_BYTES;
+/** The shortest entry: a length and a checksum around nothing. */
+export const MIN_ENTRY_LENGTH = LENGTH_BYTES + CHECKSUM_BYTES;
 
 export const KeyTag = { uint: 0, text: 1 } as const;
 /** Longest text key, in UTF-8 bytes (its length is one byte). */
@@ -41,7 +41,7 @@ export type StoreKey = string | number;
  */
 export type StoreValue = null | boolean | bigint | number | string | StoreMap;
 
-/** A frame's content that does not follow the format, although its checksum matched. */
+/** An entry's content that does not follow the format, although its checksum matched. */
 export class FormatError extends Error {
   override readonly name = 'FormatError';
 }
@@ -151,26 +151,26 @@ function writeValue(out: ByteWriter, value: StoreValue): void {
   }
 }
 
-function finishFrame(out: ByteWriter): Uint8Array {
+function finishEntry(out: ByteWriter): Uint8Array {
   const checksumAt = out.reserve(CHECKSUM_BYTES);
   out.view.setUint32(0, out.length, true);
   out.view.setUint32(checksumAt, crc32(out.bytes, 0, checksumAt), true);
   return out.bytes.slice(0, out.length);
 }
 
-/** The frame that stores `value` under `key`. */
-export function encodeFrame(key: StoreKey, value: StoreValue): Uint8Array {
+/** The entry that stores `value` under `key`. */
+export function encodeEntry(key: StoreKey, value: StoreValue): Uint8Array {
   const out = new ByteWriter();
   out.reserve(LENGTH_BYTES);
   writeKey(out, key);
   writeValue(out, value);
-  return finishFrame(out);
+  return finishEntry(out);
 }
 
-/** The frame that deletes `key`: the key and nothing else. */
-export function encodeDeletionFrame(key: StoreKey): Uint8Array {
+/** The entry that deletes `key`: the key and nothing else. */
+export function encodeDeletionEntry(key: StoreKey): Uint8Array {
   const out = new ByteWriter();
   out.reserve(LENGTH_BYTES);
   writeKey(out, key);
-  return finishFrame(out);
+  return finishEntry(out);
 }

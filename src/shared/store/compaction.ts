@@ -1,12 +1,12 @@
 import type { FileOperations } from '../../platform/files/file_operations';
-import type { FrameLocation } from './store_index';
+import type { EntryLocation } from './store_index';
 import type { LogWriter } from './writer';
 
 /** Compaction copies the log in blocks of this many bytes. */
 export const COMPACTION_BLOCK_BYTES = 64000;
 
 /**
- * Whether a write should be followed by a compaction: more than 60 superseded frames, and more
+ * Whether a write should be followed by a compaction: more than 60 superseded entries, and more
  * than 0.15 of them per live entry (always, once nothing is live).
  */
 export function shouldCompact(superseded: number, live: number): boolean {
@@ -19,7 +19,7 @@ export class UnexpectedEndOfFileError extends Error {
 }
 
 /**
- * Rewrites the log with only `frames` (live frames sorted by offset), copying their bytes as
+ * Rewrites the log with only `entries` (live entries sorted by offset), copying their bytes as
  * they stand, in blocks of 64000 bytes, into the temporary copy, which then replaces the log. `relocated` is called as soon
  * as the copy has replaced the log, before the log is reopened: from then on the old offsets are
  * wrong even if reopening fails.
@@ -28,15 +28,15 @@ export async function compactLog(
   files: FileOperations,
   log: LogWriter,
   tempPath: string,
-  frames: FrameLocation[],
+  entries: EntryLocation[],
   relocated: () => void,
 ): Promise<void> {
   const source = await log.file();
   const temp = await files.open(tempPath, { create: true, truncate: true });
   try {
-    // Reads and writes go in blocks: the live frames of a block of the log are picked out of one
-    // read, and the copy is written a full block at a time (a log with a dead frame every few
-    // frames would otherwise take a read and a write, each a round trip, per run of frames).
+    // Reads and writes go in blocks: the live entries of a block of the log are picked out of one
+    // read, and the copy is written a full block at a time (a log with a dead entry every few
+    // entries would otherwise take a read and a write, each a round trip, per run of entries).
     const out = new Uint8Array(COMPACTION_BLOCK_BYTES);
     let outLength = 0;
     let written = 0;
@@ -49,12 +49,12 @@ export async function compactLog(
       outLength = 0;
     };
     let i = 0;
-    while (i < frames.length) {
-      // Frames that lie back to back are copied as one run.
-      const start = frames[i].offset;
-      let end = start + frames[i].length;
+    while (i < entries.length) {
+      // Entries that lie back to back are copied as one run.
+      const start = entries[i].offset;
+      let end = start + entries[i].length;
       i++;
-      while (i < frames.length && frames[i].offset === end) end += frames[i++].length;
+      while (i < entries.length && entries[i].offset === end) end += entries[i++].length;
       let at = start;
       while (at < end) {
         if (at < windowStart || at >= windowStart + window.length) {
@@ -62,7 +62,7 @@ export async function compactLog(
           windowStart = at;
           if (window.length === 0) {
             throw new UnexpectedEndOfFileError(
-              `The log ends at ${at}, inside a frame that ends at ${end}`,
+              `The log ends at ${at}, inside an entry that ends at ${end}`,
             );
           }
         }

@@ -25,7 +25,7 @@ const TABLES: Int32Array = (() => {
 // Words read the bytes in the machine's order: the word loop needs it to be little-endian.
 const LITTLE_ENDIAN = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-// The words of the buffer checked last: a log is checked frame by frame, so one view serves many
+// The words of the buffer checked last: a log is checked entry by entry, so one view serves many
 // calls. It keeps that buffer alive until another is checked.
 let words: Int32Array<ArrayBufferLike> = new Int32Array(0);
 

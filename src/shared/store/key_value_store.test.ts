@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
-import { encodeDeletionFrame, encodeFrame } from './codec';
+import { encodeDeletionEntry, encodeEntry } from './codec';
 import { crc32 } from './crc32';
-import { inlineFrameCheck } from './frame_check';
+import { inlineEntryCheck } from './entry_check';
 import { KeyValueStore } from './key_value_store';
 import type { StoreMap } from './store_map';
 import {
@@ -25,16 +25,16 @@ async function open(files: TestFiles, logLines: string[] = []) {
   return KeyValueStore.open(files, DIR, 'records', { log: (line) => logLines.push(line) });
 }
 
-/** A log of the given frames, written straight into the file. */
-async function writeLog(files: TestFiles, frames: Uint8Array[], path = LOG): Promise<number[]> {
+/** A log of the given entries, written straight into the file. */
+async function writeLog(files: TestFiles, entries: Uint8Array[], path = LOG): Promise<number[]> {
   const ends: number[] = [];
   let total = 0;
-  for (const frame of frames) ends.push((total += frame.length));
+  for (const entry of entries) ends.push((total += entry.length));
   const bytes = new Uint8Array(total);
   let at = 0;
-  for (const frame of frames) {
-    bytes.set(frame, at);
-    at += frame.length;
+  for (const entry of entries) {
+    bytes.set(entry, at);
+    at += entry.length;
   }
   await files.setFileBytes(path, bytes);
   return ends;
@@ -42,7 +42,7 @@ async function writeLog(files: TestFiles, frames: Uint8Array[], path = LOG): Pro
 
 const threeRecords = () =>
   [0, 1, 2].map((n) =>
-    encodeFrame(clockId(n), recordValue(clockId(n), `P${n}`, BigInt(100 + n), clockId(n, 'T'))),
+    encodeEntry(clockId(n), recordValue(clockId(n), `P${n}`, BigInt(100 + n), clockId(n, 'T'))),
   );
 
 describe('opening', () => {
@@ -83,7 +83,7 @@ describe('opening', () => {
     const before = files.operationCount;
     await store.delete('b');
     expect(files.operationCount).toBe(before);
-    expect((await logBytes(files)).length).toBe(encodeFrame('a', 1n).length);
+    expect((await logBytes(files)).length).toBe(encodeEntry('a', 1n).length);
   });
 
   it('lists values in key order: integer keys first, then text by UTF-16 code units', async () => {
@@ -91,7 +91,7 @@ describe('opening', () => {
     const keys = ['b', 'B', 10, 'a', 2, '\u{1F600}', '\uFF5E', 'aa'];
     await writeLog(
       files,
-      keys.map((k) => encodeFrame(k, String(k))),
+      keys.map((k) => encodeEntry(k, String(k))),
     );
     const store = await open(files);
     // U+1F600 is a surrogate pair starting 0xD83D, which sorts before U+FF5E.
@@ -102,14 +102,14 @@ describe('opening', () => {
     expect(store.keys()).toEqual([2, 5, 10, 'B', 'a', 'aa', 'ab', 'b', '\u{1F600}', '\uFF5E']);
   });
 
-  it('counts replaced and removed entries as superseded, deletion frames not', async () => {
+  it('counts replaced and removed entries as superseded, deletion entries not', async () => {
     const files = new MemoryFileOperations();
     await writeLog(files, [
-      encodeFrame('a', 1n),
-      encodeFrame('a', 2n),
-      encodeDeletionFrame('x'),
-      encodeFrame('b', 1n),
-      encodeDeletionFrame('b'),
+      encodeEntry('a', 1n),
+      encodeEntry('a', 2n),
+      encodeDeletionEntry('x'),
+      encodeEntry('b', 1n),
+      encodeDeletionEntry('b'),
     ]);
     const store = await open(files);
     expect(store.stats).toMatchObject({ liveEntries: 1, superseded: 2 });
@@ -117,32 +117,32 @@ describe('opening', () => {
   });
 });
 
-// Opening checks checksums either frame by frame or beside decoding (a worker in the browser), on
+// Opening checks checksums either entry by entry or beside decoding (a worker in the browser), on
 // every backend.
 describe.each(
   testBackends.flatMap(([backend, make]) =>
     (
       [
-        ['frame by frame', undefined, undefined],
-        ['beside decoding, in pieces of 7 bytes', inlineFrameCheck, 7],
-        ['beside decoding, in pieces of 500 bytes', inlineFrameCheck, 500],
+        ['entry by entry', undefined, undefined],
+        ['beside decoding, in pieces of 7 bytes', inlineEntryCheck, 7],
+        ['beside decoding, in pieces of 500 bytes', inlineEntryCheck, 500],
       ] as const
     ).map(([how, check, pieces]) => [`${how}, ${backend}`, make, check, pieces] as const),
   ),
-)('damage, checked %s', (_, make, frameCheck, maxPieceBytes) => {
+)('damage, checked %s', (_, make, entryCheck, maxPieceBytes) => {
   // The same cases, on a file system that may hand the log out in small pieces.
   const newFiles = () => make({ maxPieceBytes });
   const open = (files: TestFiles, logLines: string[] = []) =>
     KeyValueStore.open(files, DIR, 'records', {
       log: (line) => logLines.push(line),
-      frameCheck,
+      entryCheck,
       checkApartFrom: 0,
     });
 
-  it('cut at every byte offset of a three-frame log: keeps the whole frames before the cut', async () => {
-    const frames = threeRecords();
+  it('cut at every byte offset of a three-entry log: keeps the whole entries before the cut', async () => {
+    const entries = threeRecords();
     const seed = newFiles();
-    const ends = await writeLog(seed, frames);
+    const ends = await writeLog(seed, entries);
     const full = await logBytes(seed);
     for (let cut = 0; cut <= full.length; cut++) {
       const files = newFiles();
@@ -158,34 +158,34 @@ describe.each(
       expect((await logBytes(files)).length, `cut at ${cut}`).toBe(kept);
       expect(store.stats.writeOffset).toBe(kept);
       expect(lines.length, `cut at ${cut}`).toBe(cut === kept ? 0 : 1);
-      // The next frame goes right after the last whole one.
+      // The next entry goes right after the last whole one.
       await store.put('z', 'after');
       files.crash();
       expect((await open(files)).get('z')).toBe('after');
     }
   });
 
-  it('a byte flipped anywhere in the second of three frames keeps only the first', async () => {
-    const frames = threeRecords();
-    for (let offset = frames[0].length; offset < frames[0].length + frames[1].length; offset++) {
+  it('a byte flipped anywhere in the second of three entries keeps only the first', async () => {
+    const entries = threeRecords();
+    for (let offset = entries[0].length; offset < entries[0].length + entries[1].length; offset++) {
       const files = newFiles();
-      await writeLog(files, frames);
+      await writeLog(files, entries);
       await flipByte(files, offset);
       const lines: string[] = [];
       const store = await open(files, lines);
       expect(store.keys(), `flipped ${offset}`).toEqual([clockId(0)]);
-      expect((await logBytes(files)).length).toBe(frames[0].length);
+      expect((await logBytes(files)).length).toBe(entries[0].length);
       expect(lines[0]).toMatch(/repairing a damaged log/);
     }
   });
 
   it.each([
     ['length below 8', (b: DataView) => b.setUint32(0, 7, true)],
-    ['a frame running past the end', (b: DataView) => b.setUint32(0, 10_000, true)],
-  ])('%s in the last frame ends the log there', async (_, damage) => {
+    ['an entry running past the end', (b: DataView) => b.setUint32(0, 10_000, true)],
+  ])('%s in the last entry ends the log there', async (_, damage) => {
     const files = newFiles();
-    const frames = threeRecords();
-    const ends = await writeLog(files, frames);
+    const entries = threeRecords();
+    const ends = await writeLog(files, entries);
     const bytes = await logBytes(files);
     damage(new DataView(bytes.buffer, ends[1]));
     await files.setFileBytes(LOG, bytes);
@@ -194,17 +194,17 @@ describe.each(
     expect((await logBytes(files)).length).toBe(ends[1]);
   });
 
-  it('skips a checksum-valid frame with unreadable content and keeps the frames after it', async () => {
+  it('skips a checksum-valid entry with unreadable content and keeps the entries after it', async () => {
     const files = newFiles();
     const garbage = new Uint8Array([0, 0, 0, 0, 9, 9, 9, 0, 0, 0, 0]);
     new DataView(garbage.buffer).setUint32(0, garbage.length, true);
     new DataView(garbage.buffer).setUint32(7, crc32(garbage, 0, 7), true);
-    await writeLog(files, [encodeFrame('a', 1n), garbage, encodeFrame('b', 2n)]);
+    await writeLog(files, [encodeEntry('a', 1n), garbage, encodeEntry('b', 2n)]);
     const size = (await logBytes(files)).length;
     const store = await open(files);
     expect(store.values()).toEqual([1n, 2n]);
     expect((await logBytes(files)).length).toBe(size);
-    // The skipped frame is dead weight that compaction may drop.
+    // The skipped entry is dead weight that compaction may drop.
     expect(store.stats.superseded).toBe(1);
   });
 });
@@ -217,26 +217,26 @@ describe.each(testBackends)('compaction, %s', (_, make) => {
     const ids = Array.from({ length: 100 }, (_, n) => clockId(n));
     await writeLog(
       files,
-      ids.map((id, n) => encodeFrame(id, recordValue(id, name(n), BigInt(n), clockId(n, 'T')))),
+      ids.map((id, n) => encodeEntry(id, recordValue(id, name(n), BigInt(n), clockId(n, 'T')))),
     );
     return { files, ids, store: await open(files) };
   }
 
-  it('100 records: nothing after 60 deletions, 39 frames right after the 61st', async () => {
+  it('100 records: nothing after 60 deletions, 39 entries right after the 61st', async () => {
     const { files, ids, store } = await hundredRecords();
-    const frameLength = 161;
+    const entryLength = 161;
     for (let n = 0; n < 60; n++) await store.delete(ids[n]);
     expect(store.stats).toMatchObject({ superseded: 60, compactions: 0, liveEntries: 40 });
-    expect((await logBytes(files)).length).toBe(100 * frameLength + 60 * 36);
+    expect((await logBytes(files)).length).toBe(100 * entryLength + 60 * 36);
     await store.delete(ids[60]);
     expect(store.stats).toMatchObject({ superseded: 0, compactions: 1, liveEntries: 39 });
     const log = await logBytes(files);
-    expect(log.length).toBe(39 * frameLength);
+    expect(log.length).toBe(39 * entryLength);
     expect(await files.fileNames()).toEqual([LOCK, LOG]);
-    // The copy holds the frames' bytes exactly as they were, in order.
+    // The copy holds the entries' bytes exactly as they were, in order.
     const expected = ids.slice(61).map((id, i) => {
       const n = 61 + i;
-      return encodeFrame(id, recordValue(id, name(n), BigInt(n), clockId(n, 'T')));
+      return encodeEntry(id, recordValue(id, name(n), BigInt(n), clockId(n, 'T')));
     });
     expect(log).toEqual(new Uint8Array(expected.flatMap((f) => [...f])));
     // New offsets: the next write and the next opening agree with the file.
@@ -246,7 +246,7 @@ describe.each(testBackends)('compaction, %s', (_, make) => {
     expect(reopened.keys()).toEqual([...ids.slice(61), 'zz']);
   });
 
-  it('copies a log larger than one block, and keeps a frame replaced after the copy began', async () => {
+  it('copies a log larger than one block, and keeps an entry replaced after the copy began', async () => {
     const files = make();
     const store = await open(files);
     const big = 'x'.repeat(30_000);
@@ -264,8 +264,8 @@ describe.each(testBackends)('compaction, %s', (_, make) => {
 
   it('an interrupted compaction with the log still there: the copy is deleted', async () => {
     const files = make();
-    await writeLog(files, [encodeFrame('a', 1n), encodeFrame('b', 2n)]);
-    await writeLog(files, [encodeFrame('b', 2n)], TEMP);
+    await writeLog(files, [encodeEntry('a', 1n), encodeEntry('b', 2n)]);
+    await writeLog(files, [encodeEntry('b', 2n)], TEMP);
     const store = await open(files);
     expect(store.values()).toEqual([1n, 2n]);
     expect(await files.fileNames()).toEqual([LOCK, LOG]);
@@ -274,7 +274,7 @@ describe.each(testBackends)('compaction, %s', (_, make) => {
   it('a finished copy without a log: the copy becomes the log', async () => {
     const files = make();
     await files.setFileBytes(`${DIR}/other`, new Uint8Array());
-    await writeLog(files, [encodeFrame('b', 2n)], TEMP);
+    await writeLog(files, [encodeEntry('b', 2n)], TEMP);
     const lines: string[] = [];
     const store = await open(files, lines);
     expect(store.values()).toEqual([2n]);
@@ -284,7 +284,7 @@ describe.each(testBackends)('compaction, %s', (_, make) => {
 });
 
 describe('writing', () => {
-  it('shows a change only once its frame is written', async () => {
+  it('shows a change only once its entry is written', async () => {
     const files = new MemoryFileOperations();
     const store = await open(files);
     await store.put('a', 'before');
@@ -293,14 +293,14 @@ describe('writing', () => {
     expect(store.get('a')).toBe('before');
     await write;
     expect((await logBytes(files)).length).toBe(
-      encodeFrame('a', 'before').length + encodeFrame('a', 'one').length,
+      encodeEntry('a', 'before').length + encodeEntry('a', 'one').length,
     );
     expect(store.get('a')).toBe('one');
     await removal;
     expect(store.has('a')).toBe(false);
   });
 
-  it('appends frames one at a time, in the order asked for', async () => {
+  it('appends entries one at a time, in the order asked for', async () => {
     const files = new MemoryFileOperations();
     const store = await open(files);
     const values = Array.from({ length: 20 }, (_, n) => BigInt(n));
@@ -342,7 +342,7 @@ describe('writing', () => {
     await nothing;
     expect(store.has('a')).toBe(false);
     expect((await logBytes(files)).length).toBe(
-      encodeFrame('a', 'second').length + encodeDeletionFrame('a').length,
+      encodeEntry('a', 'second').length + encodeDeletionEntry('a').length,
     );
     files.crash();
     expect((await open(files)).length).toBe(0);
@@ -376,7 +376,7 @@ describe.each(testBackends)('a removed log, %s', (_, make) => {
     expect(lines).toEqual([expect.stringMatching(/the log was removed/)]);
     await store.put('c', 'three');
     expect(store.values()).toEqual(['three']);
-    expect(await logBytes(files)).toEqual(encodeFrame('c', 'three'));
+    expect(await logBytes(files)).toEqual(encodeEntry('c', 'three'));
     files.crash();
     expect((await open(files)).values()).toEqual(['three']);
   });
@@ -410,7 +410,7 @@ describe('the lock', () => {
     const first = await open(files);
     await first.put('a', 'x');
     // A compaction copy is being written by the first opener.
-    await files.setFileBytes(TEMP, encodeFrame('a', 'x'));
+    await files.setFileBytes(TEMP, encodeEntry('a', 'x'));
     const before = files.operationCount;
     const second = open(files);
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -424,7 +424,7 @@ describe('the lock', () => {
 
   it('the lock is let go when opening fails, so a later opening works', async () => {
     const files = new MemoryFileOperations();
-    await files.setFileBytes(LOG, encodeFrame('a', 1n));
+    await files.setFileBytes(LOG, encodeEntry('a', 1n));
     files.failAt(4); // createDirectory, lock, exists(log), then deleting the copy fails
     await expect(open(files)).rejects.toThrow(/Injected/);
     expect((await open(files)).values()).toEqual([1n]);

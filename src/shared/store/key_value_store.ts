@@ -1,17 +1,13 @@
 import { isFileError } from '../../platform/files/file_operations';
-import { TimeSlices } from '../../platform/time_slices';
-import type { FileLock, FileOperations, OpenFile } from '../../platform/files/file_operations';
-import { encodeDeletionFrame, encodeFrame } from './codec';
+import type { FileLock, FileOperations } from '../../platform/files/file_operations';
+import { encodeDeletionEntry, encodeEntry } from './codec';
 import type { StoreKey, StoreValue } from './codec';
 import { compactLog, shouldCompact } from './compaction';
-import { FrameCheckError } from './frame_check';
-import type { FrameCheck } from './frame_check';
-import { applyRun } from './frame_scan';
-import type { ScannedRun } from './frame_scan';
-import { FrameStitcher } from './frame_stream';
-import { decodeValue, readFrames } from './frame_reader';
-import { acquireStoreLock } from './lock';
-import { StoreIndex } from './store_index';
+import type { EntryCheck } from './entry_check';
+import { decodeValue } from './entry_reader';
+import { loadStreamed, loadWhole } from './log_loader';
+import type { LoadedLog } from './log_loader';
+import type { StoreIndex } from './store_index';
 import { LogWriter } from './writer';
 
 export const LOG_EXTENSION = '.vrok';
@@ -24,12 +20,12 @@ export interface StoreOptions {
   /** Where diagnostic lines go (a repaired tail, a restored copy, a failed compaction). */
   log?: (message: string) => void;
   /**
-   * Makes the check of the log's frames that runs while opening reads and loads it
-   * (`workerFrameCheck` makes one that runs in workers). It is made first thing, so that a worker
+   * Makes the check of the log's entries that runs while opening reads and loads it
+   * (`workerEntryCheck` makes one that runs in workers). It is made first thing, so that a worker
    * loads while the lock is taken, and used only for logs of at least `checkApartFrom` bytes
-   * (256 KB by default): a smaller log is read whole and checked frame by frame.
+   * (256 KB by default): a smaller log is read whole and checked entry by entry.
    */
-  frameCheck?: () => FrameCheck;
+  entryCheck?: () => EntryCheck;
   checkApartFrom?: number;
 }
 
@@ -55,96 +51,9 @@ export function storePaths(directory: string, name: string) {
   };
 }
 
-/** The index of a log's good frames; `end` is where they end. */
-interface LoadedLog {
-  index: StoreIndex;
-  end: number;
-}
-
-/** Reads a whole log at once, checking each frame as it goes. */
-function loadWhole(bytes: Uint8Array): LoadedLog {
-  const index = new StoreIndex();
-  const { end, ignored } = readFrames(bytes, (key, value, deleted, offset, length) =>
-    index.load(key, value, deleted, offset, length),
-  );
-  index.countDead(ignored);
-  index.finishLoad();
-  return { index, end };
-}
-
-/** Pieces of the log read at a time: the first is checked and loaded while the rest are read. */
-const PIECE_BYTES = 1 << 20;
-// Pieces handed to the check before the oldest is waited for: enough to keep its workers busy
-// while one of them is slow (a busy device holds a worker back now and then), and little memory,
-// since the pieces are kept anyway: the late values read them.
-const PIECES_AHEAD = 16;
-// Frames loaded between two looks at the clock.
-const FRAMES_PER_LOOK = 256;
-
 /**
- * Reads the log piece by piece, cuts each piece into runs of whole frames and has `frameCheck`
- * check them in full while the next pieces are read; the runs checked are loaded in log order,
- * in slices of main-thread time. A torn or damaged frame ends the log where the check finds it.
- * If the check stops, the log is read again and checked frame by frame.
- */
-async function loadStreamed(
-  file: OpenFile,
-  size: number,
-  frameCheck: FrameCheck,
-): Promise<LoadedLog> {
-  const stitcher = new FrameStitcher(size);
-  const index = new StoreIndex();
-  const slices = new TimeSlices();
-  const pieces: { bases: number[]; lengths: number[]; scans: Promise<ScannedRun[]> }[] = [];
-  let damagedAt = -1;
-  // Loads the runs of the oldest piece handed to the check; false once one ends the log.
-  const loadNext = async (): Promise<boolean> => {
-    const { bases, lengths, scans } = pieces.shift()!;
-    const runs = await scans;
-    for (let r = 0; r < runs.length; r++) {
-      const run = runs[r];
-      for (let from = 0; from < run.count; from += FRAMES_PER_LOOK) {
-        await slices.pause();
-        applyRun(index, run, bases[r], from, Math.min(run.count, from + FRAMES_PER_LOOK));
-      }
-      index.countDead(run.unreadable);
-      if (run.end < lengths[r]) {
-        damagedAt = bases[r] + run.end;
-        return false;
-      }
-    }
-    return true;
-  };
-  try {
-    reading: for await (const piece of file.readPieces(PIECE_BYTES)) {
-      const runs: Uint8Array[] = [];
-      const bases: number[] = [];
-      stitcher.push(piece, (run, base) => {
-        runs.push(run);
-        bases.push(base);
-      });
-      if (runs.length > 0) {
-        // Handed over only now: the stitcher keeps what it carries as a copy.
-        const lengths = runs.map((run) => run.length);
-        const scans = frameCheck.scan(runs);
-        scans.catch(() => undefined);
-        pieces.push({ bases, lengths, scans });
-      }
-      while (pieces.length > PIECES_AHEAD) if (!(await loadNext())) break reading;
-      if (stitcher.broken) break;
-    }
-    while (damagedAt < 0 && pieces.length > 0) await loadNext();
-  } catch (error) {
-    if (!(error instanceof FrameCheckError)) throw error;
-    return loadWhole(await file.readAll());
-  }
-  index.finishLoad();
-  return { index, end: damagedAt >= 0 ? damagedAt : stitcher.end };
-}
-
-/**
- * A key-value store kept in one append-only log of self-checking frames (FORMAT.md). All values
- * live in memory: reads never touch the file; each change appends one frame.
+ * A key-value store kept in one append-only log of self-checking entries (FORMAT.md). All values
+ * live in memory: reads never touch the file; each change appends one entry.
  */
 export class KeyValueStore {
   private _closed = false;
@@ -170,10 +79,10 @@ export class KeyValueStore {
   ): Promise<KeyValueStore> {
     const log = options.log ?? ((message: string) => console.warn(message));
     const paths = storePaths(directory, name);
-    let frameCheck = options.frameCheck?.();
+    let entryCheck = options.entryCheck?.();
     const dropCheck = () => {
-      frameCheck?.dispose();
-      frameCheck = undefined;
+      entryCheck?.dispose();
+      entryCheck = undefined;
     };
     try {
       await files.createDirectory(paths.directory);
@@ -184,7 +93,7 @@ export class KeyValueStore {
     // The lock comes first: everything after it may delete, move or cut files.
     let lock: FileLock;
     try {
-      lock = await acquireStoreLock(files, paths.lock, options.onLockWait);
+      lock = await files.lock(paths.lock, options.onLockWait);
     } catch (error) {
       dropCheck();
       throw error;
@@ -205,9 +114,9 @@ export class KeyValueStore {
       let length: number;
       try {
         length = await file.size();
-        if (frameCheck && length < (options.checkApartFrom ?? CHECK_APART_BYTES)) dropCheck();
-        loaded = frameCheck
-          ? await loadStreamed(file, length, frameCheck)
+        if (entryCheck && length < (options.checkApartFrom ?? CHECK_APART_BYTES)) dropCheck();
+        loaded = entryCheck
+          ? await loadStreamed(file, length, entryCheck)
           : loadWhole(await file.readAll());
       } catch (error) {
         await file.close().catch(() => undefined);
@@ -270,23 +179,23 @@ export class KeyValueStore {
   }
 
   /**
-   * Stores `value` under `key`. The promise settles once its frame is in the file and flushed
+   * Stores `value` under `key`. The promise settles once its entry is in the file and flushed
    * (and any compaction it started has run); only then do reads see the change. A change that
    * cannot be written is not seen at all, and the promise fails.
    */
   put(key: StoreKey, value: StoreValue): Promise<void> {
     this._requireOpen();
-    let frame: Uint8Array;
+    let entry: Uint8Array;
     let stored: StoreValue;
     try {
-      frame = encodeFrame(key, value);
+      entry = encodeEntry(key, value);
       // Memory holds what the file will give back (an integer as its nearest double, a lone
       // surrogate as U+FFFD), so that what is shown now is what shows after a restart.
-      stored = decodeValue(frame, key);
+      stored = decodeValue(entry, key);
     } catch (error) {
       return Promise.reject(error);
     }
-    return this._writer.enqueue(() => this._write(key, stored, false, frame));
+    return this._writer.enqueue(() => this._write(key, stored, false, entry));
   }
 
   /**
@@ -295,18 +204,18 @@ export class KeyValueStore {
    */
   delete(key: StoreKey): Promise<void> {
     this._requireOpen();
-    let frame: Uint8Array;
+    let entry: Uint8Array;
     try {
-      frame = encodeDeletionFrame(key);
+      entry = encodeDeletionEntry(key);
     } catch (error) {
       return Promise.reject(error);
     }
     return this._writer.enqueue(async () => {
-      if (this._index.has(key)) await this._write(key, null, true, frame);
+      if (this._index.has(key)) await this._write(key, null, true, entry);
     });
   }
 
-  /** Rewrites the log with only its live frames, now. */
+  /** Rewrites the log with only its live entries, now. */
   compact(): Promise<void> {
     this._requireOpen();
     return this._writer.enqueue(() => this._compact());
@@ -328,12 +237,12 @@ export class KeyValueStore {
     key: StoreKey,
     value: StoreValue,
     deleted: boolean,
-    frame: Uint8Array,
+    entry: Uint8Array,
   ): Promise<void> {
-    const length = frame.length;
+    const length = entry.length;
     let offset: number;
     try {
-      offset = await this._writer.append(frame);
+      offset = await this._writer.append(entry);
     } catch (error) {
       if (isFileError(error, 'removed')) await this._startOver();
       throw error;
@@ -343,7 +252,7 @@ export class KeyValueStore {
       try {
         await this._compact();
       } catch (error) {
-        // The frame is written and stays: a compaction that fails loses nothing, and the next
+        // The entry is written and stays: a compaction that fails loses nothing, and the next
         // write tries again.
         this._log(`Store "${this.name}": compaction failed: ${String(error)}`);
       }
@@ -377,10 +286,10 @@ export class KeyValueStore {
     if (this._compacting || this._index.superseded === 0) return;
     this._compacting = true;
     try {
-      const frames = this._index.liveFrames();
+      const entries = this._index.liveEntries();
       const generation = this._index.generation;
-      await compactLog(this._files, this._writer, this._paths.temp, frames, () =>
-        this._index.relocate(frames, generation),
+      await compactLog(this._files, this._writer, this._paths.temp, entries, () =>
+        this._index.relocate(entries, generation),
       );
       this._compactions++;
     } finally {

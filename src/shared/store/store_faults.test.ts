@@ -3,7 +3,7 @@
 // store in memory and the store reopened from the files must show the state before the change,
 // if the change failed, or after it, if it succeeded; never anything else.
 import { describe, expect, it } from 'vitest';
-import { encodeFrame } from './codec';
+import { encodeEntry } from './codec';
 import type { StoreKey, StoreValue } from './codec';
 import { KeyValueStore } from './key_value_store';
 import { testBackends } from './test_backends';
@@ -28,8 +28,8 @@ const fiveRecords = async (store: KeyValueStore) => {
   for (let n = 0; n < 5; n++) await store.put(clockId(n), record(n));
 };
 
-// 60 superseded frames, then 5 live entries: the next replacement or deletion compacts. The
-// live frames lie at the end of the log, so offsets that go wrong point at other frames.
+// 60 superseded entries, then 5 live entries: the next replacement or deletion compacts. The
+// live entries lie at the end of the log, so offsets that go wrong point at other entries.
 const onTheEdgeOfCompaction = async (store: KeyValueStore) => {
   for (let n = 0; n < 60; n++) await store.put(clockId(0), record(100 + n));
   await fiveRecords(store);
@@ -100,15 +100,15 @@ describe.each(
 });
 
 describe.each(testBackends)('a failure while repairing at opening (%s)', (_, make) => {
-  it.each([false, true])('loses nothing of the whole frames (torn: %s)', async (tear) => {
-    const frames = [0, 1, 2].map((n) => encodeFrame(clockId(n), record(n)));
-    const whole = new Uint8Array(frames.reduce((a, f) => a + f.length, 0));
+  it.each([false, true])('loses nothing of the whole entries (torn: %s)', async (tear) => {
+    const entries = [0, 1, 2].map((n) => encodeEntry(clockId(n), record(n)));
+    const whole = new Uint8Array(entries.reduce((a, f) => a + f.length, 0));
     let at = 0;
-    for (const f of frames) {
+    for (const f of entries) {
       whole.set(f, at);
       at += f.length;
     }
-    const damaged = new Uint8Array([...whole, ...frames[0].subarray(0, 50)]);
+    const damaged = new Uint8Array([...whole, ...entries[0].subarray(0, 50)]);
     for (let n = 1; ; n++) {
       const files = make();
       await files.setFileBytes(LOG, damaged);

@@ -1,8 +1,8 @@
 import { compareKeys } from './codec';
 import type { StoreKey, StoreValue } from './codec';
 
-/** A live frame of the log, as compaction sees it: where it lies, and its slot in the index. */
-export interface FrameLocation {
+/** A live entry of the log, as compaction sees it: where it lies, and its slot in the index. */
+export interface EntryLocation {
   readonly offset: number;
   readonly length: number;
   readonly slot: number;
@@ -19,8 +19,8 @@ interface Stray {
 
 /**
  * The store's contents in memory: exactly what the log holds. Each live key with its value and
- * its frame, in key order, as parallel arrays: logs are written mostly in key order (the keys are
- * times of entry), so loading one is mostly appending. A change enters only once its frame is in
+ * its entry, in key order, as parallel arrays: logs are written mostly in key order (the keys are
+ * times of entry), so loading one is mostly appending. A change enters only once its entry is in
  * the log, so that nothing is shown that a crash could take back.
  */
 export class StoreIndex {
@@ -34,7 +34,7 @@ export class StoreIndex {
   private _dead = 0;
   private _strays: Map<StoreKey, Stray> | null = null;
 
-  /** Frames in the log that no longer hold a live entry (deletion frames not counted). */
+  /** Entries in the log that no longer hold a live entry (deletion entries not counted). */
   get superseded(): number {
     return this._superseded;
   }
@@ -46,7 +46,7 @@ export class StoreIndex {
 
   // Loading -----------------------------------------------------------------------------------
 
-  /** Applies one good frame read at opening, in file order. */
+  /** Applies one good entry read at opening, in file order. */
   load(key: StoreKey, value: StoreValue, deleted: boolean, offset: number, length: number): void {
     const strays = this._strays;
     if (strays !== null && strays.has(key)) {
@@ -58,7 +58,7 @@ export class StoreIndex {
     const keys = this._keys;
     const last = keys.length - 1;
     const previous = keys[last];
-    // Most frames add a key above all before it: text keys compare directly.
+    // Most entries add a key above all before it: text keys compare directly.
     const above =
       last < 0 ||
       (typeof key === 'string' && typeof previous === 'string'
@@ -93,12 +93,12 @@ export class StoreIndex {
     this._lengths[slot] = length;
   }
 
-  /** Counts frames that hold nothing live, such as ones whose content could not be read. */
-  countDead(frames: number): void {
-    this._superseded += frames;
+  /** Counts entries that hold nothing live, such as ones whose content could not be read. */
+  countDead(entries: number): void {
+    this._superseded += entries;
   }
 
-  /** Called once after the last frame has been loaded. */
+  /** Called once after the last entry has been loaded. */
   finishLoad(): void {
     if (this._dead > 0) {
       let to = 0;
@@ -173,7 +173,7 @@ export class StoreIndex {
   // Writing -----------------------------------------------------------------------------------
 
   /**
-   * The frame of a change is in the log at `offset`: the key now holds `value`, or (`deleted`) no
+   * The entry of a change is in the log at `offset`: the key now holds `value`, or (`deleted`) no
    * longer exists. Returns whether the key was live before.
    */
   apply(
@@ -228,25 +228,25 @@ export class StoreIndex {
 
   // Compaction --------------------------------------------------------------------------------
 
-  /** The log's live frames, by offset; a compaction then moves them with `relocate`. */
-  liveFrames(): FrameLocation[] {
-    const frames: FrameLocation[] = this._offsets.map((offset, slot) => ({
+  /** The log's live entries, by offset; a compaction then moves them with `relocate`. */
+  liveEntries(): EntryLocation[] {
+    const entries: EntryLocation[] = this._offsets.map((offset, slot) => ({
       offset,
       length: this._lengths[slot],
       slot,
     }));
-    return frames.sort((a, b) => a.offset - b.offset);
+    return entries.sort((a, b) => a.offset - b.offset);
   }
 
-  /** After a compaction: `frames` (from `liveFrames`) lie back to back from offset 0. */
-  relocate(frames: FrameLocation[], generation: number): void {
+  /** After a compaction: `entries` (from `liveEntries`) lie back to back from offset 0. */
+  relocate(entries: EntryLocation[], generation: number): void {
     if (generation !== this._generation) {
-      throw new Error('The log layer changed while its frames were being moved');
+      throw new Error('The log layer changed while its entries were being moved');
     }
     let offset = 0;
-    for (const frame of frames) {
-      this._offsets[frame.slot] = offset;
-      offset += frame.length;
+    for (const entry of entries) {
+      this._offsets[entry.slot] = offset;
+      offset += entry.length;
     }
     this._superseded = 0;
   }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LENGTH_BYTES, encodeFrame } from './codec';
-import { storedValue } from './frame_decoder';
+import { LENGTH_BYTES, encodeEntry } from './codec';
+import { storedValue } from './value_builder';
 import { StoreMap } from './store_map';
 
 describe('StoreMap', () => {
@@ -37,7 +37,7 @@ describe('StoreMap', () => {
   });
 });
 
-describe('a map read back from its frame', () => {
+describe('a map read back from its entry', () => {
   it('looks up keys before it is built exactly as once built', () => {
     const inner = new StoreMap([['deep', 'down']]);
     const written = new StoreMap([
@@ -54,9 +54,9 @@ describe('a map read back from its frame', () => {
       ['last', -3n],
     ]);
     const key = 'rec-1';
-    const frame = encodeFrame(key, written);
+    const entry = encodeEntry(key, written);
     const valueAt = LENGTH_BYTES + 2 + key.length;
-    const late = () => storedValue(frame, valueAt, key) as StoreMap;
+    const late = () => storedValue(entry, valueAt, key) as StoreMap;
     const wanted = [
       'id',
       'straße',
@@ -94,7 +94,7 @@ describe('a map read back from its frame', () => {
       'map',
       'text',
     ]);
-    // The id shares the frame's key; after lookups the map still builds in full.
+    // The id shares the entry's key; after lookups the map still builds in full.
     const map = late();
     expect(map.get('id')).toBe(key);
     expect([...map]).toEqual([...written]);

@@ -36,7 +36,7 @@ export interface MapReader {
 export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
   /** Alternating keys and values; null until a late map is built. */
   private _flat: StoreValue[] | null;
-  // A late map's bytes and where its tag lies in them, and the text of its frame's key,
+  // A late map's bytes and where its tag lies in them, and the text of its entry's key,
   // which a text equal to it shares; all null once built.
   private _bytes: Uint8Array | null = null;
   private _at = 0;
@@ -80,7 +80,7 @@ export class StoreMap implements Iterable<[StoreValue, StoreValue]> {
     return map;
   }
 
-  /** For a late map made before its frame's key text was complete. */
+  /** For a late map made before its entry's key text was complete. */
   shareKey(key: string): void {
     if (this._flat === null) this._key = key;
   }

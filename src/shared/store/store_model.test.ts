@@ -2,7 +2,7 @@
 // log's tail and compactions. After every step the store lists exactly what the model holds.
 import { describe, expect, it } from 'vitest';
 import type { StoreKey, StoreValue } from './codec';
-import { inlineFrameCheck } from './frame_check';
+import { inlineEntryCheck } from './entry_check';
 import { KeyValueStore } from './key_value_store';
 import { StoreMap } from './store_map';
 import { indexedDbTestFiles } from './test_backends';
@@ -84,7 +84,7 @@ describe.each([
   ['memory', (o: { maxPieceBytes?: number }) => new MemoryFileOperations(o), allSeeds],
   ['IndexedDB', indexedDbTestFiles, allSeeds],
 ] as const)('the store against a Map, %s', (_, make, seeds) => {
-  // Seeds 1–16 open frame by frame; 17–32 check beside decoding, in small chunks, half of them
+  // Seeds 1–16 open entry by entry; 17–32 check beside decoding, in small chunks, half of them
   // with ASCII texts only.
   it.each(seeds)('seed %i', async (seed) => {
     const rng = seeded(seed);
@@ -95,7 +95,7 @@ describe.each([
     const open = () =>
       KeyValueStore.open(files, DIR, 'records', {
         log: () => undefined,
-        ...(apart ? { frameCheck: inlineFrameCheck, checkApartFrom: 0 } : {}),
+        ...(apart ? { entryCheck: inlineEntryCheck, checkApartFrom: 0 } : {}),
       });
     let store = await open();
     let model = new Map<StoreKey, StoreValue>();
@@ -118,7 +118,7 @@ describe.each([
     for (let step = 0; step < 400; step++) {
       const roll = rng.next();
       if (roll < 0.55) {
-        // One to three changes started together; each settles once its frame is written.
+        // One to three changes started together; each settles once its entry is written.
         const writes: Promise<void>[] = [];
         for (let i = 1 + rng.int(3); i > 0; i--) {
           const key = KEYS[rng.int(KEYS.length)];

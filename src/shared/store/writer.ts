@@ -17,7 +17,7 @@ export class LogWriter {
     this._file = file;
   }
 
-  /** The log's length: where the next frame goes. */
+  /** The log's length: where the next entry goes. */
   get writeOffset(): number {
     return this._writeOffset;
   }
@@ -41,24 +41,24 @@ export class LogWriter {
   }
 
   /**
-   * Appends one frame in one write at the write offset; returns the frame's offset. On failure
-   * the write offset stays where it was, and whatever part of the frame reached the file is
-   * cut off again if the file lets us (the next frame would overwrite it anyway).
+   * Appends one entry in one write at the write offset; returns the entry's offset. On failure
+   * the write offset stays where it was, and whatever part of the entry reached the file is
+   * cut off again if the file lets us (the next entry would overwrite it anyway).
    */
-  async append(frame: Uint8Array): Promise<number> {
+  async append(entry: Uint8Array): Promise<number> {
     const file = await this.file();
     const offset = this._writeOffset;
     try {
-      await file.write(offset, frame);
+      await file.write(offset, entry);
     } catch (error) {
       await file.truncate(offset).catch(() => undefined);
       throw error;
     }
-    this._writeOffset = offset + frame.length;
+    this._writeOffset = offset + entry.length;
     return offset;
   }
 
-  /** Cuts the log at `offset` (a damaged tail); the next frame goes there. */
+  /** Cuts the log at `offset` (a damaged tail); the next entry goes there. */
   async truncate(offset: number): Promise<void> {
     await (await this.file()).truncate(offset);
     this._writeOffset = offset;

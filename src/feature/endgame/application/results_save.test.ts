@@ -4,11 +4,11 @@ import { MemoryFileOperations } from '../../../platform/files/memory_file_operat
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import { FileError } from '../../../platform/files/file_operations';
+import { RecordsNotifier } from '../../records/application/records_notifier';
 import {
   OpeningStoreRecordRepository,
-  RecordsNotifier,
   StoreRecordRepository,
-} from '../../records/application/records_notifier';
+} from '../../records/application/record_repository';
 import { RecordsStorage } from '../../records/application/records_storage';
 import { SheetRepository } from '../../records/application/sheet_repository';
 import type { OpenedStore } from '../../records/application/records_storage';

@@ -5,6 +5,7 @@
 import type { WallClock } from '../../../platform/clock';
 import { SharedState } from '../../../platform/state/shared_state';
 import type { BowlingPlayer } from '../../bowling/domain/bowling_player';
+import { saveFailure } from '../../records/application/record_failures';
 import type { RecordsNotifier } from '../../records/application/records_notifier';
 import { isFinishedSheet } from '../../records/domain/frame_sheet';
 import type { FrameSheet } from '../../records/domain/frame_sheet';
@@ -110,32 +111,19 @@ export class ResultsSave extends SharedState {
       this.announceChange();
       return;
     }
-    const storage = records.storage;
-    if (storage?.state.phase === 'otherTab') {
-      // Often the page this one replaced (a reload), whose hold on the records ends a moment
-      // later; a tab that stays open would keep the write waiting for as long as it does.
-      this._state = 'saving';
-      this.announceChange();
-      const opened = await Promise.race([
-        storage.whenOpen().then(
-          () => true,
-          () => false,
-        ),
-        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), OTHER_TAB_WAIT_MS)),
-      ]);
-      this._state = 'open';
-      if (!opened) {
-        this._fail('Pinvale! is open in another tab. Close it there, then tap Save again.');
+    const writing = records.writing;
+    const access = writing.access;
+    if (!access.can) {
+      // The wait for the other tab shows as saving.
+      if (access.why === 'otherTab') {
+        this._state = 'saving';
+        this.announceChange();
+      }
+      const refused = await writing.prepare(OTHER_TAB_WAIT_MS);
+      if (refused !== null) {
+        this._fail(refused);
         return;
       }
-    }
-    const opening = storage?.state;
-    if (opening?.phase === 'failed') {
-      if (!opening.canRetry) {
-        this._fail(opening.message);
-        return;
-      }
-      storage!.retry(); // the writes below wait for the new opening
     }
     this._state = 'saving';
     this._message = null;
@@ -145,9 +133,9 @@ export class ResultsSave extends SharedState {
       if (entry.stored) continue;
       if (!(await records.addRecord(entry.record!, frameSheetOf(entry.player) ?? undefined))) {
         // Said here, on this screen: the hall of fame need not repeat it later.
-        const reason = records.failure ?? 'Could not save the record.';
+        const reason = records.failure;
         records.dismissFailure();
-        this._fail(`${reason} Tap Save to try again.`);
+        this._fail(saveFailure(reason));
         return;
       }
       entry.stored = true;
@@ -157,8 +145,7 @@ export class ResultsSave extends SharedState {
     const saved = chosen
       .map((e) => `${nameInText(e.player.name)} ${e.player.totalScore}`)
       .join(', ');
-    const after = records.storage?.state;
-    const forThisVisit = after?.phase === 'open' && !after.kept;
+    const forThisVisit = writing.forThisVisitOnly;
     this._message = {
       kind: 'saved',
       text: forThisVisit

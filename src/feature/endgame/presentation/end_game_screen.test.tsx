@@ -10,7 +10,8 @@ import {
 } from '../../../shared/widgets/screen_harness.test_support';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
-import { RecordsNotifier, StoreRecordRepository } from '../../records/application/records_notifier';
+import { RecordsNotifier } from '../../records/application/records_notifier';
+import { StoreRecordRepository } from '../../records/application/record_repository';
 import type { SharePlatform } from '../application/share_result';
 import { EndGameScreen } from './end_game_screen';
 import { rankPlayers } from './ranking';

@@ -5,13 +5,13 @@ import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { StoreMap } from '../../../shared/store/store_map';
 import { LocalDateTime, Record } from '../domain/record';
 import { RecordList } from './record_list';
+import { RecordsNotifier } from './records_notifier';
 import {
-  RecordsNotifier,
   StoreRecordRepository,
   recordFromValue,
   recordToValue,
   sortByScore,
-} from './records_notifier';
+} from './record_repository';
 
 const at = (n: number) =>
   LocalDateTime.parseIso(`2024-05-01T10:00:${String(n).padStart(2, '0')}.123456`)!;

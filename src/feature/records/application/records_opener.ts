@@ -5,8 +5,8 @@ import { chooseFiles } from '../../../platform/files/choose_files';
 import type { FilesCandidate, FilesKind } from '../../../platform/files/choose_files';
 import type { IdbFileOperations } from '../../../platform/files/idb_file_operations';
 import { OpfsFileOperations } from '../../../platform/files/opfs_file_operations';
-import { workerFrameCheck } from '../../../shared/store/frame_check';
-import { stores } from '../../../shared/store/store_registry';
+import { workerEntryCheck } from '../../../shared/store/entry_check';
+import { KeyValueStore } from '../../../shared/store/key_value_store';
 import type { StoreOpener } from './records_storage';
 import { SheetRepository } from './sheet_repository';
 
@@ -64,16 +64,16 @@ export const openRecords: StoreOpener = async (onLockWait) => {
   ];
   const chosen = await chooseFiles(ordered, FILES_TIMEOUT_MS);
   try {
-    await stores.init(chosen.files, chosen.directory);
     // The browser is asked to keep the site's storage, so that it does not drop the records when
     // the phone runs short of space.
     if (chosen.kept) void navigator.storage?.persist?.().catch(() => false);
-    const store = await stores.openStore('records', { frameCheck: workerFrameCheck, onLockWait });
+    const options = { entryCheck: workerEntryCheck, onLockWait };
+    const store = await KeyValueStore.open(chosen.files, chosen.directory, 'records', options);
     // The saved matches' sheets, in a log of their own beside it: both open, or neither, so that
     // no record is saved without its sheet.
     let sheets;
     try {
-      sheets = await stores.openStore('sheets', { frameCheck: workerFrameCheck, onLockWait });
+      sheets = await KeyValueStore.open(chosen.files, chosen.directory, 'sheets', options);
     } catch (error) {
       await store.close().catch(() => undefined);
       throw error;

@@ -3,8 +3,10 @@ import { FileError } from '../../../platform/files/file_operations';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { LocalDateTime, Record } from '../domain/record';
-import { OpeningStoreRecordRepository, RecordsNotifier } from './records_notifier';
-import { RecordsStorage, openingFailure } from './records_storage';
+import { RecordsNotifier } from './records_notifier';
+import { OpeningStoreRecordRepository } from './record_repository';
+import { openingFailure } from './record_failures';
+import { RecordsStorage } from './records_storage';
 import type { OpenedStore } from './records_storage';
 
 const at = (n: number) => LocalDateTime.fromEpochMicros(Date.UTC(2024, 4, 1) * 1000 + n * 1e6);

@@ -1,6 +1,6 @@
-import { isFileError } from '../../../platform/files/file_operations';
 import { SharedState } from '../../../platform/state/shared_state';
 import type { KeyValueStore } from '../../../shared/store/key_value_store';
+import { openingFailure } from './record_failures';
 import type { SheetRepository } from './sheet_repository';
 
 /** Where the opening of the records store stands, as the hall of fame tells it. */
@@ -21,29 +21,6 @@ export interface OpenedStore {
 
 /** Opens the records store; `onLockWait` is called if another tab holds it. */
 export type StoreOpener = (onLockWait: () => void) => Promise<OpenedStore>;
-
-/** What a player reads when the records cannot be opened, and whether trying again can help. */
-export function openingFailure(error: unknown): { message: string; canRetry: boolean } {
-  if (isFileError(error, 'timeout')) {
-    return { message: 'The records did not open in time.', canRetry: true };
-  }
-  if (isFileError(error, 'workerFailed')) {
-    return {
-      message: 'Part of the game did not load, so the records cannot be opened.',
-      canRetry: true,
-    };
-  }
-  if (isFileError(error, 'quotaExceeded')) {
-    return {
-      message: 'The storage of this device is full. Free some space to open the records.',
-      canRetry: true,
-    };
-  }
-  if (isFileError(error, 'unsupported') || isFileError(error, 'unavailable')) {
-    return { message: 'This browser cannot keep records.', canRetry: false };
-  }
-  return { message: 'The records could not be opened.', canRetry: true };
-}
 
 // A page being left (a reload, another address) stops its loads and its workers, and an opening
 // still under way fails with them: nothing a player meets, and no error for the console. WebKit

@@ -10,7 +10,8 @@ import { DIR, LOG, flipByte, logBytes, truncateTo } from '../../../shared/store/
 import type { FrameSheet } from '../domain/frame_sheet';
 import { sheetTotal } from '../domain/frame_sheet';
 import { LocalDateTime, Record } from '../domain/record';
-import { RecordsNotifier, StoreRecordRepository } from './records_notifier';
+import { RecordsNotifier } from './records_notifier';
+import { StoreRecordRepository } from './record_repository';
 import { SheetRepository } from './sheet_repository';
 
 const SHEETS = `${DIR}/sheets.vrok`;
@@ -58,7 +59,7 @@ describe.each(testBackends)('the sheets log (%s)', (_, make) => {
     };
   }
 
-  it('keeps one frame per saved record, under its key, in a log of its own', async () => {
+  it('keeps one entry per saved record, under its key, in a log of its own', async () => {
     const files = make();
     const { repository, sheets } = await openBoth(files);
     await repository.addRecord(record(4), game(4));
@@ -72,24 +73,24 @@ describe.each(testBackends)('the sheets log (%s)', (_, make) => {
 
   it('a flipped byte in the second sheet: the first survives, the log is cut after it; the records stay whole', async () => {
     const { files, recordsBytes, sheetsBytes } = await threeGames();
-    const frame = sheetsBytes.length / 3;
-    await flipByte(files, frame + 20, SHEETS);
+    const entry = sheetsBytes.length / 3;
+    await flipByte(files, entry + 20, SHEETS);
     const { repository } = await openBoth(files);
     expect(await contents(repository)).toEqual({
       records: ['Ann 10', 'Ann 20', 'Ann 30'],
       counted: { Ann: [10] },
     });
-    expect(await logBytes(files, SHEETS)).toEqual(sheetsBytes.slice(0, frame));
+    expect(await logBytes(files, SHEETS)).toEqual(sheetsBytes.slice(0, entry));
     expect(await logBytes(files, LOG)).toEqual(recordsBytes);
   });
 
-  it('a sheets log cut inside its last frame loses only that game', async () => {
+  it('a sheets log cut inside its last entry loses only that game', async () => {
     const { files, sheetsBytes } = await threeGames();
-    const frame = sheetsBytes.length / 3;
-    await truncateTo(files, 2 * frame + 7, SHEETS);
+    const entry = sheetsBytes.length / 3;
+    await truncateTo(files, 2 * entry + 7, SHEETS);
     const { repository } = await openBoth(files);
     expect((await contents(repository)).counted).toEqual({ Ann: [10, 20] });
-    expect(await logBytes(files, SHEETS)).toEqual(sheetsBytes.slice(0, 2 * frame));
+    expect(await logBytes(files, SHEETS)).toEqual(sheetsBytes.slice(0, 2 * entry));
   });
 
   it('deleting a record deletes its sheet alone; deleting the statistics keeps the records', async () => {

@@ -10,12 +10,12 @@ import {
   sharedObjects,
 } from '../../../shared/widgets/screen_harness.test_support';
 import { FileError } from '../../../platform/files/file_operations';
+import { RecordsNotifier } from '../application/records_notifier';
 import {
   OpeningStoreRecordRepository,
-  RecordsNotifier,
   StoreRecordRepository,
   recordToValue,
-} from '../application/records_notifier';
+} from '../application/record_repository';
 import { RecordsStorage } from '../application/records_storage';
 import type { OpenedStore } from '../application/records_storage';
 import { LocalDateTime, Record } from '../domain/record';

@@ -43,7 +43,7 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
 
   const storage = notifier.storage?.state ?? null;
   // Adding waits for the store while it opens, but not for another tab or after a failure.
-  const canAdd = storage === null || storage.phase === 'opening' || storage.phase === 'open';
+  const canAdd = notifier.writing.access.can;
   const failure = notifier.failure;
   useEffect(() => {
     if (failure === null) return;
@@ -59,7 +59,7 @@ export function RecordsScreen({ clock = systemWallClock }: { clock?: WallClock }
         <h1 className="headline-large">Hall of fame</h1>
       </header>
       <RankedTileIcons />
-      {storage && <StorageLine state={storage} onRetry={() => notifier.storage?.retry()} />}
+      {storage && <StorageLine state={storage} onRetry={() => notifier.writing.retry()} />}
       {notifier.loaded && notifier.records.length === 0 && storage?.phase !== 'failed' && (
         <p className="records-empty" data-testid="records-empty">
           No records yet. Finish a match and tap Save on the results, or tap + to add one by hand.

@@ -1,14 +1,14 @@
-import { buffersOf, scanRun } from './frame_scan';
-import type { ScannedRun } from './frame_scan';
+import { buffersOf, scanRun } from './entry_reader';
+import type { ScannedRun } from './entry_reader';
 
 /**
- * The check of a log's frames while it is opened: each run of whole frames is checked in full
- * (checksums and content) and its good frames noted (see `scanRun`), while the caller reads the
+ * The check of a log's entries while it is opened: each run of whole entries is checked in full
+ * (checksums and content) and its good entries noted (see `scanRun`), while the caller reads the
  * next pieces and loads the runs checked before.
  */
-export interface FrameCheck {
+export interface EntryCheck {
   /**
-   * Checks runs of whole frames (one piece's). Their buffers are handed over (a worker takes them,
+   * Checks runs of whole entries (one piece's). Their buffers are handed over (a worker takes them,
    * and the results bring them back): the caller keeps no other view of them.
    */
   scan(runs: Uint8Array[]): Promise<ScannedRun[]>;
@@ -17,8 +17,8 @@ export interface FrameCheck {
 }
 
 /** The check stopped before it answered; the log must be checked another way. */
-export class FrameCheckError extends Error {
-  override readonly name = 'FrameCheckError';
+export class EntryCheckError extends Error {
+  override readonly name = 'EntryCheckError';
 }
 
 export interface ScanRequest {
@@ -35,7 +35,7 @@ export interface ScanReply {
  * The check on the calling thread, as the workers do it; for tests and where there are none. The
  * run's buffer is handed over as to a worker, so that a caller who kept a view of it sees it gone.
  */
-export function inlineFrameCheck(): FrameCheck {
+export function inlineEntryCheck(): EntryCheck {
   return {
     scan: async (runs) => structuredClone(runs, { transfer: buffersOf(runs) }).map(scanRun),
     dispose() {},
@@ -62,12 +62,12 @@ class CheckPool {
   private _nextId = 0;
   private _users = 0;
   private _idle: ReturnType<typeof setTimeout> | undefined;
-  failure: FrameCheckError | null = null;
+  failure: EntryCheckError | null = null;
 
   constructor(count: number) {
     this._busy = new Array<number>(count).fill(0);
     this._workers = Array.from({ length: count }, () => {
-      const worker = new Worker(new URL('./frame_check.worker.ts', import.meta.url), {
+      const worker = new Worker(new URL('./entry_check.worker.ts', import.meta.url), {
         type: 'module',
       });
       worker.addEventListener('message', (event: MessageEvent<ScanReply>) => {
@@ -77,7 +77,7 @@ class CheckPool {
       });
       worker.addEventListener('error', (event) => {
         event.preventDefault();
-        this.end(new FrameCheckError(`A checking worker stopped: ${event.message}`));
+        this.end(new EntryCheckError(`A checking worker stopped: ${event.message}`));
       });
       return worker;
     });
@@ -110,13 +110,13 @@ class CheckPool {
   release(): void {
     if (--this._users > 0 || this.failure) return;
     this._idle = setTimeout(
-      () => this.end(new FrameCheckError('The checking workers ended')),
+      () => this.end(new EntryCheckError('The checking workers ended')),
       IDLE_MS,
     );
   }
 
   /** Ends every worker; scans still running fail. */
-  end(error: FrameCheckError): void {
+  end(error: EntryCheckError): void {
     this.failure ??= error;
     clearTimeout(this._idle);
     if (pool === this) pool = null;
@@ -130,12 +130,12 @@ let pool: CheckPool | null = null;
 
 /**
  * Checks runs in workers, so that opening a store reads the log and loads it here while the
- * frames are checked there. Each run's buffer is moved to a worker and back, not copied. The
+ * entries are checked there. Each run's buffer is moved to a worker and back, not copied. The
  * workers start at once (make the check early, so that they load while the store takes its lock)
  * and are shared by the checks of this page; `dispose` lets them go.
  */
-export function workerFrameCheck(): FrameCheck {
-  if (typeof Worker === 'undefined') return inlineFrameCheck();
+export function workerEntryCheck(): EntryCheck {
+  if (typeof Worker === 'undefined') return inlineEntryCheck();
   if (!pool) {
     const cores = typeof navigator === 'undefined' ? 2 : (navigator.hardwareConcurrency ?? 2);
     pool = new CheckPool(Math.max(1, Math.min(CHECK_WORKERS, cores - 2)));

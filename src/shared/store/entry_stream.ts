@@ -1,24 +1,25 @@
-import { LENGTH_BYTES, MIN_FRAME_LENGTH } from './codec';
+import { LENGTH_BYTES } from './codec';
+import { lengthFits } from './entry_reader';
 
-/** Frames in one buffer, whole: `bytes` starts at `base` in the log. */
-export type FrameRun = (bytes: Uint8Array, base: number) => void;
+/** Entries in one buffer, whole: `bytes` starts at `base` in the log. */
+export type EntryRun = (bytes: Uint8Array, base: number) => void;
 
 /**
- * Cuts a log that arrives in pieces (cut anywhere) into runs of whole frames. Frames inside a
- * piece are handed on as a view of it, without a copy; a frame that spans pieces is put together
+ * Cuts a log that arrives in pieces (cut anywhere) into runs of whole entries. Entries inside a
+ * piece are handed on as a view of it, without a copy; an entry that spans pieces is put together
  * in a buffer of its own. Only the framing is followed (the length fields): where it breaks, or
- * where the log ends inside a frame, `end` stops.
+ * where the log ends inside an entry, `end` stops.
  */
-export class FrameStitcher {
+export class EntryStitcher {
   private _base = 0;
   private _carry: Uint8Array[] = [];
   private _carried = 0;
   private _broken = false;
 
-  /** `size` is the log's length: a frame claiming to run past it is broken framing. */
+  /** `size` is the log's length: an entry claiming to run past it is broken framing. */
   constructor(private readonly _size: number) {}
 
-  /** Where the whole frames handed on so far end. */
+  /** Where the whole entries handed on so far end. */
   get end(): number {
     return this._base;
   }
@@ -27,8 +28,8 @@ export class FrameStitcher {
     return this._broken;
   }
 
-  /** Hands on the whole frames that `piece` completes; keeps the rest for the next piece. */
-  push(piece: Uint8Array, run: FrameRun): void {
+  /** Hands on the whole entries that `piece` completes; keeps the rest for the next piece. */
+  push(piece: Uint8Array, run: EntryRun): void {
     if (this._broken || piece.length === 0) return;
     let p = 0;
     if (this._carried > 0) {
@@ -53,23 +54,23 @@ export class FrameStitcher {
     if (p < piece.length) this._keep(piece.subarray(p));
   }
 
-  /** Whether a frame of `length` at `offset` can be whole: at least 8, within the log. */
+  /** Whether an entry of `length` at `offset` can be whole: at least 8, within the log. */
   private _fits(length: number, offset: number): boolean {
-    return length >= MIN_FRAME_LENGTH && length <= this._size - offset;
+    return lengthFits(length, this._size - offset);
   }
 
   private _keep(bytes: Uint8Array): void {
-    // A copy: the piece itself may be handed over once its whole frames are done.
+    // A copy: the piece itself may be handed over once its whole entries are done.
     this._carry.push(bytes.slice());
     this._carried += bytes.length;
   }
 
   /**
-   * Completes the frame carried over from earlier pieces with the start of `piece`; returns
-   * where in `piece` the frames after it begin, or -1 when `piece` is used up (or the framing
+   * Completes the entry carried over from earlier pieces with the start of `piece`; returns
+   * where in `piece` the entries after it begin, or -1 when `piece` is used up (or the framing
    * broke).
    */
-  private _complete(piece: Uint8Array, run: FrameRun): number {
+  private _complete(piece: Uint8Array, run: EntryRun): number {
     if (this._carried < LENGTH_BYTES) {
       const take = Math.min(LENGTH_BYTES - this._carried, piece.length);
       this._keep(piece.subarray(0, take));
@@ -86,7 +87,7 @@ export class FrameStitcher {
     return this._completeFrom(piece, 0, run);
   }
 
-  private _completeFrom(piece: Uint8Array, from: number, run: FrameRun): number {
+  private _completeFrom(piece: Uint8Array, from: number, run: EntryRun): number {
     const head = this._carry[0];
     const length = new DataView(head.buffer, head.byteOffset, head.byteLength).getUint32(0, true);
     const missing = length - this._carried;
@@ -95,11 +96,11 @@ export class FrameStitcher {
       return -1;
     }
     this._keep(piece.subarray(from, from + missing));
-    const frame = this._joined();
+    const entry = this._joined();
     this._carry = [];
     this._carried = 0;
-    run(frame, this._base);
-    this._base += frame.length;
+    run(entry, this._base);
+    this._base += entry.length;
     return from + missing;
   }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeFrame } from './codec';
-import { FrameStitcher } from './frame_stream';
+import { encodeEntry } from './codec';
+import { EntryStitcher } from './entry_stream';
 
 function join(parts: Uint8Array[]): Uint8Array {
   const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
@@ -14,7 +14,7 @@ function join(parts: Uint8Array[]): Uint8Array {
 
 /** The log cut into pieces of `size`, through a stitcher: the runs it hands on, and its end. */
 function stitch(log: Uint8Array, size: number, claimed = log.length) {
-  const stitcher = new FrameStitcher(claimed);
+  const stitcher = new EntryStitcher(claimed);
   const runs: [number, number][] = [];
   for (let at = 0; at < log.length; at += size) {
     stitcher.push(log.slice(at, at + size), (bytes, base) => runs.push([base, bytes.length]));
@@ -22,12 +22,12 @@ function stitch(log: Uint8Array, size: number, claimed = log.length) {
   return { runs, end: stitcher.end, broken: stitcher.broken };
 }
 
-const frames = [0, 1, 2, 3, 4].map((n) => encodeFrame(`key${n}`, 'v'.repeat(n * 40)));
-const log = join(frames);
-const boundaries = frames.map((_, i) => join(frames.slice(0, i + 1)).length);
+const entries = [0, 1, 2, 3, 4].map((n) => encodeEntry(`key${n}`, 'v'.repeat(n * 40)));
+const log = join(entries);
+const boundaries = entries.map((_, i) => join(entries.slice(0, i + 1)).length);
 
-describe('FrameStitcher', () => {
-  it('hands on every frame exactly once, in order, whatever the size of the pieces', () => {
+describe('EntryStitcher', () => {
+  it('hands on every entry exactly once, in order, whatever the size of the pieces', () => {
     for (let size = 1; size <= log.length + 1; size++) {
       const { runs, end } = stitch(log, size);
       expect(end, `pieces of ${size}`).toBe(log.length);
@@ -41,7 +41,7 @@ describe('FrameStitcher', () => {
     }
   });
 
-  it('stops at a torn last frame and where the framing breaks', () => {
+  it('stops at a torn last entry and where the framing breaks', () => {
     const torn = log.slice(0, boundaries[2] + 30);
     for (const size of [1, 7, 64, 4096]) {
       expect(stitch(torn, size).end).toBe(boundaries[2]);

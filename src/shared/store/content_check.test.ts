@@ -1,11 +1,11 @@
 // The decoder's rules for content whose checksum matches: one duplicate-key rule for maps of
-// every size, and unreadable frames skipped (the decoder reports them; it never throws).
+// every size, and unreadable entries skipped (the decoder reports them; it never throws).
 import { describe, expect, it } from 'vitest';
 import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
 import { crc32 } from './crc32';
-import { encodeFrame } from './codec';
-import { inlineFrameCheck } from './frame_check';
-import { scanRun } from './frame_scan';
+import { encodeEntry } from './codec';
+import { inlineEntryCheck } from './entry_check';
+import { scanRun } from './entry_reader';
 import { KeyValueStore } from './key_value_store';
 import { DIR, LOG } from './test_support';
 
@@ -22,19 +22,19 @@ const text = (s: string) => {
 const double = (n: number) => [2, ...f64(n)];
 const integer = (n: number) => [1, ...f64(n)];
 
-/** A frame keyed "k" holding a map of `filler` distinct text keys, then `keys`, each to null. */
-function mapFrame(filler: number, keys: number[][]): Uint8Array {
+/** An entry keyed "k" holding a map of `filler` distinct text keys, then `keys`, each to null. */
+function mapEntry(filler: number, keys: number[][]): Uint8Array {
   const entries: number[] = [];
   for (let i = 0; i < filler; i++) entries.push(...text(`f${i}`), 0);
   for (const key of keys) entries.push(...key, 0);
   const body = [1, 1, 107, 11, ...u32(filler + keys.length), ...entries];
-  const frame = new Uint8Array([...u32(body.length + 8), ...body, 0, 0, 0, 0]);
-  new DataView(frame.buffer).setUint32(frame.length - 4, crc32(frame, 0, frame.length - 4), true);
-  return frame;
+  const entry = new Uint8Array([...u32(body.length + 8), ...body, 0, 0, 0, 0]);
+  new DataView(entry.buffer).setUint32(entry.length - 4, crc32(entry, 0, entry.length - 4), true);
+  return entry;
 }
 
-// The scan at opening: the frame is whole, so it is either good or unreadable.
-const readable = (frame: Uint8Array) => scanRun(frame).count === 1;
+// The scan at opening: the entry is whole, so it is either good or unreadable.
+const readable = (entry: Uint8Array) => scanRun(entry).count === 1;
 
 describe('a map holding a key twice', () => {
   // Keys are equal as Map keys are (SameValueZero on the values they read as).
@@ -76,34 +76,34 @@ describe('a map holding a key twice', () => {
       [0, 6, 14, 15, 40].map((filler) => [name, filler, keys, ok] as const),
     ),
   )('%s, after %i other keys', (_, filler, keys, ok) => {
-    expect(readable(mapFrame(filler, keys))).toBe(ok);
+    expect(readable(mapEntry(filler, keys))).toBe(ok);
   });
 });
 
 describe('a map repeating the keys of the one before', () => {
   // Keys that stand where the last map had them are checked apart: one given again is still found.
   it.each([6, 14, 15, 40])('a key given twice after %i keys in their places', (filler) => {
-    expect(readable(mapFrame(filler, []))).toBe(true);
-    expect(readable(mapFrame(filler, [text('f0')]))).toBe(false);
-    expect(readable(mapFrame(filler, [text(`f${filler - 1}`)]))).toBe(false);
-    expect(readable(mapFrame(filler, [text('g')]))).toBe(true);
+    expect(readable(mapEntry(filler, []))).toBe(true);
+    expect(readable(mapEntry(filler, [text('f0')]))).toBe(false);
+    expect(readable(mapEntry(filler, [text(`f${filler - 1}`)]))).toBe(false);
+    expect(readable(mapEntry(filler, [text('g')]))).toBe(true);
   });
 });
 
-describe('unreadable frames at opening', () => {
-  const emptyFrame = new Uint8Array([
+describe('unreadable entries at opening', () => {
+  const emptyEntry = new Uint8Array([
     8,
     0,
     0,
     0,
     ...u32(crc32(new Uint8Array([8, 0, 0, 0]), 0, 4)),
   ]);
-  const twice = mapFrame(0, [text('a'), text('a')]);
+  const twice = mapEntry(0, [text('a'), text('a')]);
 
-  /** A log: a good frame, `count` copies of `bad`, a good frame. */
+  /** A log: a good entry, `count` copies of `bad`, a good entry. */
   function log(bad: Uint8Array, count: number): Uint8Array {
-    const first = encodeFrame('a', 1n);
-    const last = encodeFrame('b', 2n);
+    const first = encodeEntry('a', 1n);
+    const last = encodeEntry('b', 2n);
     const bytes = new Uint8Array(first.length + bad.length * count + last.length);
     bytes.set(first, 0);
     for (let i = 0; i < count; i++) bytes.set(bad, first.length + i * bad.length);
@@ -112,16 +112,16 @@ describe('unreadable frames at opening', () => {
   }
 
   it.each([
-    ['empty frames', emptyFrame, 'frame by frame'],
-    ['maps with a key twice', twice, 'frame by frame'],
-    ['empty frames', emptyFrame, 'beside decoding'],
+    ['empty entries', emptyEntry, 'entry by entry'],
+    ['maps with a key twice', twice, 'entry by entry'],
+    ['empty entries', emptyEntry, 'beside decoding'],
     ['maps with a key twice', twice, 'beside decoding'],
   ] as const)('20,000 %s are skipped, checked %s', async (_, bad, how) => {
     const files = new MemoryFileOperations();
     files.setFileBytes(LOG, log(bad, 20_000));
     const store = await KeyValueStore.open(files, DIR, 'records', {
       log: () => undefined,
-      ...(how === 'beside decoding' ? { frameCheck: inlineFrameCheck, checkApartFrom: 0 } : {}),
+      ...(how === 'beside decoding' ? { entryCheck: inlineEntryCheck, checkApartFrom: 0 } : {}),
     });
     expect(store.keys()).toEqual(['a', 'b']);
     expect(store.stats.superseded).toBe(20_000);
