@@ -4,11 +4,13 @@
 // touched, so play goes on from where it stood once the replay is closed.
 import { Vector3 } from '../../../platform/math/vector3';
 import { GameRoot, type GameRootOptions } from '../../../platform/engine/game_root';
-import { Ball } from '../domain/ball';
+import type { Ball } from '../domain/ball';
 import { Gutter3d } from '../domain/gutter_3d';
 import { Lane3d } from '../domain/lane_3d';
-import { Pin, RACK_POSITIONS } from '../domain/pin';
+import { type Pin, RACK_POSITIONS } from '../domain/pin';
 import { Camera3d } from './camera_3d';
+import { drawnBall } from './drawing/ball_drawing';
+import { drawnPin } from './drawing/pin_drawing';
 import type { ReplayFrame, ThrowReplay } from './throw_replay';
 import { World3d } from './world_3d';
 
@@ -99,12 +101,12 @@ export class ReplayGame extends GameRoot {
     }
     const frame = this._replay.frameAt(0, this._frame);
     for (const p of frame.pins) {
-      const pin = new Pin(new Vector3(p.x, 0, p.z));
+      const pin = drawnPin(new Vector3(p.x, 0, p.z));
       pin.angle = p.angle;
       world.add(pin);
       this._pins.push(pin);
     }
-    const ball = new Ball(this._replay.ballColor, GONE.clone());
+    const ball = drawnBall(this._replay.ballColor, GONE.clone());
     this._ball = ball;
     world.add(ball);
   }
