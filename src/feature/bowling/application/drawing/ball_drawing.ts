@@ -108,9 +108,9 @@ export class BallDrawing extends Component {
       // Three by three cells, at the pixel ratio's size.
       this._sheet = image;
       const sheet = new SpriteSheet(image, image.width / 3, image.height / 3);
-      const frames = Array.from({ length: 9 }, (_, i) => sheet.getSpriteById(i));
-      this._idleAnimation = Flipbook.spriteList([frames[0]], 1_000_000);
-      this._rollAnimation = Flipbook.spriteList(frames, 0.08);
+      const cells = Array.from({ length: 9 }, (_, i) => sheet.getSpriteById(i));
+      this._idleAnimation = Flipbook.spriteList([cells[0]], 1_000_000);
+      this._rollAnimation = Flipbook.spriteList(cells, 0.08);
       this._ballpaint = new Paint(0xffffffff, {
         colorFilter: ColorFilter.multiply(this._ball.color),
       });
