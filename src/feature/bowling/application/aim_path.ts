@@ -28,19 +28,14 @@ export interface AimPathResult {
   endHeading: number;
 }
 
-/** A root that steps its world through the lane's phases, as `BowlingGame.update` does. */
+/** A root that steps its world as `BowlingGame.update` does, with nothing else on its lane. */
 class PathLane extends GameRoot {
   readonly world = new World3d();
 
   override update(dt: number): void {
     this.applyChildChanges(this);
-    const world = this.world;
-    world.beginTick();
-    world.resolveContacts();
-    world.moveBodies(dt);
-    world.updateScenery(dt);
-    world.project();
-    world.endTick();
+    this.world.stepBodies(dt);
+    this.world.finishTick();
   }
 }
 

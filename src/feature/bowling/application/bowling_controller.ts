@@ -98,14 +98,6 @@ export class BowlingController {
     this.onGameOver = args.onGameOver;
     this.onNextThrow = args.onNextThrow;
     const { monotonic, ...sensorOptions } = args.sensorOptions ?? {};
-    this.swingFeed = new SwingFeed(sensorOptions.sensors ?? defaultMotionInput(), monotonic);
-    this.sensorDataProcessor = new SensorDataProcessor({
-      ...sensorOptions,
-      sensors: this.swingFeed,
-      samplingPeriodMs: motionSamplingPeriodMs,
-    });
-    this.sensorDataProcessor.onSnapshot = (snapshot) => this.bowlingProcessor.process(snapshot);
-    this.bowlingProcessor = new BowlingProcessor(this.sensorDataProcessor);
     // A swing starts the throw afresh: what the hold before it left in the windows goes. So
     // does a phone come to rest again: a throw is read from a swing, never from what a fidget
     // or a swing already over left behind.
@@ -113,8 +105,17 @@ export class BowlingController {
       this.bowlingProcessor.reset();
       if (this.sensorDataProcessor.isRunning) this.sensorDataProcessor.start();
     };
-    this.swingFeed.onSwingStart = restart;
-    this.swingFeed.onRearm = restart;
+    this.swingFeed = new SwingFeed(sensorOptions.sensors ?? defaultMotionInput(), monotonic, {
+      onSwingStart: restart,
+      onRearm: restart,
+    });
+    this.sensorDataProcessor = new SensorDataProcessor({
+      ...sensorOptions,
+      sensors: this.swingFeed,
+      samplingPeriodMs: motionSamplingPeriodMs,
+    });
+    this.sensorDataProcessor.onSnapshot = (snapshot) => this.bowlingProcessor.process(snapshot);
+    this.bowlingProcessor = new BowlingProcessor(this.sensorDataProcessor);
     // Speed, direction and spin matter here; each result replaces the previous one.
     this.bowlingProcessor.onResult = (speed, direction, spin) => {
       this.speed = speed;

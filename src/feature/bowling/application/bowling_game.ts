@@ -268,7 +268,7 @@ export class BowlingGame extends GameRoot {
    *   4. Motion: the ball, in substeps with ball–pin contacts between them when one step would
    *      carry it further than half the contact distance; then the pins.
    *   5. Everything else updates: the lane's scenery, then the game's other components.
-   *   6. The sounds listen to what the tick did.
+   *   6. The sounds listen to what the tick did, and the replay's recorder takes it down.
    *   7. End of the throw: the ball has passed the far end (it put itself back), its launch was
    *      ignored, or 20 s of simulated time have gone by; then the count, the controller, and
    *      the rack and ball for what follows.
@@ -278,10 +278,7 @@ export class BowlingGame extends GameRoot {
   override update(dt: number): void {
     this.applyChildChanges(this);
     const world = this.bowlingWorld;
-    world.beginTick();
-    world.resolveContacts();
-    world.moveBodies(dt);
-    world.updateScenery(dt);
+    world.stepBodies(dt);
     const children = this.children;
     for (let i = 0; i < children.length; i++) {
       if (children[i] !== world) children[i].updateTree(dt);
@@ -289,8 +286,7 @@ export class BowlingGame extends GameRoot {
     this.listener?.listen();
     if (this.controller.isLaunched) this._recorder.record(dt, this.ball, this._pins);
     this._checkEndOfThrow(dt);
-    world.project();
-    world.endTick();
+    world.finishTick();
     if (!this._warmingStarted) this._warmPictures();
   }
 
