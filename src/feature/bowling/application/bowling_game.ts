@@ -23,14 +23,14 @@ import { Vector3 } from '../../../platform/math/vector3';
 import { GameRoot, type GameRootOptions } from '../../../platform/engine/game_root';
 import { runWhenIdle } from '../../../platform/engine/idle';
 import { AIM_MAX_X, AIM_MIN_X, Ball } from '../domain/ball';
-import { Gutter3d } from '../domain/gutter_3d';
-import { Lane3d } from '../domain/lane_3d';
+import type { Lane3d } from '../domain/lane_3d';
 import { type Pin, RACK_POSITIONS } from '../domain/pin';
 import { AimGuide } from './aim_guide';
 import { AimMarker } from './aim_marker';
 import { AimPath } from './aim_path';
 import type { BowlingController } from './bowling_controller';
 import { BallDrawing } from './drawing/ball_drawing';
+import { addLaneScenery } from './drawing/lane_scenery';
 import { drawnPin, PinDrawing } from './drawing/pin_drawing';
 import { rehearsalJobs, warmUpJobs } from './lane_warm_up';
 import type { KeptTurn } from '../../../shared/provider/kept_match';
@@ -44,7 +44,6 @@ export const NEXT_PLAYER_OVERLAY = 'nextPlayer';
 
 /** How long the strike and spare overlays stay, in milliseconds. */
 const CELEBRATION_MS = 2000;
-const BACKGROUND_PRIORITY = -10000;
 /** Past this depth a throw has certainly ended (the ball resets itself at 4200). */
 const END_DEPTH = 8000;
 /** The sideways places from which a waiting ball can roll (see `Ball`). */
@@ -202,15 +201,7 @@ export class BowlingGame extends GameRoot {
     this._bowlingWorld = world;
     this.add(world);
 
-    const lane = new Lane3d();
-    lane.priority = BACKGROUND_PRIORITY;
-    this._lane = lane;
-    world.add(lane);
-    for (const isLeft of [true, false]) {
-      const gutter = new Gutter3d(isLeft, world);
-      gutter.priority = BACKGROUND_PRIORITY;
-      world.add(gutter);
-    }
+    this._lane = addLaneScenery(world);
 
     const resumed = this._resumedLane;
     this._resumedLane = null;

@@ -13,7 +13,7 @@
 // rotation rate (a flick that curves to the right reads as the phone turning right), scaled so
 // that a turn of `fullSpinTurn` radians or more is full spin. Positive spin hooks the ball
 // towards +x (to the right).
-import { Vector3 } from '../../../platform/math/vector3';
+import type { Vector3 } from '../../../platform/math/vector3';
 import type { MotionSnapshot } from '../../../shared/domain/motion_snapshot';
 import type { SensorDataProcessor } from '../../../shared/movements/sensor_data_processor';
 import { sideAngleOf } from '../../../shared/movements/side_angle';
