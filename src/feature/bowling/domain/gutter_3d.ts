@@ -1,5 +1,6 @@
 import type { Vector2 } from '../../../platform/math/vector2';
 import { Vector3 } from '../../../platform/math/vector3';
+// A drawer by the game's layout, like the lane's (see lane_3d.ts): it imports the engine's drawing.
 import { drawPath, Path } from '../../../platform/engine/canvas';
 import type { DrawContext } from '../../../platform/engine/draw_context';
 import { LinearGradient, Paint } from '../../../platform/engine/paint';
