@@ -50,6 +50,7 @@ const END_DEPTH = 8000;
 export { AIM_MAX_X, AIM_MIN_X };
 /** The longest a throw may roll, in seconds of simulated time. */
 const MAX_THROW_SECONDS = 20;
+
 /** A throw just scored: its count, whose throw it was, and how long it rolled. */
 export interface ScoredThrow {
   pins: number;

@@ -76,12 +76,6 @@ export class BallDrawing extends Component {
     super();
   }
 
-  /** The drawing of `ball`, once one has been added to it; null for a ball nobody sees. */
-  static of(ball: Ball): BallDrawing | null {
-    for (const child of ball.children) if (child instanceof BallDrawing) return child;
-    return null;
-  }
-
   /** Black at 40 % opacity, blurred; one paint for every ball. */
   static get shadowPaint(): Paint {
     sharedShadowPaint ??= new Paint(0x66000000, { blurSigma: 10 });
