@@ -215,7 +215,7 @@ export class BowlingGame extends GameRoot {
     ball.realRoll = this.isRealPinAction;
     this._ball = ball;
     world.add(ball);
-    // The aim guide's own lane, for the ball's physics; it shares the image cache.
+    // The aim guide's own lane, for the ball's physics alone: its ball has no drawing.
     const aimPath = new AimPath(this.images, () => this.pixelRatio, this.isRealPinAction);
     this._aimGuide = new AimGuide(
       world,
