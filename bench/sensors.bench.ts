@@ -26,7 +26,12 @@ function pipeline() {
       subscribe: (l) => ((listeners.gyroscope = l), { cancel: () => {} }),
     },
   };
-  const feed = new SwingFeed(sensors, clock);
+  const feed = new SwingFeed(sensors, clock, {
+    onSwingStart: () => {
+      processor.reset();
+      sensorProcessor.start();
+    },
+  });
   const sensorProcessor = new SensorDataProcessor({
     sensors: feed,
     wallClock: clock,
@@ -34,10 +39,6 @@ function pipeline() {
     samplingPeriodMs: 1000 / 60,
   });
   const processor = new BowlingProcessor(sensorProcessor);
-  feed.onSwingStart = () => {
-    processor.reset();
-    sensorProcessor.start();
-  };
   sensorProcessor.onSnapshot = (s) => processor.process(s);
   let results = 0;
   processor.onResult = () => results++;

@@ -106,7 +106,7 @@ export function drawLine(
 /**
  * Fills the oval inscribed in a rectangle. A blurred paint draws a pre-rendered blurred oval
  * (made once per size and colour), which looks the same in every browser and costs one image
- * draw per frame.
+ * draw per paint.
  */
 export function drawOval(
   ctx: DrawContext,

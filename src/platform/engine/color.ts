@@ -3,7 +3,7 @@
 
 const cssCache = new Map<number, string>();
 
-/** CSS text for an ARGB colour; cached, since drawing asks for the same few colours every frame. */
+/** CSS text for an ARGB colour; cached, since drawing asks for the same few colours every paint. */
 export function cssColor(color: number): string {
   let css = cssCache.get(color);
   if (css === undefined) {

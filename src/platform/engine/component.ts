@@ -33,8 +33,8 @@ export class Component {
   /** Set on the root only: what the components below reach through `findGame`. */
   protected host: GameHost | null = null;
   /**
-   * Its drawing (and its children's) never changes once mounted: a game that draws frame by
-   * frame may draw it once into a cached background, when it comes before every other drawing.
+   * Its drawing (and its children's) never changes once mounted: a game that repaints only what
+   * changed may draw it once into a cached background, when it comes before every other drawing.
    */
   staticDrawing = false;
 
@@ -132,7 +132,7 @@ export class Component {
   }
 
   /**
-   * What its drawing depends on besides its transform and its draw bounds (an animation frame,
+   * What its drawing depends on besides its transform and its draw bounds (an animation's page,
    * a tint), as a number that changes whenever the drawing does.
    */
   drawSignature(): number {

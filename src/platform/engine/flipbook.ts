@@ -5,23 +5,23 @@ import type { Sprite } from './sprite';
 
 export interface FlipbookPage {
   readonly sprite: Sprite;
-  /** Seconds the frame is shown. */
+  /** Seconds the page is shown. */
   readonly stepTime: number;
 }
 
-/** Frames shown one after another, looping or stopping on the last. */
+/** Pages shown one after another, looping or stopping on the last. */
 export class Flipbook {
   readonly totalTime: number;
 
   constructor(
-    readonly frames: readonly FlipbookPage[],
+    readonly pages: readonly FlipbookPage[],
     readonly loop = true,
   ) {
-    if (frames.length === 0) throw new Error('An animation needs at least one frame');
-    this.totalTime = frames.reduce((sum, f) => sum + f.stepTime, 0);
+    if (pages.length === 0) throw new Error('An animation needs at least one page');
+    this.totalTime = pages.reduce((sum, f) => sum + f.stepTime, 0);
   }
 
-  /** One frame per sprite, each shown for the same time. */
+  /** One page per sprite, each shown for the same time. */
   static spriteList(sprites: readonly Sprite[], stepTime: number, loop = true): Flipbook {
     return new Flipbook(
       sprites.map((sprite) => ({ sprite, stepTime })),
@@ -34,8 +34,8 @@ export class Flipbook {
 export class FlipbookComponent extends PlacedComponent {
   paint: Paint | null;
   private _animation: Flipbook;
-  private _frameIndex = 0;
-  /** Seconds the current frame has been shown. */
+  private _pageIndex = 0;
+  /** Seconds the current page has been shown. */
   private _clock = 0;
 
   constructor(animation: Flipbook, paint: Paint | null = null) {
@@ -48,41 +48,41 @@ export class FlipbookComponent extends PlacedComponent {
     return this._animation;
   }
 
-  /** Switching to another animation starts it from its first frame; the same one runs on. */
+  /** Switching to another animation starts it from its first page; the same one runs on. */
   set animation(next: Flipbook) {
     if (next === this._animation) return;
     this._animation = next;
-    this._frameIndex = 0;
+    this._pageIndex = 0;
     this._clock = 0;
   }
 
-  get currentFrameIndex(): number {
-    return this._frameIndex;
+  get currentPageIndex(): number {
+    return this._pageIndex;
   }
 
   override update(dt: number): void {
-    const frames = this._animation.frames;
+    const pages = this._animation.pages;
     this._clock += dt;
-    while (this._clock >= frames[this._frameIndex].stepTime) {
-      const last = this._frameIndex === frames.length - 1;
+    while (this._clock >= pages[this._pageIndex].stepTime) {
+      const last = this._pageIndex === pages.length - 1;
       if (last && !this._animation.loop) {
         this._clock = 0;
         return;
       }
-      this._clock -= frames[this._frameIndex].stepTime;
-      this._frameIndex = last ? 0 : this._frameIndex + 1;
+      this._clock -= pages[this._pageIndex].stepTime;
+      this._pageIndex = last ? 0 : this._pageIndex + 1;
     }
   }
 
   /** The sprite shown and the tint: the drawing changes with either. */
   override drawSignature(): number {
-    const sprite = this._animation.frames[this._frameIndex].sprite;
+    const sprite = this._animation.pages[this._pageIndex].sprite;
     const tint = this.paint?.colorFilter?.color ?? 0x100000000; // above every colour: no tint
     return (sprite.id % 0x100000) * 0x200000000 + tint;
   }
 
   override render(ctx: DrawContext): void {
-    const frame = this._animation.frames[this._frameIndex];
-    frame.sprite.render(ctx, 0, 0, this.size.x, this.size.y, this.paint);
+    const page = this._animation.pages[this._pageIndex];
+    page.sprite.render(ctx, 0, 0, this.size.x, this.size.y, this.paint);
   }
 }

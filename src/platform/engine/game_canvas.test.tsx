@@ -2,7 +2,7 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Component } from './component';
-import type { FrameScheduler } from './game_loop';
+import type { PaintScheduler } from './game_loop';
 import { GameRoot } from './game_root';
 import { GameCanvas } from './game_canvas';
 import { RecordingContext } from './testing';
@@ -15,7 +15,7 @@ class Counter extends Component {
 }
 
 const frames: ((t: number) => void)[] = [];
-const scheduler: FrameScheduler = {
+const scheduler: PaintScheduler = {
   request: (callback) => frames.push(callback),
   cancel: (id) => {
     frames[id - 1] = () => {};

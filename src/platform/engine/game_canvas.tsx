@@ -2,7 +2,7 @@
 // the game's active overlays rendered over it by name, from the builders it is given.
 //
 // The game draws on two canvases: the background once, beneath, and on top only what changed
-// from frame to frame (see IncrementalRenderer).
+// from paint to paint (see IncrementalRenderer).
 //
 // It loads the game once it has measured a non-empty size, starts the game's loop, and stops
 // the loop when it unmounts. React state never changes per tick: the loop draws straight into

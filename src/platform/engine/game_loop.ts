@@ -1,5 +1,8 @@
-/** Calls back once per display frame with a timestamp in milliseconds (requestAnimationFrame). */
-export interface FrameScheduler {
+/**
+ * Calls back once before each paint of the display with a timestamp in milliseconds
+ * (requestAnimationFrame).
+ */
+export interface PaintScheduler {
   request(callback: (timeMillis: number) => void): number;
   cancel(id: number): void;
 }
@@ -11,32 +14,33 @@ export interface VisibilitySource {
   removeEventListener(type: 'visibilitychange', listener: () => void): void;
 }
 
-export const animationFrames: FrameScheduler = {
+export const browserPaints: PaintScheduler = {
   request: (callback) => requestAnimationFrame(callback),
   cancel: (id) => cancelAnimationFrame(id),
 };
 
 /**
- * Runs `onFrame(dt)` once per animation frame with the seconds since the previous frame. The
- * first frame after a start only takes the time, so a pause, a hidden page or a stalled start
- * never arrives as one long step: elapsed time does not pile up while the loop is halted.
+ * Runs `onPaint(dt)` once before each paint of the display with the seconds since the previous
+ * paint. The first paint after a start only takes the time, so a pause, a hidden page or a
+ * stalled start never arrives as one long step: elapsed time does not pile up while the loop is
+ * halted.
  */
 export class GameLoop {
   private _wanted = false;
-  private _frameId: number | null = null;
+  private _requestId: number | null = null;
   private _lastTime: number | null = null;
 
   constructor(
-    private readonly _onFrame: (dt: number) => void,
-    private readonly _scheduler: FrameScheduler = animationFrames,
+    private readonly _onPaint: (dt: number) => void,
+    private readonly _scheduler: PaintScheduler = browserPaints,
     private readonly _visibility: VisibilitySource | null = typeof document === 'undefined'
       ? null
       : document,
   ) {}
 
-  /** Whether frames are being requested now (wanted and the page visible). */
+  /** Whether paints are being asked for now (wanted and the page visible). */
   get isRunning(): boolean {
-    return this._frameId !== null;
+    return this._requestId !== null;
   }
 
   start(): void {
@@ -59,24 +63,24 @@ export class GameLoop {
   };
 
   private _resume(): void {
-    if (this._frameId !== null || this._visibility?.hidden) return;
+    if (this._requestId !== null || this._visibility?.hidden) return;
     this._lastTime = null;
-    this._frameId = this._scheduler.request(this._frame);
+    this._requestId = this._scheduler.request(this._beforePaint);
   }
 
   private _halt(): void {
-    if (this._frameId !== null) this._scheduler.cancel(this._frameId);
-    this._frameId = null;
+    if (this._requestId !== null) this._scheduler.cancel(this._requestId);
+    this._requestId = null;
     this._lastTime = null;
   }
 
-  private readonly _frame = (time: number): void => {
-    this._frameId = null;
+  private readonly _beforePaint = (time: number): void => {
+    this._requestId = null;
     const last = this._lastTime;
     this._lastTime = time;
-    // A frame that throws ends the loop here: the error is not repeated on every frame.
-    if (last !== null) this._onFrame(Math.max(0, time - last) / 1000);
-    if (this._wanted && this._frameId === null)
-      this._frameId = this._scheduler.request(this._frame);
+    // A paint whose work throws ends the loop here: the error is not repeated on every paint.
+    if (last !== null) this._onPaint(Math.max(0, time - last) / 1000);
+    if (this._wanted && this._requestId === null)
+      this._requestId = this._scheduler.request(this._beforePaint);
   };
 }

@@ -2,7 +2,7 @@ import { Vector2 } from '../math/vector2';
 import { Component, type LoadTracker } from './component';
 import type { DrawContext } from './draw_context';
 import type { GameHost } from './game_host';
-import { GameLoop, type FrameScheduler, type VisibilitySource } from './game_loop';
+import { GameLoop, type PaintScheduler, type VisibilitySource } from './game_loop';
 import { Images } from './images';
 import { Overlays } from './overlays';
 import { cssColor } from './color';
@@ -15,16 +15,16 @@ import { IncrementalRenderer } from './incremental_renderer';
  */
 export const FIXED_STEP = 1 / 120;
 /**
- * The most simulated time one display frame catches up, in seconds (30 steps). After a longer
+ * The most simulated time one paint catches up, in seconds (30 steps). After a longer
  * stall the rest is dropped, as the time of a pause is.
  */
 export const MAX_BACKLOG = 0.25;
-/** Absorbs rounding, so that a 60 Hz frame of 1/60 s holds exactly two steps. */
+/** Absorbs rounding, so that a 60 Hz paint of 1/60 s holds exactly two steps. */
 const STEP_TOLERANCE = 1e-6;
 
 export interface GameRootOptions {
   images?: Images;
-  scheduler?: FrameScheduler;
+  scheduler?: PaintScheduler;
   visibility?: VisibilitySource | null;
   /**
    * For a root that is never drawn: the pixel ratio it picks its images for while it has no
@@ -37,14 +37,14 @@ export interface GameRootOptions {
 interface DrawTarget {
   ctx: DrawContext;
   pixelRatio: number;
-  /** Set when the game repaints only what changed since the last frame. */
+  /** Set when the game repaints only what changed since the last paint. */
   renderer: IncrementalRenderer | null;
 }
 
 /**
  * The root of a game: the component tree, its loop, its overlays and its viewport. A game is
- * loaded once (`load`), then advanced by its loop once per animation frame (`advance`: fixed
- * steps, then one drawing) or by `tick(dt)` in tests. Canvas units are CSS pixels; the view
+ * loaded once (`load`), then advanced by its loop once per paint (`advance`: fixed ticks,
+ * then one drawing) or by `tick(dt)` in tests. Canvas units are CSS pixels; the view
  * hands in a context and the device pixel ratio.
  */
 export class GameRoot extends Component implements GameHost, LoadTracker {
@@ -61,9 +61,9 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
   private _target: DrawTarget | null = null;
   private readonly _unattachedPixelRatio: (() => number | null) | null;
   private _hasUpdated = false;
-  /** Elapsed time not yet simulated: less than one step between frames. */
+  /** Elapsed time not yet simulated: less than one step between paints. */
   private _backlog = 0;
-  /** Counts pauses and stops of the loop, so that a frame notices one made inside a step. */
+  /** Counts pauses and stops of the loop, so that a paint notices one made inside a step. */
   private _halts = 0;
   private readonly _loop: GameLoop;
 
@@ -158,7 +158,7 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
    *      (or in place of step 2, when the game orders its tree's updates itself).
    *   4. The tree is drawn in drawing order, if the game has a canvas.
    * Steps 1 to 3 are `update(dt)`. Tests call `tick` directly with any dt; the loop calls
-   * `advance`, which runs steps 1 to 3 in fixed steps and draws once per frame.
+   * `advance`, which runs steps 1 to 3 in fixed steps and draws once per paint.
    */
   tick(dt: number): void {
     if (!this.isMounted) throw new Error('The game ticked before it had loaded');
@@ -168,10 +168,10 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
   }
 
   /**
-   * One display frame: `elapsed` seconds of real time become as many updates of `FIXED_STEP`
-   * as they hold, the remainder carried to the next frame, then one drawing. A backlog beyond
+   * One paint: `elapsed` seconds of real time become as many updates of `FIXED_STEP` as they
+   * hold, the remainder carried to the next paint, then one drawing. A backlog beyond
    * `MAX_BACKLOG` (a stalled page) is dropped. A pause or a stop of the loop during a step ends
-   * the frame's steps there, and the time left is dropped with it. Returns the steps run.
+   * the paint's steps there, and the time left is dropped with it. Returns the steps run.
    */
   advance(elapsed: number): number {
     if (!this.isMounted) throw new Error('The game advanced before it had loaded');
@@ -220,7 +220,7 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
 
   /**
    * Gives the game a canvas context to draw into; null detaches it. With the canvas's size in
-   * device pixels, each frame repaints only what changed (the canvas must then be left to the
+   * device pixels, each paint repaints only what changed (the canvas must then be left to the
    * game: anything else drawn on it stays until the game next repaints there), and with a
    * background context too, the unchanging background goes to that canvas, placed beneath.
    */
@@ -245,7 +245,7 @@ export class GameRoot extends Component implements GameHost, LoadTracker {
       : null;
   }
 
-  /** Runs the game on animation frames from now on (frames begin once it is not paused). */
+  /** Runs the game before every paint from now on (once it is not paused). */
   startLoop(): void {
     this._loopWanted = true;
     if (!this._paused) this._loop.start();

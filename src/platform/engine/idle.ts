@@ -1,5 +1,5 @@
-// Work for the moments the page has nothing else to do: between frames, when the player only
-// looks. Each job is short; jobs run in slices that leave the frame its time.
+// Work for the moments the page has nothing else to do: between paints, when the player only
+// looks. Each job is short; jobs run in slices that leave the paint its time.
 
 /** A slice of idle time: how many milliseconds are left in it. */
 interface IdleSlice {
@@ -16,7 +16,7 @@ const browserIdle: IdleRequest | null =
       }
     : typeof setTimeout === 'function'
       ? (callback) => {
-          // Without idle callbacks (Safari): short slices between frames.
+          // Without idle callbacks (Safari): short slices between paints.
           const id = setTimeout(() => {
             const end = performance.now() + 4;
             callback({ timeRemaining: () => end - performance.now() });

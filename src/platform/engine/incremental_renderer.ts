@@ -6,7 +6,7 @@ import { boundsThrough, identity, multiply, sameMatrix, type Matrix, type Rect }
 import { drawPicture, picturePlace } from './picture';
 import { createSurface } from './surface';
 
-/** One component's own drawing in a frame: where and how it was drawn. */
+/** One component's own drawing in a paint: where and how it was drawn. */
 interface Unit {
   component: Component;
   /** Local units to device pixels. */
@@ -16,7 +16,7 @@ interface Unit {
   signature: number | string;
   /** Set when the subtree is drawn as one cached picture. */
   pictureKey: string | null;
-  frame: number;
+  paint: number;
 }
 
 interface BackgroundPart {
@@ -29,10 +29,10 @@ const intersects = (a: Rect, b: Rect) =>
 const isEmpty = (r: Rect) => r.right <= r.left || r.bottom <= r.top;
 
 /**
- * Draws a game frame by frame, repainting only what changed. The static drawings that come
+ * Draws a game paint by paint, repainting only what changed. The static drawings that come
  * before every other drawing (the lane and the gutters, say) are drawn once into a background
- * image; each frame then compares every other component's transform, draw bounds and draw
- * signature with the last frame's, and repaints the regions of those that changed (where they
+ * image; each paint then compares every other component's transform, draw bounds and draw
+ * signature with the last paint's, and repaints the regions of those that changed (where they
  * were and where they are): the background copied back, then every drawing that overlaps, in
  * order, clipped to the region. The picture is the same as a full redraw; the work is the
  * size of what moved.
@@ -45,7 +45,7 @@ export class IncrementalRenderer {
   private _backgroundParts: BackgroundPart[] = [];
   private _backgroundColor = 0;
   private _previous = new Map<Component, Unit>();
-  private _frame = 0;
+  private _paint = 0;
   private readonly _full: Rect;
 
   /**
@@ -63,9 +63,9 @@ export class IncrementalRenderer {
     this._full = { left: 0, top: 0, right: pixelWidth, bottom: pixelHeight };
   }
 
-  /** Draws the frame; returns the regions repainted, in device pixels. */
+  /** Paints once; returns the regions repainted, in device pixels. */
   draw(ctx: DrawContext, root: Component, backgroundColor: number): Rect[] {
-    const frame = ++this._frame;
+    const paint = ++this._paint;
     const parts: BackgroundPart[] = [];
     const units: Unit[] = [];
     let leading = true;
@@ -86,7 +86,7 @@ export class IncrementalRenderer {
         // is, though it has not moved: the two differ by a little turn and a part of a pixel,
         // and the canvas shows what a full redraw would.
         const signature = direct ? `${pictureKey} drawn directly` : pictureKey;
-        units.push({ component, matrix, box: this._clip(rect), signature, pictureKey, frame });
+        units.push({ component, matrix, box: this._clip(rect), signature, pictureKey, paint });
         return;
       }
       if (component.drawsItself) {
@@ -97,7 +97,7 @@ export class IncrementalRenderer {
           box: this._boxOf(component, matrix),
           signature: component.drawSignature(),
           pictureKey: null,
-          frame,
+          paint,
         });
       }
       for (const child of component.children) visit(child, matrix);
@@ -110,7 +110,7 @@ export class IncrementalRenderer {
       this._paintBackground(parts, backgroundColor);
       dirty = [this._full];
     } else {
-      dirty = this._changedRegions(units, frame);
+      dirty = this._changedRegions(units, paint);
     }
     this._previous = new Map(units.map((u) => [u.component, u]));
     for (const region of dirty) this._repaint(ctx, region, units);
@@ -176,7 +176,7 @@ export class IncrementalRenderer {
   }
 
   /** Where changed drawings were and are, merged into a few rectangles. */
-  private _changedRegions(units: Unit[], frame: number): Rect[] {
+  private _changedRegions(units: Unit[], paint: number): Rect[] {
     const regions: Rect[] = [];
     const previous = this._previous;
     for (const unit of units) {
@@ -185,7 +185,7 @@ export class IncrementalRenderer {
         regions.push(unit.box);
         continue;
       }
-      before.frame = frame;
+      before.paint = paint;
       if (
         before.signature !== unit.signature ||
         !sameMatrix(before.matrix, unit.matrix) ||
@@ -198,7 +198,7 @@ export class IncrementalRenderer {
       }
     }
     // Drawings that are gone: removed, or no longer drawn.
-    for (const before of previous.values()) if (before.frame !== frame) regions.push(before.box);
+    for (const before of previous.values()) if (before.paint !== paint) regions.push(before.box);
     return mergeRegions(regions.filter((r) => !isEmpty(r)));
   }
 

@@ -7,7 +7,7 @@ import { createScratchSurface } from './surface';
 // Cached pictures of whole subtrees. A component with a picture key is drawn as one image: its
 // own drawing and its children's, rendered once per key, device scale (steps of 3 %) and
 // turn (steps of 4.5°), and copied to the canvas at whole device pixels. A copy is the cheapest
-// draw there is, far cheaper than scaling and turning several images on every frame, which is
+// draw there is, far cheaper than scaling and turning several images on every paint, which is
 // what makes a rack of falling pins cheap to draw. Components with the same key share pictures.
 // The picture may sit up to half a device pixel, 1.5 % of its size and 2.25° of turn off the
 // exact transform; none of that shows on a falling pin. The steps are as coarse as that allows:
@@ -15,7 +15,7 @@ import { createScratchSurface } from './surface';
 // screen's largest use of memory (about 30 MB; 60 MB at steps of 2 % and 3°).
 //
 // Rendering a picture costs far more than drawing the subtree once, so a key whose pictures
-// are prepared ahead (warmPicture) never renders one while a frame is drawn: until its picture
+// are prepared ahead (warmPicture) never renders one during a paint: until its picture
 // is ready, a subtree is drawn directly, clipped to the picture's place.
 
 const SCALE_STEP = 0.03;
@@ -30,7 +30,7 @@ const MARGIN = 1;
 const MAX_PICTURES = 1152;
 
 const pictures = new Map<string, ImageLike>();
-/** Keys whose pictures are rendered ahead of use, never in a frame. */
+/** Keys whose pictures are rendered ahead of use, never in a paint. */
 const preparedKeys = new Set<string>();
 
 /** Where the subtree draws, in the component's local units. */
@@ -99,7 +99,7 @@ export function pictureRect(component: Component, key: string, m: Matrix): Rect 
 }
 
 /**
- * The device pixels the picture covers under the device transform m, and whether a frame
+ * The device pixels the picture covers under the device transform m, and whether a paint
  * drawn now draws the subtree directly there: its key is prepared ahead and this picture is
  * not ready yet.
  */
@@ -136,7 +136,7 @@ export function drawPicture(ctx: DrawContext, component: Component, key: string,
 
 /**
  * The subtree drawn as it is, under the exact transform, within the box its picture would
- * cover: what the frame's repainting of that box expects, no more.
+ * cover: what the paint's repainting of that box expects, no more.
  */
 function drawDirectly(ctx: DrawContext, component: Component, p: Placement, m: Matrix): void {
   ctx.save();
@@ -156,7 +156,7 @@ function drawDirectly(ctx: DrawContext, component: Component, p: Placement, m: M
 
 /**
  * Renders, ahead of use, the picture the component will need under the device transform m
- * (only its scale and turn matter), and marks the key as prepared ahead: from now on a frame
+ * (only its scale and turn matter), and marks the key as prepared ahead: from now on a paint
  * draws a subtree of this key directly rather than render a missing picture. Never evicts a
  * picture to make room. Returns whether it rendered one.
  */

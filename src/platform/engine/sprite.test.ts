@@ -18,25 +18,25 @@ describe('sprite sheets and animations', () => {
     expect(() => sheet.getSpriteById(9)).toThrow(/cells 0 to 8/);
   });
 
-  it('loops through its frames and restarts only when switched to another animation', () => {
+  it('loops through its pages and restarts only when switched to another animation', () => {
     const sprites = Array.from({ length: 9 }, (_, i) => sheet.getSpriteById(i));
     const roll = Flipbook.spriteList(sprites, 0.08);
     const idle = Flipbook.spriteList([sprites[0]], 1_000_000);
     const component = new FlipbookComponent(idle);
     component.animation = roll;
     const shown: number[] = [];
-    // Ticks of 31 ms: each frame of 80 ms shows for two or three ticks, then the loop restarts.
+    // Ticks of 31 ms: each page of 80 ms shows for two or three ticks, then the loop restarts.
     for (let i = 0; i < 27; i++) {
-      shown.push(component.currentFrameIndex);
+      shown.push(component.currentPageIndex);
       component.update(0.031);
     }
     expect(shown.join('')).toBe('000111223334455566677888001');
     component.update(0.08 * 9); // a whole loop
-    const before = component.currentFrameIndex;
+    const before = component.currentPageIndex;
     component.animation = roll; // the same: runs on
-    expect(component.currentFrameIndex).toBe(before);
+    expect(component.currentPageIndex).toBe(before);
     component.animation = idle;
     component.update(5000);
-    expect(component.currentFrameIndex).toBe(0);
+    expect(component.currentPageIndex).toBe(0);
   });
 });

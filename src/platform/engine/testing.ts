@@ -1,7 +1,7 @@
 // Test support for code drawn and loaded through the engine without a browser: a context that
 // records what is drawn, and an image loader that makes images of known sizes.
 import type { DrawContext } from './draw_context';
-import type { FrameScheduler } from './game_loop';
+import type { PaintScheduler } from './game_loop';
 import { Images, type ImageLike } from './images';
 
 export interface DrawCall {
@@ -169,7 +169,7 @@ export function headlessImages(sizes: Record<string, [number, number]>): Images 
 }
 
 /** Animation frames fired by hand: `fire(t)` runs every waiting callback with the time t (ms). */
-export class ManualFrames implements FrameScheduler {
+export class ManualFrames implements PaintScheduler {
   private _next = 1;
   private readonly _callbacks = new Map<number, (t: number) => void>();
   request(callback: (t: number) => void): number {

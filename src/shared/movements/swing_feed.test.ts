@@ -8,7 +8,18 @@ function rig(restarts = true) {
   const times: number[] = [];
   const clock = new ManualClock();
   const source = new ScriptedSource([], clock);
-  const feed = new SwingFeed(source, clock);
+  let swings = 0;
+  let rearms = 0;
+  const feed = new SwingFeed(source, clock, {
+    onRearm: () => rearms++,
+    onSwingStart: () => {
+      swings++;
+      if (!restarts) return;
+      // The capture restarts: it cancels and subscribes again, inside the callback.
+      for (const s of subscriptions) s.cancel();
+      subscriptions = subscribe();
+    },
+  });
   const got: number[][] = [];
   const rates: number[][] = [];
   const subscribe = () => [
@@ -19,16 +30,6 @@ function rig(restarts = true) {
     feed.gyroscope.subscribe((x, y, z) => rates.push([x, y, z]), 1000 / 60),
   ];
   let subscriptions = subscribe();
-  let swings = 0;
-  let rearms = 0;
-  feed.onRearm = () => rearms++;
-  feed.onSwingStart = () => {
-    swings++;
-    if (!restarts) return;
-    // The capture restarts: it cancels and subscribes again, inside the callback.
-    for (const s of subscriptions) s.cancel();
-    subscriptions = subscribe();
-  };
   /** Plays readings on from the last ones (their times count from now). */
   const play = (trace: TraceReading[]) => {
     source.load(trace);

@@ -203,13 +203,17 @@ interface Downstream {
 
 type Kind = 'accelerometer' | 'gyroscope';
 
+/** What the feed's owner does at the two moments the capture must start again from rest. */
+export interface SwingFeedOwner {
+  /** A swing starts: the owner resets the throw and restarts the capture in it. */
+  onSwingStart?: () => void;
+  /** The feed arms again after a swing or a fidget: the owner does the same. */
+  onRearm?: () => void;
+}
+
 export class SwingFeed implements MotionSensors {
   readonly accelerometer: SensorStream;
   readonly gyroscope: SensorStream;
-  /** Runs when a swing starts; the owner resets the throw and restarts the capture in it. */
-  onSwingStart: (() => void) | null = null;
-  /** Runs when the feed arms again after a swing or a fidget; the owner does the same. */
-  onRearm: (() => void) | null = null;
 
   private readonly _downstream: Record<Kind, Set<Downstream>> = {
     accelerometer: new Set(),
@@ -247,6 +251,7 @@ export class SwingFeed implements MotionSensors {
   constructor(
     private readonly _source: MotionSensors,
     private readonly _monotonic: MonotonicSource = systemMonotonic,
+    private readonly _owner: SwingFeedOwner = {},
   ) {
     this.accelerometer = this._stream('accelerometer');
     this.gyroscope = this._stream('gyroscope');
@@ -451,7 +456,7 @@ export class SwingFeed implements MotionSensors {
   }
 
   /** Runs the owner's restart of the capture, its streams kept on, and primes the new one. */
-  private _restartCapture(callback: (() => void) | null): void {
+  private _restartCapture(callback: (() => void) | undefined): void {
     this._restarting = true;
     try {
       callback?.();
@@ -474,7 +479,7 @@ export class SwingFeed implements MotionSensors {
       [t[1], t[4], t[7]],
       [-t[2], -t[5], -t[8]],
     );
-    this._restartCapture(this.onSwingStart);
+    this._restartCapture(this._owner.onSwingStart);
   }
 
   private _onAcceleration(x: number, y: number, z: number, atMs?: number): void {
@@ -519,7 +524,7 @@ export class SwingFeed implements MotionSensors {
     } else if (restedMs >= c.rearmAfterMs && this._steadyRest()) {
       this._swinging = false;
       this._gravity = this._steadyRest();
-      this._restartCapture(this.onRearm);
+      this._restartCapture(this._owner.onRearm);
       this._resample('accelerometer', now, [0, 0, standardGravity], wasStill);
       return;
     }

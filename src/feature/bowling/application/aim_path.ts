@@ -28,35 +28,30 @@ export interface AimPathResult {
   endHeading: number;
 }
 
-/** A root that steps its world through the lane's phases, as `BowlingGame.update` does. */
+/** A root that steps its world as `BowlingGame.update` does, with nothing else on its lane. */
 class PathLane extends GameRoot {
   readonly world = new World3d();
 
   override update(dt: number): void {
     this.applyChildChanges(this);
-    const world = this.world;
-    world.beginTick();
-    world.resolveContacts();
-    world.moveBodies(dt);
-    world.updateScenery(dt);
-    world.project();
-    world.endTick();
+    this.world.stepBodies(dt);
+    this.world.finishTick();
   }
 }
 
 /**
  * A lane with a ball and no pins, stepped as the game's loop steps the real one (fixed steps of
  * 1/120 s, the lane's phases in the game's order), so a path drawn from it is the path the ball
- * will take until it reaches the pins. `load` once (it shares the game's image cache), then
- * `predict` as often as the aim changes.
+ * will take until it reaches the pins. `load` once, then `predict` as often as the aim changes.
  */
 export class AimPath {
   private readonly _root: PathLane;
   private readonly _ball = new Ball(0xffffffff, new Vector3(0, 0, 80));
 
   /**
-   * `pixelRatio`: the game's, so that its ball sheet is shared, not loaded a second time.
-   * `realPinAction`: the ball moves as on the "Real pin action" lane, and hooks with its spin.
+   * `images` and `pixelRatio`: the game's, for its root; its ball has no drawing, so nothing is
+   * loaded with them. `realPinAction`: the ball moves as on the "Real pin action" lane, and
+   * hooks with its spin.
    */
   constructor(
     images?: Images,

@@ -11,6 +11,31 @@
 //   turn by calling `endTurn`; the controller itself does not. Under the match's bonus-ball rule
 //   the game also binds `onBonusBall`, which celebrates a strike or a spare in the tenth frame
 //   that earns another ball, without ending the turn.
+//
+// One throw, from the sensor reading to the score strip (each hop a named call, its file):
+//  1. The launch control is pressed, then held: `prepareLaunching` turns the sensors on and
+//     `startLaunching` starts the capture (presentation/launch_button.tsx, here).
+//  2. A reading arrives from the browser (platform/sensors/motion_input.ts) at the swing feed,
+//     `SwingFeed`, which keeps a still phone at rest, levels a swing and resamples it at 60 Hz
+//     (shared/movements/swing_feed.ts), and hands it to the capture's stream listeners.
+//  3. `SensorDataProcessor` filters and fuses it and, at most every 16 ms, calls `onSnapshot`
+//     with a `MotionSnapshot` (shared/movements/sensor_data_processor.ts).
+//  4. `onSnapshot` is `BowlingProcessor.process`, which calls `onResult` with the throw's speed,
+//     direction and spin (application/bowling_processor.ts); `onResult` keeps them here.
+//  5. The control is let go: `launchBall`, then `_launchNow` once the swing feed's follow-
+//     through is in, calls `onLaunch`, bound to `BowlingGame._launchBall`, which calls
+//     `Ball.launch` (application/bowling_game.ts, domain/ball.ts); then `onLaunchResult` tells
+//     the play screen (presentation/bowling.tsx).
+//  6. Each tick, `BowlingGame.update` steps the world, `World3d.stepBodies` (contacts, then
+//     `Ball.update` and `Pin.update`, application/world_3d.ts), and then `_checkEndOfThrow`.
+//  7. The throw has ended: the game counts the fallen pins and calls `handleEndThrow` here,
+//     which writes the count through `BowlingPlayer.updateFrame` into `BowlingScore`
+//     (domain/bowling_player.ts, domain/bowling_score.ts), then calls `onThrowEnd`, or
+//     `onStrike` / `onSpare` (the game's overlays), which end the turn through `endTurn`, and
+//     it calls `onThrowEnd` or, past the tenth, `onGameOver`.
+//  8. `onThrowEnd` moves the play screen on (presentation/bowling.tsx), whose new state draws
+//     `ScoreDisplay` again from the match state (presentation/score_display.tsx); the game's
+//     `onThrowScored` then has the play screen keep the match on the device.
 import type { MonotonicSource } from '../../../platform/clock';
 import { defaultMotionInput, motionSamplingPeriodMs } from '../../../platform/sensors/motion_input';
 import type { BowlingProvider } from '../../../shared/provider/bowling_provider';
@@ -98,14 +123,6 @@ export class BowlingController {
     this.onGameOver = args.onGameOver;
     this.onNextThrow = args.onNextThrow;
     const { monotonic, ...sensorOptions } = args.sensorOptions ?? {};
-    this.swingFeed = new SwingFeed(sensorOptions.sensors ?? defaultMotionInput(), monotonic);
-    this.sensorDataProcessor = new SensorDataProcessor({
-      ...sensorOptions,
-      sensors: this.swingFeed,
-      samplingPeriodMs: motionSamplingPeriodMs,
-    });
-    this.sensorDataProcessor.onSnapshot = (snapshot) => this.bowlingProcessor.process(snapshot);
-    this.bowlingProcessor = new BowlingProcessor(this.sensorDataProcessor);
     // A swing starts the throw afresh: what the hold before it left in the windows goes. So
     // does a phone come to rest again: a throw is read from a swing, never from what a fidget
     // or a swing already over left behind.
@@ -113,8 +130,17 @@ export class BowlingController {
       this.bowlingProcessor.reset();
       if (this.sensorDataProcessor.isRunning) this.sensorDataProcessor.start();
     };
-    this.swingFeed.onSwingStart = restart;
-    this.swingFeed.onRearm = restart;
+    this.swingFeed = new SwingFeed(sensorOptions.sensors ?? defaultMotionInput(), monotonic, {
+      onSwingStart: restart,
+      onRearm: restart,
+    });
+    this.sensorDataProcessor = new SensorDataProcessor({
+      ...sensorOptions,
+      sensors: this.swingFeed,
+      samplingPeriodMs: motionSamplingPeriodMs,
+    });
+    this.sensorDataProcessor.onSnapshot = (snapshot) => this.bowlingProcessor.process(snapshot);
+    this.bowlingProcessor = new BowlingProcessor(this.sensorDataProcessor);
     // Speed, direction and spin matter here; each result replaces the previous one.
     this.bowlingProcessor.onResult = (speed, direction, spin) => {
       this.speed = speed;

@@ -44,6 +44,9 @@ async function newMatch(
 
 type Match = Awaited<ReturnType<typeof newMatch>>;
 
+/** The colour the ball's sprite is multiplied by. */
+const tintOf = (m: Match) => m.game.ballDrawing.ballpaint.colorFilter?.color;
+
 /** Aims with the arrows, lets a tick pass, then throws. */
 function bowl(m: Match, moves: number, speed: number, direction = 0): void {
   aimAt(m, moves * 15);
@@ -83,6 +86,7 @@ describe('BowlingGame', () => {
     ]);
     expect(world.children.filter((c) => c instanceof Pin)).toHaveLength(10);
     expect(m.game.ball.color).toBe(ANN);
+    expect(tintOf(m)).toBe(ANN);
     expect(m.game.ball.position3d.z).toBe(80);
   });
 
@@ -101,6 +105,7 @@ describe('BowlingGame', () => {
     expect(frameOf(m, 0, 1).secondThrow).toBe(0);
     expect(m.provider.currentPlayerIndex).toBe(1);
     expect(m.game.ball.color).toBe(BOB);
+    expect(tintOf(m)).toBe(BOB);
     expect(m.game.ball.position3d.z).toBe(80);
     expect(m.game.paused).toBe(true);
 
@@ -290,6 +295,7 @@ describe('BowlingGame', () => {
     expect(m.game.overlays.activeOverlays).toEqual(['nextPlayer']);
     expect(m.game.paused).toBe(true);
     expect(m.game.ball.color).toBe(BOB);
+    expect(tintOf(m)).toBe(BOB);
     expect(m.game.ball.position3d.x).toBe(0); // Bob's own aim: the middle, on his first turn
     m.game.tick(DT);
     expect(m.game.bowlingWorld.children.filter((c) => c instanceof Pin)).toHaveLength(10);

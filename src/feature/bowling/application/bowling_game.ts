@@ -20,22 +20,19 @@
 //   `bowlingWorld.screenPointOf(point)`, and a priority of −9999 draws it over the lane and
 //   gutters and under the pins and the ball.
 import { Vector3 } from '../../../platform/math/vector3';
-import { FIXED_STEP, GameRoot, type GameRootOptions } from '../../../platform/engine/game_root';
+import { GameRoot, type GameRootOptions } from '../../../platform/engine/game_root';
 import { runWhenIdle } from '../../../platform/engine/idle';
-import {
-  PICTURE_TURN_STEP,
-  pictureScaleStep,
-  pictureStepScale,
-  warmPicture,
-} from '../../../platform/engine/picture';
-import { Ball } from '../domain/ball';
-import { Gutter3d } from '../domain/gutter_3d';
-import { Lane3d } from '../domain/lane_3d';
-import { Pin, RACK_POSITIONS } from '../domain/pin';
+import { AIM_MAX_X, AIM_MIN_X, Ball } from '../domain/ball';
+import type { Lane3d } from '../domain/lane_3d';
+import { type Pin, RACK_POSITIONS } from '../domain/pin';
 import { AimGuide } from './aim_guide';
 import { AimMarker } from './aim_marker';
 import { AimPath } from './aim_path';
 import type { BowlingController } from './bowling_controller';
+import { BallDrawing } from './drawing/ball_drawing';
+import { addLaneScenery } from './drawing/lane_scenery';
+import { drawnPin, PinDrawing } from './drawing/pin_drawing';
+import { rehearsalJobs, warmUpJobs } from './lane_warm_up';
 import type { KeptTurn } from '../../../shared/provider/kept_match';
 import { RealPinAction, type RandomSource } from './real_pin_action';
 import { ThrowRecorder, type ThrowReplay } from './throw_replay';
@@ -47,31 +44,12 @@ export const NEXT_PLAYER_OVERLAY = 'nextPlayer';
 
 /** How long the strike and spare overlays stay, in milliseconds. */
 const CELEBRATION_MS = 2000;
-const BACKGROUND_PRIORITY = -10000;
-/** The depths between which falling pins are drawn from pictures prepared ahead. */
-const NEAREST_PIN_DEPTH = 3050;
-const FARTHEST_PIN_DEPTH = 4250;
-/** How far above its centre a ball's drawing may reach, in its units (its shadow reaches 46). */
-const BALL_VIEW_REACH = 80;
 /** Past this depth a throw has certainly ended (the ball resets itself at 4200). */
 const END_DEPTH = 8000;
-/**
- * The sideways places from which a waiting ball can roll: a ball beyond them drops into a
- * gutter at once (the left gutter takes it 20 inside the lane's edge, the right one 20 beyond).
- */
-export const AIM_MIN_X = -230;
-export const AIM_MAX_X = 270;
+/** The sideways places from which a waiting ball can roll (see `Ball`). */
+export { AIM_MAX_X, AIM_MIN_X };
 /** The longest a throw may roll, in seconds of simulated time. */
 const MAX_THROW_SECONDS = 20;
-/** Throws rolled on the rehearsal lane: speed and direction, into the rack's right, left, middle. */
-const REHEARSED_THROWS: readonly (readonly [number, number])[] = [
-  [12, 0.02],
-  [10, -0.03],
-  [14, 0],
-];
-/** Steps of the rehearsal lane in one idle job, and the most that one rehearsed throw takes. */
-const REHEARSAL_STEPS_PER_JOB = 8;
-const REHEARSAL_MAX_STEPS = 600;
 
 /** A throw just scored: its count, whose throw it was, and how long it rolled. */
 export interface ScoredThrow {
@@ -101,7 +79,7 @@ export interface BowlingGameOptions extends GameRootOptions {
   onThrowScored?: (scored: ScoredThrow) => void;
   /**
    * Makes a lane of the same kind that is never shown, for throws rehearsed in idle time (see
-   * `_warmPictures`); `createMatch` gives one.
+   * lane_warm_up.ts); `createMatch` gives one.
    */
   rehearsalLane?: () => BowlingGame;
   /** A resumed match's lane: the pins left standing (null: a full rack) and the ball's aim. */
@@ -135,6 +113,7 @@ export class BowlingGame extends GameRoot {
 
   private _bowlingWorld: World3d | null = null;
   private _ball: Ball | null = null;
+  private _ballDrawing: BallDrawing | null = null;
   private _lane: Lane3d | null = null;
   private _pins: Pin[] = [];
   private _aimMarker: AimMarker | null = null;
@@ -161,6 +140,12 @@ export class BowlingGame extends GameRoot {
   get ball(): Ball {
     if (!this._ball) throw new Error('BowlingGame.ball was read before loading');
     return this._ball;
+  }
+
+  /** How the ball looks: its sprite, tint and shadow. */
+  get ballDrawing(): BallDrawing {
+    if (!this._ballDrawing) throw new Error('BowlingGame.ballDrawing was read before loading');
+    return this._ballDrawing;
   }
 
   get lane(): Lane3d {
@@ -193,7 +178,7 @@ export class BowlingGame extends GameRoot {
     return this._aimMarker;
   }
 
-  /** Throws rolled so far on the rehearsal lane (see `_warmPictures`). */
+  /** Throws rolled so far on the rehearsal lane (see lane_warm_up.ts). */
   get rehearsedThrows(): number {
     return this._rehearsedThrows;
   }
@@ -217,26 +202,20 @@ export class BowlingGame extends GameRoot {
     this._bowlingWorld = world;
     this.add(world);
 
-    const lane = new Lane3d();
-    lane.priority = BACKGROUND_PRIORITY;
-    this._lane = lane;
-    world.add(lane);
-    for (const isLeft of [true, false]) {
-      const gutter = new Gutter3d(isLeft, world);
-      gutter.priority = BACKGROUND_PRIORITY;
-      world.add(gutter);
-    }
+    this._lane = addLaneScenery(world);
 
     const resumed = this._resumedLane;
     this._resumedLane = null;
     this._placePins(world, resumed?.standing ?? this._rack);
 
     const ball = new Ball(this._currentColor(), new Vector3(0, 0, 80));
+    this._ballDrawing = new BallDrawing(ball);
+    ball.add(this._ballDrawing);
     if (resumed) ball.moveHorizontally(resumed.aimX);
     ball.realRoll = this.isRealPinAction;
     this._ball = ball;
     world.add(ball);
-    // The aim guide's own lane, for the ball's physics; it shares the image cache.
+    // The aim guide's own lane, for the ball's physics alone: its ball has no drawing.
     const aimPath = new AimPath(this.images, () => this.pixelRatio, this.isRealPinAction);
     this._aimGuide = new AimGuide(
       world,
@@ -281,7 +260,7 @@ export class BowlingGame extends GameRoot {
    *   4. Motion: the ball, in substeps with ball–pin contacts between them when one step would
    *      carry it further than half the contact distance; then the pins.
    *   5. Everything else updates: the lane's scenery, then the game's other components.
-   *   6. The sounds listen to what the tick did.
+   *   6. The sounds listen to what the tick did, and the replay's recorder takes it down.
    *   7. End of the throw: the ball has passed the far end (it put itself back), its launch was
    *      ignored, or 20 s of simulated time have gone by; then the count, the controller, and
    *      the rack and ball for what follows.
@@ -291,10 +270,7 @@ export class BowlingGame extends GameRoot {
   override update(dt: number): void {
     this.applyChildChanges(this);
     const world = this.bowlingWorld;
-    world.beginTick();
-    world.resolveContacts();
-    world.moveBodies(dt);
-    world.updateScenery(dt);
+    world.stepBodies(dt);
     const children = this.children;
     for (let i = 0; i < children.length; i++) {
       if (children[i] !== world) children[i].updateTree(dt);
@@ -302,8 +278,7 @@ export class BowlingGame extends GameRoot {
     this.listener?.listen();
     if (this.controller.isLaunched) this._recorder.record(dt, this.ball, this._pins);
     this._checkEndOfThrow(dt);
-    world.project();
-    world.endTick();
+    world.finishTick();
     if (!this._warmingStarted) this._warmPictures();
   }
 
@@ -341,7 +316,7 @@ export class BowlingGame extends GameRoot {
     if (controller.freshRack) this._resetPins();
     ball.resetGame();
     this._takeAim();
-    ball.updateColor(this._currentColor());
+    this._tintBall();
     controller.resetBall();
     if (controller.throwNumber > 1) controller.onNextThrow(); // the same player throws again
     this._onThrowScored?.(scored);
@@ -381,7 +356,7 @@ export class BowlingGame extends GameRoot {
     const ball = this.ball;
     ball.resetGame();
     this._takeAim();
-    ball.updateColor(this._currentColor());
+    this._tintBall();
     this.bowlingWorld.reproject(ball);
     this.controller.resetBall();
     this._resetPins();
@@ -476,126 +451,52 @@ export class BowlingGame extends GameRoot {
       // A resumed match's standing pins stay exactly where they were kept.
       const position =
         this._realPinAction && rack === this._rack ? this._realPinAction.placePin(spot) : spot;
-      const pin = new Pin(position);
+      const pin = drawnPin(position);
       world.add(pin);
       this._pins.push(pin);
     }
   }
 
   /**
-   * Pins are drawn from cached pictures, one per scale and turn step; a pin whose picture is
-   * not ready yet is drawn directly, so no frame waits for one. The pictures are rendered in
-   * idle time from the moment the lane shows, while the player aims: first the ball's (its
-   * sheet in every player's colour and its shadow at every depth, see `Ball.pictureJobs`), then
-   * every turn of a fall at every depth a pin can slide to, the depths of the rack first.
-   *
-   * Between the ball's pictures and the pins', a few throws are rolled on a lane of the same
-   * kind that nobody sees (`rehearsalLane`). The browser compiles the code of contacts, falling
-   * pins and the tree's updates only once it has run a while: without a rehearsal, that happens
-   * during the first real throw of a match, whose frames then cost the most.
+   * Starts the warm-up of lane_warm_up.ts in idle time, once the lane shows and a pin has its
+   * drawing: the ball's and the pins' pictures and the rehearsal.
    */
   private _warmPictures(): void {
-    const LYING_TURN = (93 * Math.PI) / 180;
     const pixelRatio = this.pixelRatio;
     if (!this.hasCanvas || pixelRatio === null) return; // nothing is drawn
-    const ratio: number = pixelRatio;
-    const found = this._pins.find((p) => p.isMounted && p.pictureKey() !== null);
-    if (!found) return;
-    const pin: Pin = found;
-    this._warmingStarted = true;
-    const camera = this.bowlingWorld.camera;
-    // Steps grow towards the player: the nearest depth has the largest.
-    const stepAt = (z: number) => pictureScaleStep(ratio * camera.depthScale(z));
-    const rackFront = stepAt(RACK_POSITIONS[0].z);
-    const rackBack = stepAt(RACK_POSITIONS[RACK_POSITIONS.length - 1].z);
-    const steps: number[] = [];
-    for (let step = rackFront; step >= rackBack; step--) steps.push(step);
-    for (let step = rackBack - 1; step >= stepAt(FARTHEST_PIN_DEPTH); step--) steps.push(step);
-    for (let step = rackFront + 1; step <= stepAt(NEAREST_PIN_DEPTH); step++) steps.push(step);
-    const colors = this.controller.bowlingProvider.players.map((player) => player.color);
-    // The ball's shadow at every depth from where the rolling ball comes into view to the
-    // farthest a ball rolls. Nearer, below the screen's edge, are the largest pictures, which
-    // nobody would see (a ball there is drawn directly if it ever shows).
-    let inView = 0;
-    const viewBottom = this.size.y;
-    const world = this.bowlingWorld;
-    while (inView < FARTHEST_PIN_DEPTH) {
-      const top = world.screenPointOf(new Vector3(0, 0, inView)).y;
-      if (top - BALL_VIEW_REACH * camera.depthScale(inView) < viewBottom) break;
-      inView += 10;
-    }
-    const ballScales: number[] = [];
-    for (let step = stepAt(inView); step >= stepAt(FARTHEST_PIN_DEPTH); step--) {
-      ballScales.push(pictureStepScale(step));
-    }
-    const ballJobs = this.ball.pictureJobs(colors, ballScales);
-    const rehearsal = this._rehearsal();
-    function* jobs() {
-      yield* ballJobs;
-      yield* rehearsal;
-      for (const step of steps) {
-        // A pin lies flat a little past a quarter turn (93°), either way.
-        for (let turn = 0; turn <= Math.ceil(LYING_TURN / PICTURE_TURN_STEP); turn++) {
-          for (const sign of turn === 0 ? [1] : [1, -1]) {
-            yield () => {
-              const key = pin.pictureKey();
-              if (key === null) return;
-              const s = pictureStepScale(step);
-              const a = sign * turn * PICTURE_TURN_STEP;
-              // The soft shadow grows with the pin's scale: render at the step's own scale.
-              const keptX = pin.scale.x;
-              const keptY = pin.scale.y;
-              pin.scale.setValues(s / ratio, s / ratio);
-              const cos = Math.cos(a) * s;
-              const sin = Math.sin(a) * s;
-              warmPicture(pin, key, [cos, sin, -sin, cos, 0, 0]);
-              pin.scale.setValues(keptX, keptY);
-            };
-          }
-        }
+    let pinDrawing: PinDrawing | null = null;
+    for (const pin of this._pins) {
+      const drawing = pin.isMounted ? PinDrawing.of(pin) : null;
+      if (drawing?.pictureKey() != null) {
+        pinDrawing = drawing;
+        break;
       }
     }
-    runWhenIdle(jobs());
+    if (!pinDrawing) return;
+    this._warmingStarted = true;
+    const world = this.bowlingWorld;
+    const made = this._rehearsalLane?.() ?? null;
+    const rehearsal = made
+      ? rehearsalJobs(made, { width: this.size.x, height: this.size.y }, () => {
+          this._rehearsedThrows++;
+        })
+      : [];
+    const lane = {
+      pixelRatio,
+      viewHeight: this.size.y,
+      camera: world.camera,
+      screenPointOf: (point: Vector3) => world.screenPointOf(point),
+      pinDrawing,
+      ballDrawing: this.ballDrawing,
+      colors: this.controller.bowlingProvider.players.map((player) => player.color),
+    };
+    runWhenIdle(warmUpJobs(lane, rehearsal));
   }
 
-  /**
-   * The idle jobs of the rehearsal, each a few steps of the rehearsal lane. They do nothing if
-   * the lane has not loaded by the time they run, which only costs the rehearsal.
-   */
-  private _rehearsal(): Iterable<() => void> {
-    const made = this._rehearsalLane?.() ?? null;
-    if (!made) return [];
-    const lane: BowlingGame = made;
-    let loaded = false;
-    lane.setViewportSize(this.size.x, this.size.y);
-    lane.load().then(
-      () => (loaded = true),
-      () => {},
-    );
-    const rehearsed = () => this._rehearsedThrows++;
-    function* jobs(): Generator<() => void> {
-      for (const [speed, direction] of REHEARSED_THROWS) {
-        let rolling = false;
-        yield () => {
-          if (!loaded) return;
-          lane.resetLane();
-          lane.tick(FIXED_STEP); // the fresh rack joins the lane
-          lane.ball.launch(speed, direction);
-          rolling = true;
-        };
-        for (let done = 0; done < REHEARSAL_MAX_STEPS; done += REHEARSAL_STEPS_PER_JOB) {
-          yield () => {
-            // The ball puts itself back, at rest, once it has passed the pins.
-            if (!rolling || lane.ball.velocity.length === 0) return;
-            for (let i = 0; i < REHEARSAL_STEPS_PER_JOB; i++) lane.tick(FIXED_STEP);
-          };
-        }
-        yield () => {
-          if (rolling) rehearsed();
-        };
-      }
-    }
-    return jobs();
+  private _tintBall(): void {
+    const color = this._currentColor();
+    this.ball.updateColor(color);
+    this.ballDrawing.updateColor(color);
   }
 
   private _currentColor(): number {

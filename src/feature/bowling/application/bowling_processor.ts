@@ -13,7 +13,7 @@
 // rotation rate (a flick that curves to the right reads as the phone turning right), scaled so
 // that a turn of `fullSpinTurn` radians or more is full spin. Positive spin hooks the ball
 // towards +x (to the right).
-import { Vector3 } from '../../../platform/math/vector3';
+import type { Vector3 } from '../../../platform/math/vector3';
 import type { MotionSnapshot } from '../../../shared/domain/motion_snapshot';
 import type { SensorDataProcessor } from '../../../shared/movements/sensor_data_processor';
 import { sideAngleOf } from '../../../shared/movements/side_angle';
@@ -35,9 +35,6 @@ export type DetectionState = Pick<
 /** Raw speed per m/s of the capture's velocity: 1 to 7 m/s of hand speed map to about 6 to 40. */
 const speedFactor = 6;
 const maxSpeed = 50;
-const tiltWeight = 0;
-const lateralWeight = 0;
-const driftWeight = 0;
 
 function pushBounded<T>(list: T[], value: T, bound: number): void {
   list.push(value);
@@ -173,18 +170,7 @@ export class BowlingProcessor {
       return 0;
     }
     this._hasDirection = true;
-    const meanTilt = mean(this._tiltWindow);
-    let sum = Vector3.zero();
-    for (const m of this._movementWindow) sum = sum.add(m);
-    const meanVelocity = sum.scale(1 / this._movementWindow.length);
-    const drift =
-      this._movementWindow[this._movementWindow.length - 1].x - this._movementWindow[0].x;
-    // The side angle of the path; the other terms weigh nothing.
-    return (
-      meanTilt * tiltWeight +
-      meanVelocity.x * lateralWeight +
-      drift * driftWeight +
-      sideAngleOf(this._movementWindow)
-    );
+    // The side angle of the path alone: the tilt, the sideways speed and the drift are not read.
+    return sideAngleOf(this._movementWindow);
   }
 }

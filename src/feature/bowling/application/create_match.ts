@@ -44,7 +44,7 @@ export interface MatchOptions {
   callbacks?: MatchCallbacks;
   /** Where the game's sounds go; a match without one is silent. */
   sounds?: SoundBoard;
-  /** The engine's image loader, frame scheduler and page visibility (tests and benchmarks). */
+  /** The engine's image loader, paint scheduler and page visibility (tests and benchmarks). */
   engine?: GameRootOptions;
   /** Where the pins stand in a fresh rack; the ten rack spots by default (tests). */
   rack?: readonly Vector3[];
@@ -61,7 +61,7 @@ export interface Match {
   readonly game: BowlingGame;
   /** One update of dt seconds and a drawing, without the loop. */
   tick(dt: number): void;
-  /** `elapsed` seconds of a display frame, in fixed steps as the loop runs them; the steps run. */
+  /** `elapsed` seconds of a paint, in fixed ticks as the loop runs them; the steps run. */
   advance(elapsed: number): number;
 }
 

@@ -4,11 +4,12 @@
 // touched, so play goes on from where it stood once the replay is closed.
 import { Vector3 } from '../../../platform/math/vector3';
 import { GameRoot, type GameRootOptions } from '../../../platform/engine/game_root';
-import { Ball } from '../domain/ball';
-import { Gutter3d } from '../domain/gutter_3d';
-import { Lane3d } from '../domain/lane_3d';
-import { Pin, RACK_POSITIONS } from '../domain/pin';
+import type { Ball } from '../domain/ball';
+import { type Pin, RACK_POSITIONS } from '../domain/pin';
 import { Camera3d } from './camera_3d';
+import { drawnBall } from './drawing/ball_drawing';
+import { addLaneScenery } from './drawing/lane_scenery';
+import { drawnPin } from './drawing/pin_drawing';
 import type { ReplayFrame, ThrowReplay } from './throw_replay';
 import { World3d } from './world_3d';
 
@@ -41,7 +42,6 @@ export function replayViewFrom(height: number): number {
 export const REPLAY_HOLD = 0.8;
 /** Where a ball that has left the lane is put: so far away it draws as nothing. */
 const GONE = new Vector3(0, 0, 1e7);
-const BACKGROUND_PRIORITY = -10000;
 
 export interface ReplayGameOptions extends GameRootOptions {
   /** Heard once, when the replay has shown the whole recording. */
@@ -89,22 +89,15 @@ export class ReplayGame extends GameRoot {
     const world = new World3d(camera, REPLAY_HORIZON);
     this._world = world;
     this.add(world);
-    const lane = new Lane3d();
-    lane.priority = BACKGROUND_PRIORITY;
-    world.add(lane);
-    for (const isLeft of [true, false]) {
-      const gutter = new Gutter3d(isLeft, world);
-      gutter.priority = BACKGROUND_PRIORITY;
-      world.add(gutter);
-    }
+    addLaneScenery(world);
     const frame = this._replay.frameAt(0, this._frame);
     for (const p of frame.pins) {
-      const pin = new Pin(new Vector3(p.x, 0, p.z));
+      const pin = drawnPin(new Vector3(p.x, 0, p.z));
       pin.angle = p.angle;
       world.add(pin);
       this._pins.push(pin);
     }
-    const ball = new Ball(this._replay.ballColor, GONE.clone());
+    const ball = drawnBall(this._replay.ballColor, GONE.clone());
     this._ball = ball;
     world.add(ball);
   }

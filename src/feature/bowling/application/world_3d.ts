@@ -47,10 +47,9 @@ export function pinGridCell(x: number, z: number): [number, number] {
 
 /**
  * The lane's 3D world. It draws in canvas coordinates and draws nothing itself: its children
- * (lane, gutters, pins, ball) do. The game steps it phase by phase, in the order written down
- * in `BowlingGame.update`: `beginTick` (the bodies in drawing order, their depth priorities),
- * `resolveContacts`, `moveBodies`, `updateScenery`, `project`, `endTick`. The engine's own
- * walk of the tree leaves it alone.
+ * (lane, gutters, pins, ball) do. A lane steps it in two calls, `stepBodies` and, after its own
+ * work of the tick, `finishTick`; the order of the whole tick is written down at
+ * `BowlingGame.update`. The engine's own walk of the tree leaves it alone.
  */
 export class World3d extends Component {
   private _vanishingPoint: Vector2 | null = null;
@@ -96,6 +95,21 @@ export class World3d extends Component {
 
   /** The game updates the world through its phases; see the class comment. */
   override updateTree(_dt: number): void {}
+
+  /** Steps 2 to 5 of a tick (`BowlingGame.update`) as far as the world goes: depth priorities,
+   * contacts, motion, then its scenery. */
+  stepBodies(dt: number): void {
+    this.beginTick();
+    this.resolveContacts();
+    this.moveBodies(dt);
+    this.updateScenery(dt);
+  }
+
+  /** The last step of a tick: every ball and pin placed on the screen; the lists let go. */
+  finishTick(): void {
+    this.project();
+    this.endTick();
+  }
 
   /**
    * Takes this tick's balls and pins in the drawing order as it now stands (the order of the

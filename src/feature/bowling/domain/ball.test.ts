@@ -21,7 +21,7 @@ describe('Ball', () => {
     expect(ball.position3d.z - 80).toBeCloseTo(280 / 60, 3);
     expect(ball.velocity.x).toBe(0);
     expect(ball.velocity.z).toBe(600);
-    expect(ball.sprite.animation).toBe(ball.rollAnimation);
+    expect(game.ballDrawing.sprite.animation).toBe(game.ballDrawing.rollAnimation);
   });
 
   it('ignores a launch while moving and while in the gutter', async () => {
@@ -120,12 +120,13 @@ describe('Ball', () => {
     expect(ball.position3d).toBe(ball.initialPos);
     expect(ball.position3d.x).toBe(-60);
     expect(ball.position3d.z).toBe(80);
-    expect(ball.sprite.animation).toBe(ball.idleAnimation);
+    expect(game.ballDrawing.sprite.animation).toBe(game.ballDrawing.idleAnimation);
   });
 
   it('reads its drawing state only once loaded', async () => {
     const { Ball } = await import('./ball');
-    const unloaded = new Ball(0xffffffff, new Vector3(0, 0, 80));
-    expect(() => unloaded.updateColor(0xffff0000)).toThrow(/before the ball was loaded/);
+    const { BallDrawing } = await import('../application/drawing/ball_drawing');
+    const unloaded = new BallDrawing(new Ball(0xffffffff, new Vector3(0, 0, 80)));
+    expect(() => unloaded.updateColor(0xffff0000)).toThrow(/before it was loaded/);
   });
 });

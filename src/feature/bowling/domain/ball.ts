@@ -1,20 +1,9 @@
 import type { Vector2 } from '../../../platform/math/vector2';
 import { Vector3 } from '../../../platform/math/vector3';
-import { drawCircle } from '../../../platform/engine/canvas';
-import { Component } from '../../../platform/engine/component';
-import type { DrawContext } from '../../../platform/engine/draw_context';
-import type { Rect } from '../../../platform/engine/matrix';
-import { ColorFilter, Paint } from '../../../platform/engine/paint';
 import { Anchor } from '../../../platform/engine/placed_component';
-import { pictureForPixelRatio } from '../../../platform/engine/images';
-import { warmPicture } from '../../../platform/engine/picture';
-import type { ImageLike } from '../../../platform/engine/images';
-import { SpriteSheet } from '../../../platform/engine/sprite';
-import { Flipbook, FlipbookComponent } from '../../../platform/engine/flipbook';
-import { tintedImage } from '../../../platform/engine/tint';
+// The one link from the domain to the application layer, forced by the game's layout: the ball
+// is a 3D object, and the base of 3D objects lives with the world that places them.
 import { Component3d } from '../application/component_3d';
-
-export const BALL_SHEET = 'ball_grayscale.png';
 
 /** Below this speed a moving ball is brought back up to it: friction alone never stops a ball. */
 const MIN_SPEED = 600;
@@ -38,44 +27,10 @@ export const HOOK_START_Z = 2100;
 export const HOOK_LENGTH = 1000;
 export const HOOK_ANGLE = 0.11;
 
-let sharedShadowPaint: Paint | null = null;
-
-/** The ball's width and height in its own units. */
-const BALL_SIZE = 80;
-/** The radius of the shadow disc under a ball drawn `width` wide. */
-const shadowRadius = (width: number) => (width / 2) * 0.8;
-const SHADOW_KEY = 'ball-shadow';
-
-/**
- * The ball's shadow: a blurred disc under the lower part of the ball, drawn in the ball's own
- * units, under its sprite. It is drawn from cached pictures, one per scale step, prepared ahead
- * (`Ball.pictureJobs`): scaling the blurred disc's image on every frame, with smoothing, was
- * most of what rasterising a frame of a rolling ball cost.
- */
-class BallShadow extends Component {
-  constructor() {
-    super({ priority: -1 });
-  }
-
-  override pictureKey(): string {
-    return SHADOW_KEY;
-  }
-
-  /** The disc with its blur, 3 sigma around it. */
-  override localDrawBounds(): Rect {
-    const reach = shadowRadius(BALL_SIZE) + 3 * Ball.shadowPaint.blurSigma;
-    return {
-      left: BALL_SIZE / 2 - reach,
-      top: BALL_SIZE * 0.7 - reach,
-      right: BALL_SIZE / 2 + reach,
-      bottom: BALL_SIZE * 0.7 + reach,
-    };
-  }
-
-  override render(ctx: DrawContext): void {
-    drawCircle(ctx, BALL_SIZE / 2, BALL_SIZE * 0.7, shadowRadius(BALL_SIZE), Ball.shadowPaint);
-  }
-}
+/** The ball's width, height and depth in its own units. */
+export const BALL_SIZE = 80;
+/** Above this speed the ball is seen turning as it goes: its drawing shows it rolling. */
+const TURNING_SPEED = 5;
 
 /**
  * The bowling ball. It waits at the near end while the player aims, rolls once launched, may
@@ -98,12 +53,12 @@ export class Ball extends Component3d {
   /** The spin of the throw under way, −1 to 1, positive to the right; 0 while waiting. */
   spin = 0;
 
-  private _ballpaint: Paint | null = null;
-  private _idleAnimation: Flipbook | null = null;
-  private _rollAnimation: Flipbook | null = null;
-  private _sprite: FlipbookComponent | null = null;
-  private _sheet: ImageLike | null = null;
-  private readonly _shadow = new BallShadow();
+  /**
+   * Whether the ball is seen turning as it goes: set by `update` from its speed once it has
+   * rolled a step, false while it waits, left as it was while it lies in a gutter. Its drawing
+   * (`BallDrawing`) shows the rolling animation while it is true.
+   */
+  isTurning = false;
 
   constructor(color: number, initialPos: Vector3) {
     super({ priority: 10 });
@@ -112,68 +67,6 @@ export class Ball extends Component3d {
     this.size3d = new Vector3(BALL_SIZE, BALL_SIZE, BALL_SIZE);
     this.position3d = initialPos;
     this.initialPos = initialPos;
-  }
-
-  get ballpaint(): Paint {
-    return this._loaded(this._ballpaint, 'ballpaint');
-  }
-  get idleAnimation(): Flipbook {
-    return this._loaded(this._idleAnimation, 'idleAnimation');
-  }
-  get rollAnimation(): Flipbook {
-    return this._loaded(this._rollAnimation, 'rollAnimation');
-  }
-  get sprite(): FlipbookComponent {
-    return this._loaded(this._sprite, 'sprite');
-  }
-
-  /** Black at 40 % opacity, blurred; one paint for every ball. */
-  static get shadowPaint(): Paint {
-    sharedShadowPaint ??= new Paint(0x66000000, { blurSigma: 10 });
-    return sharedShadowPaint;
-  }
-
-  override onLoad(): void | Promise<void> {
-    const game = this.findGame();
-    const name = pictureForPixelRatio(BALL_SHEET, game.pixelRatio);
-    return game.images.withImage(name, (image) => {
-      // Three by three cells, at the pixel ratio's size.
-      this._sheet = image;
-      const sheet = new SpriteSheet(image, image.width / 3, image.height / 3);
-      const frames = Array.from({ length: 9 }, (_, i) => sheet.getSpriteById(i));
-      this._idleAnimation = Flipbook.spriteList([frames[0]], 1_000_000);
-      this._rollAnimation = Flipbook.spriteList(frames, 0.08);
-      this._ballpaint = new Paint(0xffffffff, { colorFilter: ColorFilter.multiply(this.color) });
-      const sprite = new FlipbookComponent(this._idleAnimation, this._ballpaint);
-      sprite.anchor = Anchor.center;
-      sprite.size.setValues(BALL_SIZE, BALL_SIZE);
-      this._sprite = sprite;
-      this.add(this._shadow);
-      this.add(sprite);
-      this.anchor = Anchor.center;
-    });
-  }
-
-  /**
-   * Jobs that make ahead what the ball's drawing needs: its sheet tinted in each of `colors`,
-   * and its shadow's picture at each device scale in `scales` (those it passes through as it
-   * rolls). The ball waiting at the near end is below the screen's edge: it is first drawn when
-   * it rolls into view, in the middle of a throw, and each picture made then would take that
-   * frame's time. A job run before the ball has loaded does nothing.
-   */
-  pictureJobs(colors: readonly number[], scales: readonly number[]): (() => void)[] {
-    const jobs: (() => void)[] = [];
-    for (const color of new Set(colors.map((c) => c >>> 0))) {
-      jobs.push(() => {
-        if (this._sheet) tintedImage(this._sheet, color);
-      });
-    }
-    for (const s of scales) {
-      jobs.push(() => {
-        if (this._sheet) warmPicture(this._shadow, SHADOW_KEY, [s, 0, 0, s, 0, 0]);
-      });
-    }
-    return jobs;
   }
 
   /** Sets the ball rolling, unless it lies in a gutter or is already moving. */
@@ -204,7 +97,7 @@ export class Ball extends Component3d {
     // Only a rolling ball meets a gutter: a waiting one stays where it was aimed, and its start
     // point is never moved into a groove.
     if (this.velocity.length === 0) {
-      this.sprite.animation = this.idleAnimation;
+      this.isTurning = false;
       return;
     }
     // The two sides differ on purpose: the right gutter takes the ball 20 beyond the lane's
@@ -219,7 +112,7 @@ export class Ball extends Component3d {
       return;
     }
     this._applyPhysics(dt);
-    this.sprite.animation = this.velocity.length > 5 ? this.rollAnimation : this.idleAnimation;
+    this.isTurning = this.velocity.length > TURNING_SPEED;
   }
 
   private _applyPhysics(dt: number): void {
@@ -261,20 +154,14 @@ export class Ball extends Component3d {
     this.spin = 0;
   }
 
+  /** The ball's colour; the game tints its drawing with it too (`BallDrawing.updateColor`). */
   updateColor(color: number): void {
     this.color = color >>> 0;
-    this.ballpaint.colorFilter = ColorFilter.multiply(this.color);
   }
 
   override updateProjectedTransform(screen: Vector2, scale: number): void {
     this.position.setFrom(screen);
     this.scale.setValues(scale, scale);
     this.size.setValues(this.size3d.x, this.size3d.y);
-    this.sprite.position.setValues(this.size.x / 2, this.size.y / 2);
-  }
-
-  private _loaded<T>(value: T | null, name: string): T {
-    if (value === null) throw new Error(`Ball.${name} was read before the ball was loaded`);
-    return value;
   }
 }

@@ -1,10 +1,11 @@
 import type { Vector2 } from '../../../platform/math/vector2';
 import { Vector3 } from '../../../platform/math/vector3';
+// A drawer by the game's layout, like the lane's (see lane_3d.ts): it imports the engine's drawing.
 import { drawPath, Path } from '../../../platform/engine/canvas';
 import type { DrawContext } from '../../../platform/engine/draw_context';
 import { LinearGradient, Paint } from '../../../platform/engine/paint';
 import { PlacedComponent } from '../../../platform/engine/placed_component';
-import type { World3d } from '../application/world_3d';
+import type { LaneView } from './lane_3d';
 
 type Perimeter = Map<'top' | 'bottom', Vector3[]>;
 
@@ -14,14 +15,14 @@ type Perimeter = Map<'top' | 'bottom', Vector3[]>;
  * origin with no size, so it draws in the world's canvas coordinates.
  */
 export class Gutter3d extends PlacedComponent {
-  readonly world: World3d;
+  readonly world: LaneView;
   readonly innerX: number;
   readonly outerX: number;
   private readonly _floorPaint = new Paint(0xffd0d0d0);
   private readonly _innerWallPaint = new Paint(0xff333333);
   private readonly _outerWallPaint = new Paint(0xff555555);
 
-  constructor(isLeft: boolean, world: World3d) {
+  constructor(isLeft: boolean, world: LaneView) {
     super({ priority: 1 });
     this.world = world;
     this.innerX = isLeft ? -250 : 250;

@@ -1,10 +1,24 @@
 import type { Vector2 } from '../../../platform/math/vector2';
 import { Vector3 } from '../../../platform/math/vector3';
+// The lane's and the gutters' drawers live in the domain by the game's layout, beside the ball
+// and the pins; they are drawing through and through, so they, unlike the ball and the pins,
+// import the engine's drawing. They reach the world only through `LaneView`.
 import { Component } from '../../../platform/engine/component';
 import { drawLine, drawPath, Path } from '../../../platform/engine/canvas';
 import type { DrawContext } from '../../../platform/engine/draw_context';
 import { LinearGradient, Paint } from '../../../platform/engine/paint';
-import { World3d } from '../application/world_3d';
+
+/** What the lane's drawers need of the world they are drawn in (`World3d`). */
+export interface LaneView {
+  /** The canvas point towards which distant points converge. */
+  readonly vanishingPoint: Vector2;
+  /** Where a world point shows on the canvas. */
+  screenPointOf(point: Vector3): Vector2;
+}
+
+function isLaneView(parent: unknown): parent is LaneView {
+  return typeof (parent as Partial<LaneView> | null)?.screenPointOf === 'function';
+}
 
 const NEAR_WOOD = 0xffa68263;
 const FAR_WOOD = 0xff624e3d;
@@ -34,7 +48,7 @@ export class Lane3d extends Component {
 
   override render(ctx: DrawContext): void {
     const world = this.parent;
-    if (!(world instanceof World3d)) throw new Error('Lane3d must be a child of the World3d');
+    if (!isLaneView(world)) throw new Error('Lane3d must be a child of the World3d');
     const a = this._projectPoint(new Vector3(-250, 0, 0), world);
     const b = this._projectPoint(new Vector3(250, 0, 0), world);
     const c = this._projectPoint(new Vector3(250, 0, 4000), world);
@@ -53,11 +67,11 @@ export class Lane3d extends Component {
     for (const x of BOARD_LINES) this._drawPerspectiveLine(ctx, world, this._linePaint, x);
   }
 
-  private _projectPoint(point: Vector3, world: World3d): Vector2 {
+  private _projectPoint(point: Vector3, world: LaneView): Vector2 {
     return world.screenPointOf(point);
   }
 
-  private _drawPerspectiveLine(ctx: DrawContext, world: World3d, paint: Paint, x: number): void {
+  private _drawPerspectiveLine(ctx: DrawContext, world: LaneView, paint: Paint, x: number): void {
     const from = this._projectPoint(new Vector3(x, 0, 10), world);
     const to = this._projectPoint(new Vector3(x, 0, 4000), world);
     drawLine(ctx, from, to, paint);

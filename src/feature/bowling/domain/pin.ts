@@ -1,16 +1,9 @@
 import { Vector2 } from '../../../platform/math/vector2';
 import { Vector3 } from '../../../platform/math/vector3';
-import { drawOval } from '../../../platform/engine/canvas';
-import type { DrawContext } from '../../../platform/engine/draw_context';
-import type { Rect } from '../../../platform/engine/matrix';
-import { Paint } from '../../../platform/engine/paint';
 import { Anchor } from '../../../platform/engine/placed_component';
-import { pictureForPixelRatio } from '../../../platform/engine/images';
-import { SpriteSheet } from '../../../platform/engine/sprite';
-import { Flipbook, FlipbookComponent } from '../../../platform/engine/flipbook';
+// The one link from the domain to the application layer, forced by the game's layout: the pin
+// is a 3D object, and the base of 3D objects lives with the world that places them.
 import { Component3d } from '../application/component_3d';
-
-export const PIN_SHEET = 'pin.png';
 
 /** Lying flat: past this tilt a falling pin stops turning. */
 const FLAT = 1.5708;
@@ -31,7 +24,9 @@ export const RACK_POSITIONS: readonly Vector3[] = [1, 2, 3, 4].flatMap((n, row) 
 /**
  * A bowling pin. It stands still until a contact fells it; from then on it counts as fallen,
  * slides with a fading velocity and tips sideways about its base until it lies flat. Its tilt
- * is the 2D angle of its drawing (clockwise positive), about the middle of its base.
+ * is the 2D angle of its drawing (clockwise positive), about the middle of its base. How it looks
+ * (its sprite and shadows) is `PinDrawing`, a child added by whoever racks it on a lane that is
+ * seen.
  */
 export class Pin extends Component3d {
   velocity = Vector3.zero();
@@ -41,10 +36,6 @@ export class Pin extends Component3d {
   /** Radians per second of the fall. */
   angularSpeed = 0;
 
-  private readonly _baseShadowPaint = new Paint(0x78000000, { blurSigma: 8 });
-  private readonly _softShadowPaint = new Paint(0x32000000, { blurSigma: 5 });
-  private _sprite: FlipbookComponent | null = null;
-
   constructor(position: Vector3) {
     super();
     this.position3d = new Vector3(position.x, 0, position.z);
@@ -52,24 +43,9 @@ export class Pin extends Component3d {
     this.anchor = Anchor.bottomCenter;
   }
 
-  get sprite(): FlipbookComponent {
-    if (!this._sprite) throw new Error('Pin.sprite was read before the pin was loaded');
-    return this._sprite;
-  }
-
-  override onLoad(): void | Promise<void> {
-    const game = this.findGame();
-    return game.images.withImage(pictureForPixelRatio(PIN_SHEET, game.pixelRatio), (image) => {
-      const sheet = new SpriteSheet(image, image.width, image.height);
-      const still = Flipbook.spriteList([sheet.getSpriteById(0)], 1_000_000);
-      const sprite = new FlipbookComponent(still);
-      sprite.anchor = Anchor.topLeft;
-      sprite.size.setValues(80, 160);
-      this._sprite = sprite;
-      this.add(sprite);
-      // Until the world's first tick places it properly.
-      this.updateProjectedTransform(new Vector2(this.position3d.x, this.position3d.z), 1);
-    });
+  /** Placed where it stands until the world's first tick places it properly. */
+  override onLoad(): void {
+    this.updateProjectedTransform(new Vector2(this.position3d.x, this.position3d.z), 1);
   }
 
   override update(dt: number): void {
@@ -89,40 +65,5 @@ export class Pin extends Component3d {
     this.position.setFrom(screen);
     this.scale.setValues(scale, scale);
     this.size.setValues(this.size3d.x, this.size3d.y);
-  }
-
-  /** Two blurred shadows: a dark one on the base line and a soft one that grows with the scale. */
-  override render(ctx: DrawContext): void {
-    const [base, soft] = this._shadowRects();
-    drawOval(ctx, base.left, base.top, base.right, base.bottom, this._baseShadowPaint);
-    drawOval(ctx, soft.left, soft.top, soft.right, soft.bottom, this._softShadowPaint);
-  }
-
-  /** Every pin looks the same at the same scale: all share cached pictures of sprite and shadows. */
-  override pictureKey(): string | null {
-    return this._sprite ? 'pin' : null;
-  }
-
-  /** Both shadows with their blur (3 sigma around each); the sprite is a child of its own. */
-  override localDrawBounds(): Rect {
-    const [base, soft] = this._shadowRects();
-    const b = 3 * this._baseShadowPaint.blurSigma;
-    const s = 3 * this._softShadowPaint.blurSigma;
-    return {
-      left: Math.min(base.left - b, soft.left - s),
-      top: Math.min(base.top - b, soft.top - s),
-      right: Math.max(base.right + b, soft.right + s),
-      bottom: Math.max(base.bottom + b, soft.bottom + s),
-    };
-  }
-
-  private _shadowRects(): [Rect, Rect] {
-    const w = this.size.x;
-    const h = this.size.y;
-    const k = this.scale.x;
-    return [
-      { left: 0, top: h - (0.15 * h) / 2, right: 0.9 * w, bottom: h + (0.15 * h) / 2 },
-      { left: 5, top: 0.1 * h, right: 5 + 320 * k, bottom: 0.1 * h + 400 * k },
-    ];
   }
 }
