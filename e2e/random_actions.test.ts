@@ -15,7 +15,7 @@
 // little from one replay to the next).
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
-import { syntheticSwing } from '../src/platform/sensors/synthetic_swing';
+import { syntheticSwing } from '../src/testing/sensors/synthetic_swing.ts';
 import { saveScreen } from './helpers';
 import { giveDistinctColours } from './play_helpers';
 import { setReading, virtualSensors } from './virtual_sensors';

@@ -7,7 +7,7 @@ import {
   type DeviceMotionGlobals,
 } from './device_motion_source';
 import { GravitySignCheck, upInDeviceAxes } from './gravity_sign';
-import { CountingTarget } from './test_fakes';
+import { CountingTarget } from '../../testing/sensors/browser_sensor_fakes.ts';
 
 function rig() {
   const clock = new ManualClock();

@@ -9,9 +9,9 @@ import {
   type Delay,
   type MotionCandidate,
 } from './motion_input';
-import { ScriptedSource, type TraceReading } from './scripted_source';
+import { ScriptedSource, type TraceReading } from '../../testing/sensors/scripted_source.ts';
 import { swipeMapping, SwipeSource, type Ticker } from './swipe_source';
-import { CountingTarget, fakeSensorClass } from './test_fakes';
+import { CountingTarget, fakeSensorClass } from '../../testing/sensors/browser_sensor_fakes.ts';
 
 /** Timers the test runs by hand. */
 function manualDelay() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock';
 import { swipeMapping, SwipeSource, type Ticker, type ToFrame } from './swipe_source';
-import { CountingTarget } from './test_fakes';
+import { CountingTarget } from '../../testing/sensors/browser_sensor_fakes.ts';
 
 /** A swipe source on a manual clock whose timer the test runs by hand. */
 function rig(toFrame?: ToFrame) {

@@ -7,7 +7,7 @@ import { encodeFrame } from './codec';
 import { inlineFrameCheck } from './frame_check';
 import { scanRun } from './frame_scan';
 import { KeyValueStore } from './key_value_store';
-import { DIR, LOG } from './test_support';
+import { DIR, LOG } from '../../testing/store/log_files.ts';
 
 const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
 const f64 = (n: number) => {

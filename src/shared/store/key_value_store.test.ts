@@ -15,9 +15,9 @@ import {
   logBytes,
   recordValue,
   truncateTo,
-} from './test_support';
-import { testBackends } from './test_backends';
-import type { TestFiles } from './test_backends';
+} from '../../testing/store/log_files.ts';
+import { testBackends } from '../../testing/store/test_backends.ts';
+import type { TestFiles } from '../../testing/store/test_backends.ts';
 
 const quiet = { log: () => undefined };
 

@@ -5,9 +5,9 @@ import type { StoreKey, StoreValue } from './codec';
 import { inlineFrameCheck } from './frame_check';
 import { KeyValueStore } from './key_value_store';
 import { StoreMap } from './store_map';
-import { indexedDbTestFiles } from './test_backends';
-import type { TestFiles } from './test_backends';
-import { DIR, logBytes, truncateTo } from './test_support';
+import { indexedDbTestFiles } from '../../testing/store/test_backends.ts';
+import type { TestFiles } from '../../testing/store/test_backends.ts';
+import { DIR, logBytes, truncateTo } from '../../testing/store/log_files.ts';
 import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
 
 /** A small seeded generator, so that a failing run can be replayed. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedSource } from '../../../platform/sensors/scripted_source';
+import { ScriptedSource } from '../../../testing/sensors/scripted_source.ts';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { BowlingPlayer } from '../domain/bowling_player';
 import { BowlingController } from './bowling_controller';

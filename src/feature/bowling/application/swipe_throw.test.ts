@@ -1,13 +1,13 @@
 // The swipe fallback through the whole throw: modelled flicks on the held launch control, at a
 // touch screen's 60 Hz and 120 Hz, through the swipe source, both processors and the launch.
 import { describe, expect, it } from 'vitest';
-import { flickParams, flickSteps, type PointerStep } from '../../../platform/sensors/flick_model';
+import { flickParams, flickSteps, type PointerStep } from '../../../testing/sensors/flick_model.ts';
 import { ManualClock } from '../../../platform/clock';
 import { SwipeSource } from '../../../platform/sensors/swipe_source';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { BowlingPlayer } from '../domain/bowling_player';
 import { BowlingController } from './bowling_controller';
-import { throwOfFlick } from './throw_rig';
+import { throwOfFlick } from '../../../testing/bowling/throw_rig.ts';
 
 const degree = Math.PI / 180;
 const seeds = Array.from({ length: 10 }, (_, i) => i + 1);

@@ -3,11 +3,7 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import {
-  renderScreens,
-  settle,
-  sharedObjects,
-} from '../../../shared/widgets/screen_harness.test_support';
+import { renderScreens, settle, sharedObjects } from '../../../testing/screens/screen_harness.tsx';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { RecordsNotifier, StoreRecordRepository } from '../../records/application/records_notifier';

@@ -4,11 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../platform/clock';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
-import {
-  renderScreens,
-  settle,
-  sharedObjects,
-} from '../../../shared/widgets/screen_harness.test_support';
+import { renderScreens, settle, sharedObjects } from '../../../testing/screens/screen_harness.tsx';
 import { FileError } from '../../../platform/files/file_operations';
 import {
   OpeningStoreRecordRepository,

@@ -1,15 +1,19 @@
 // Test support: a match built by `createMatch`, loaded headless with stand-in images and
 // stepped by tick(dt) or advance(elapsed). Not part of the app.
-import type { Vector3 } from '../../../platform/math/vector3';
-import { headlessImages } from '../../../platform/engine/testing';
-import { ScriptedSource } from '../../../platform/sensors/scripted_source';
-import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import { BALL_SHEET, type Ball } from '../domain/ball';
-import { BowlingPlayer } from '../domain/bowling_player';
-import { PIN_SHEET, type Pin } from '../domain/pin';
-import type { BowlingGame } from './bowling_game';
-import { createMatch, type Match, type MatchOptions } from './create_match';
-import type { World3d } from './world_3d';
+import type { Vector3 } from '../../platform/math/vector3';
+import { headlessImages } from '../engine/headless_engine.ts';
+import { ScriptedSource } from '../sensors/scripted_source.ts';
+import { BowlingProvider } from '../../shared/provider/bowling_provider';
+import { BALL_SHEET, type Ball } from '../../feature/bowling/domain/ball';
+import { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
+import { PIN_SHEET, type Pin } from '../../feature/bowling/domain/pin';
+import type { BowlingGame } from '../../feature/bowling/application/bowling_game';
+import {
+  createMatch,
+  type Match,
+  type MatchOptions,
+} from '../../feature/bowling/application/create_match';
+import type { World3d } from '../../feature/bowling/application/world_3d';
 
 export const laneImages = () => headlessImages({ [BALL_SHEET]: [96, 96], [PIN_SHEET]: [16, 32] });
 

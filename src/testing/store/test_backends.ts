@@ -1,7 +1,7 @@
 // The file backends the store's tests run over: memory, and IndexedDB in memory (the same code the
 // browser runs, over a Node IndexedDB), each with the same fault injection and byte access.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { FaultInjectingFiles } from '../../platform/files/fault_injecting_files';
+import { FaultInjectingFiles } from '../files/fault_injecting_files.ts';
 import type { FileOperations } from '../../platform/files/file_operations';
 import type { FaultOptions } from '../../platform/files/memory_file_operations';
 import { MemoryFileOperations } from '../../platform/files/memory_file_operations';

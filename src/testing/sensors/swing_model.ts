@@ -9,8 +9,8 @@
 // player; or flat face down; or flat across the hand, in landscape), within a few degrees of
 // hand tilt, may hold it rolled, and may roll the wrist during the forward swing.
 // World axes: x to the right of the lane, y towards the pins, z up.
-import { standardGravity } from './sensor_stream';
-import type { TraceReading } from './scripted_source';
+import { standardGravity } from '../../platform/sensors/sensor_stream';
+import type { TraceReading } from './scripted_source.ts';
 
 /** A seeded uniform generator (mulberry32): the same seed, the same swing. */
 export function seededRandom(seed: number): () => number {

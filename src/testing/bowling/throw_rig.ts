@@ -1,23 +1,19 @@
 // Test support: the throw-cycle controller over a scripted sensor source and a test clock, so
 // that recorded or modelled readings become the speed and direction the game is asked to
 // launch with. Not part of the app.
-import { ManualClock, Stopwatch } from '../../../platform/clock';
-import { longPressAtMs, type PointerStep } from '../../../platform/sensors/flick_model';
-import { ScriptedSource, type TraceReading } from '../../../platform/sensors/scripted_source';
-import {
-  releaseSeconds,
-  swingReadings,
-  type SwingParams,
-} from '../../../platform/sensors/swing_model';
-import type { SwingTrace } from '../../../platform/sensors/swing_trace';
-import { swipeMapping } from '../../../platform/sensors/swipe_mapping';
-import { SwipeSource, type Ticker } from '../../../platform/sensors/swipe_source';
-import type { MotionSensors } from '../../../platform/sensors/sensor_stream';
-import type { Vector3 } from '../../../platform/math/vector3';
-import { sideAngleOf } from '../../../shared/movements/side_angle';
-import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import { BowlingPlayer } from '../domain/bowling_player';
-import { BowlingController } from './bowling_controller';
+import { ManualClock, Stopwatch } from '../../platform/clock';
+import { longPressAtMs, type PointerStep } from '../sensors/flick_model.ts';
+import { ScriptedSource, type TraceReading } from '../sensors/scripted_source.ts';
+import { releaseSeconds, swingReadings, type SwingParams } from '../sensors/swing_model.ts';
+import type { SwingTrace } from '../../platform/sensors/swing_trace';
+import { swipeMapping } from '../../platform/sensors/swipe_mapping';
+import { SwipeSource, type Ticker } from '../../platform/sensors/swipe_source';
+import type { MotionSensors } from '../../platform/sensors/sensor_stream';
+import type { Vector3 } from '../../platform/math/vector3';
+import { sideAngleOf } from '../../shared/movements/side_angle';
+import { BowlingProvider } from '../../shared/provider/bowling_provider';
+import { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
+import { BowlingController } from '../../feature/bowling/application/bowling_controller';
 
 export interface Throw {
   speed: number;

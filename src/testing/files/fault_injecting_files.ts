@@ -1,13 +1,13 @@
-import { FileError } from './file_operations';
+import { FileError } from '../../platform/files/file_operations';
 import type {
   FileErrorKind,
   FileLock,
   FileOperations,
   OpenFile,
   OpenOptions,
-} from './file_operations';
-import type { FaultOptions } from './memory_file_operations';
-import { normalizePath, splitFilePath } from './paths';
+} from '../../platform/files/file_operations';
+import type { FaultOptions } from '../../platform/files/memory_file_operations';
+import { normalizePath, splitFilePath } from '../../platform/files/paths';
 
 /** A backend the tests can also read and write behind its back, and list. */
 export interface InspectableFiles extends FileOperations {
