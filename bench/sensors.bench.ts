@@ -7,7 +7,7 @@ import { Bench } from 'tinybench';
 import type { BenchContext } from '../scripts/bench/context';
 import { ManualClock, Stopwatch } from '../src/platform/clock';
 import type { MotionSensors, ReadingListener } from '../src/platform/sensors/sensor_stream';
-import { syntheticSwing } from '../src/testing/sensors/synthetic_swing.ts';
+import { syntheticSwing } from '../src/testing/sensors/synthetic_swing';
 import { SensorDataProcessor } from '../src/shared/movements/sensor_data_processor';
 import { SwingFeed } from '../src/shared/movements/swing_feed';
 import { BowlingProcessor } from '../src/feature/bowling/application/bowling_processor';

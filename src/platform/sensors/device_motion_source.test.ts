@@ -7,7 +7,7 @@ import {
   type DeviceMotionGlobals,
 } from './device_motion_source';
 import { GravitySignCheck, upInDeviceAxes } from './gravity_sign';
-import { CountingTarget } from '../../testing/sensors/browser_sensor_fakes.ts';
+import { CountingTarget } from '../../testing/sensors/browser_sensor_fakes';
 
 function rig() {
   const clock = new ManualClock();

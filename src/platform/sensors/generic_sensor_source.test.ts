@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ManualClock } from '../clock';
 import { GenericSensorSource, sensorFailureFrom } from './generic_sensor_source';
 import type { SensorFailure } from './sensor_stream';
-import { fakeSensorClass } from '../../testing/sensors/browser_sensor_fakes.ts';
+import { fakeSensorClass } from '../../testing/sensors/browser_sensor_fakes';
 
 function rig() {
   const clock = new ManualClock();

@@ -4,7 +4,7 @@ import { FormatError, encodeDeletionFrame, encodeFrame } from './codec';
 import { DELETION, FrameDecoder, UNREADABLE } from './frame_decoder';
 import type { StoreKey, StoreValue } from './codec';
 import { StoreMap } from './store_map';
-import { recordValue } from '../../testing/store/log_files.ts';
+import { recordValue } from '../../testing/store/log_files';
 
 const ID = '2024-05-01 13:45:12.123456';
 const DATE = '2024-05-01T13:45:12.123460';

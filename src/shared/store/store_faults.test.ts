@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { encodeFrame } from './codec';
 import type { StoreKey, StoreValue } from './codec';
 import { KeyValueStore } from './key_value_store';
-import { testBackends } from '../../testing/store/test_backends.ts';
-import type { TestFiles } from '../../testing/store/test_backends.ts';
-import { DIR, LOG, clockId, recordValue } from '../../testing/store/log_files.ts';
+import { testBackends } from '../../testing/files/test_backends';
+import type { TestFiles } from '../../testing/files/test_backends';
+import { DIR, LOG, clockId, recordValue } from '../../testing/store/log_files';
 
 const open = (files: TestFiles) =>
   KeyValueStore.open(files, DIR, 'records', { log: () => undefined });

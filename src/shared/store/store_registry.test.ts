@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
+import { memoryTestFiles } from '../../testing/files/test_backends';
 import { StoreRegistry } from './store_registry';
 
 describe('StoreRegistry', () => {
   it('opens a store by name once and hands out the open store by name', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const registry = new StoreRegistry();
     await expect(registry.openStore('records')).rejects.toThrow(/Initialise/);
     await registry.init(files, '/documents/app');
@@ -12,7 +12,7 @@ describe('StoreRegistry', () => {
     const store = await registry.openStore('Records', { log: () => undefined });
     expect(await registry.openStore('records')).toBe(store);
     expect(registry.store('RECORDS')).toBe(store);
-    expect(files.fileNames()).toEqual([
+    expect(await files.fileNames()).toEqual([
       '/documents/app/records.lock',
       '/documents/app/records.vrok',
     ]);

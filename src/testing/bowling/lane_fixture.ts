@@ -1,8 +1,8 @@
 // Test support: a match built by `createMatch`, loaded headless with stand-in images and
 // stepped by tick(dt) or advance(elapsed). Not part of the app.
 import type { Vector3 } from '../../platform/math/vector3';
-import { headlessImages } from '../engine/headless_engine.ts';
-import { ScriptedSource } from '../sensors/scripted_source.ts';
+import { headlessImages } from '../engine/headless_engine';
+import { ScriptedSource } from '../sensors/scripted_source';
 import { BowlingProvider } from '../../shared/provider/bowling_provider';
 import { BALL_SHEET, type Ball } from '../../feature/bowling/domain/ball';
 import { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';

@@ -15,7 +15,7 @@ import { AimPath, HEAD_PIN_ROW_Z } from '../../feature/bowling/application/aim_p
 import { pocketXs } from '../../feature/bowling/application/aim_pocket';
 import { directionOfSideAngle } from '../../feature/bowling/application/bowling_processor';
 import type { ScoredThrow } from '../../feature/bowling/application/bowling_game';
-import { headlessMatch, laneImages } from './lane_fixture.ts';
+import { headlessMatch, laneImages } from './lane_fixture';
 import type { Match } from '../../feature/bowling/application/create_match';
 import {
   REAL_BALL_RADIUS,

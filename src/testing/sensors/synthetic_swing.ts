@@ -3,7 +3,7 @@
 // its top towards the pins (so the gyroscope reads nothing and gravity stays on +z). The
 // readings are exact derivatives of the path, sampled at a fixed rate up to the release.
 import { standardGravity } from '../../platform/sensors/sensor_stream';
-import type { TraceReading } from './scripted_source.ts';
+import type { TraceReading } from './scripted_source';
 
 export interface SwingOptions {
   rateHz: number;

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from '../../../platform/math/vector3';
 import { FIXED_STEP } from '../../../platform/engine/game_root';
-import { ManualFrames } from '../../../testing/engine/headless_engine.ts';
+import { ManualFrames } from '../../../testing/engine/headless_engine';
 import type { ScoredThrow } from './bowling_game';
 import {
   aimAt,
@@ -11,7 +11,7 @@ import {
   headlessLane,
   headlessMatch,
   throwBall,
-} from '../../../testing/bowling/lane_fixture.ts';
+} from '../../../testing/bowling/lane_fixture';
 
 interface Throw {
   x: number;

@@ -7,7 +7,7 @@ import {
   headlessLane,
   headlessMatch,
   throwBall,
-} from '../../../testing/bowling/lane_fixture.ts';
+} from '../../../testing/bowling/lane_fixture';
 
 interface Snapshot {
   ball: Vector3;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from '../../../platform/math/vector3';
-import { headlessLane } from '../../../testing/bowling/lane_fixture.ts';
+import { headlessLane } from '../../../testing/bowling/lane_fixture';
 
 const emptyLane = (ballAt = new Vector3(0, 0, 80)) => headlessLane({ pinsAt: [], ballAt });
 

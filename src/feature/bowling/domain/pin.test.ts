@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from '../../../platform/math/vector3';
-import { headlessLane } from '../../../testing/bowling/lane_fixture.ts';
+import { headlessLane } from '../../../testing/bowling/lane_fixture';
 import { Pin, RACK_POSITIONS } from './pin';
 
 describe('Pin', () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ManualClock } from '../../../platform/clock';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
+import { memoryTestFiles } from '../../../testing/files/test_backends';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import { FileError } from '../../../platform/files/file_operations';
@@ -29,7 +30,7 @@ function player(name: string, total: number): BowlingPlayer {
 
 /** Three players over the real store in memory, and a clock that does not move by itself. */
 async function setup() {
-  const files = new MemoryFileOperations();
+  const files = memoryTestFiles();
   const store = await KeyValueStore.open(files, '/docs', 'records', { log: () => undefined });
   const records = new RecordsNotifier(new StoreRecordRepository(store));
   const players = [player('Ann', 187), player('Bob', 142), player('Cy', 98)];
@@ -129,7 +130,7 @@ describe('ResultsSave', () => {
   });
 
   it('keeps each player’s frame sheet with their record, a retry included', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const store = await KeyValueStore.open(files, '/docs', 'records', { log: () => undefined });
     const sheets = await KeyValueStore.open(files, '/docs', 'sheets', { log: () => undefined });
     const records = new RecordsNotifier(
