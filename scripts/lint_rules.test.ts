@@ -13,7 +13,8 @@ async function lintAs(filePath: string, code: string) {
 
 const restricted = 'import-x/no-restricted-paths';
 
-describe('the import rules', () => {
+// The first lint builds the import resolver: it may take seconds on a busy machine.
+describe('the import rules', { timeout: 60_000 }, () => {
   it.each([
     [
       'the app importing test support',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../clock';
+import { ManualClock } from '../../testing/clock';
 import { GenericSensorSource, sensorFailureFrom } from './generic_sensor_source';
 import type { SensorFailure } from './sensor_stream';
 import { fakeSensorClass } from '../../testing/sensors/browser_sensor_fakes';

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../clock';
+import { ManualClock } from '../../testing/clock';
 import {
   browserCandidates,
   createBrowserMotionInput,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../clock';
+import { ManualClock } from '../../testing/clock';
 import { swipeMapping, SwipeSource, type ToFrame } from './swipe_source';
 import { manualTicker } from '../../testing/sensors/manual_ticker';
 import { CountingTarget } from '../../testing/sensors/browser_sensor_fakes';

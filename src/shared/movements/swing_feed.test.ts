@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../platform/clock';
+import { ManualClock } from '../../testing/clock';
 import { ScriptedSource, type TraceReading } from '../../testing/sensors/scripted_source';
 import { levelledAxes, SwingFeed, swingFeedConstants as c } from './swing_feed';
 

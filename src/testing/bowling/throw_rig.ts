@@ -1,7 +1,8 @@
 // Test support: the throw-cycle controller over a scripted sensor source and a test clock, so
 // that recorded or modelled readings become the speed and direction the game is asked to
 // launch with. Not part of the app.
-import { ManualClock, Stopwatch } from '../../platform/clock';
+import { Stopwatch } from '../../platform/clock';
+import { ManualClock } from '../clock';
 import { longPressAtMs, type PointerStep } from '../sensors/flick_model';
 import { ScriptedSource, type TraceReading } from '../sensors/scripted_source';
 import { releaseSeconds, swingReadings, type SwingParams } from '../sensors/swing_model';

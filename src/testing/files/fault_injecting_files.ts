@@ -1,3 +1,5 @@
+// The one fault wrapper of the tests: over any file backend, it counts operations, fails the
+// n-th one or tears a write, crashes the "process", and reads and writes files behind its back.
 import { FileError } from '../../platform/files/file_operations';
 import type {
   FileErrorKind,

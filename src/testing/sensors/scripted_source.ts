@@ -2,7 +2,7 @@
 // from the start of the replay; before delivering it the source sets the test clock to that
 // time, so whatever reads the clock in its handlers sees the trace's own timing. Readings go
 // only to live subscriptions, like a real sensor's.
-import type { ManualClock } from '../../platform/clock';
+import type { ManualClock } from '../clock';
 import type {
   FailureListener,
   MotionSensors,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock, Stopwatch } from '../../../platform/clock';
+import { Stopwatch } from '../../../platform/clock';
+import { ManualClock } from '../../../testing/clock';
 import { Vector3 } from '../../../platform/math/vector3';
 import { ScriptedSource, type TraceReading } from '../../../testing/sensors/scripted_source';
 import { syntheticSwing } from '../../../testing/sensors/synthetic_swing';

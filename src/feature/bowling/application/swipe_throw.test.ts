@@ -2,7 +2,7 @@
 // touch screen's 60 Hz and 120 Hz, through the swipe source, both processors and the launch.
 import { describe, expect, it } from 'vitest';
 import { flickParams, flickSteps, type PointerStep } from '../../../testing/sensors/flick_model';
-import { ManualClock } from '../../../platform/clock';
+import { ManualClock } from '../../../testing/clock';
 import { SwipeSource } from '../../../platform/sensors/swipe_source';
 import { soloController } from '../../../testing/bowling/controller_rig';
 import { throwOfFlick } from '../../../testing/bowling/throw_rig';

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../../../platform/clock';
+import { ManualClock } from '../../../testing/clock';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
 import { memoryTestFiles } from '../../../testing/files/test_backends';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
