@@ -44,6 +44,85 @@ const featureZones = features.flatMap((target) =>
     })),
 );
 
+// Layers, each importing only those below it: platform → shared → feature → app, and inside a
+// feature domain → application → presentation (the domain imports neither of the others, the
+// application not the presentation).
+const layeredFeatures = ['bowling', 'endgame', 'records'];
+const layerOrder = ['domain', 'application', 'presentation'];
+
+// The imports across a layer that the game's layout forces, each with its reason: the one list
+// of them. An entry lets the importing layer (the folder of `from`) import the file `to`;
+// `tests: true` lets only that layer's tests do it.
+export const forcedImports = [
+  {
+    from: 'src/feature/bowling/domain/ball.ts',
+    to: 'src/feature/bowling/application/component_3d.ts',
+    reason: 'the ball is a 3D component of the lane: it extends Component3d',
+  },
+  {
+    from: 'src/feature/bowling/domain/pin.ts',
+    to: 'src/feature/bowling/application/component_3d.ts',
+    reason: 'each pin is a 3D component of the lane: it extends Component3d',
+  },
+  {
+    from: 'src/shared/provider/bowling_provider.ts',
+    to: 'src/feature/bowling/domain/bowling_player.ts',
+    reason: 'the shared match state holds the bowling players, their sheets included',
+  },
+  {
+    from: 'src/shared/widgets/frame_display.tsx',
+    to: 'src/feature/bowling/domain/frame.ts',
+    reason: 'the frame widget, on the lane and in the scoreboards, shows a score frame',
+  },
+  {
+    from: 'src/shared/widgets/frame_display.test.tsx',
+    to: 'src/feature/bowling/domain/bowling_score.ts',
+    reason: "the frame widget's test shows the frames of a real score sheet",
+    tests: true,
+  },
+];
+
+/** The zones of the layer rules; `forTests` adds the allowances that hold only for tests. */
+function layerZones(forTests) {
+  const forced = (targetDir, fromDir) => [
+    ...new Set(
+      forcedImports
+        .filter((f) => forTests || !f.tests)
+        .filter((f) => f.from.startsWith(`${targetDir}/`) && f.to.startsWith(`${fromDir}/`))
+        .map((f) => `./${f.to.slice(fromDir.length + 1)}`),
+    ),
+  ];
+  return [
+    {
+      target: './src/shared',
+      from: './src/feature',
+      except: forced('src/shared', 'src/feature'),
+      message: 'shared imports no feature, but for the forced imports (eslint.config.js).',
+    },
+    ...layeredFeatures.flatMap((feature) =>
+      layerOrder.flatMap((lower, i) =>
+        layerOrder.slice(i + 1).map((upper) => {
+          const targetDir = `src/feature/${feature}/${lower}`;
+          const fromDir = `src/feature/${feature}/${upper}`;
+          return {
+            target: `./${targetDir}`,
+            from: `./${fromDir}`,
+            except: forced(targetDir, fromDir),
+            message: `${lower} imports no ${upper}, but for the forced imports (eslint.config.js).`,
+          };
+        }),
+      ),
+    ),
+  ];
+}
+
+// Test support lives in src/testing: tests, benches and test pages import it, the app never.
+const testingZone = {
+  target: './src',
+  from: './src/testing',
+  message: 'Only tests, benches and test pages import src/testing.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -146,8 +225,26 @@ export default tseslint.config(
     },
   },
   {
+    // The app: features meet through the listed exceptions, layers import only downwards, and
+    // nothing imports test support.
     files: ['src/**/*.{ts,tsx}'],
-    rules: { 'import-x/no-restricted-paths': ['error', { zones: featureZones }] },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        { zones: [...featureZones, ...layerZones(false), testingZone] },
+      ],
+    },
+  },
+  {
+    // Tests keep to the same features' and layers' rules; test support may import the app.
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'import-x/no-restricted-paths': ['error', { zones: [...featureZones, ...layerZones(true)] }],
+    },
+  },
+  {
+    files: ['src/testing/**/*.{ts,tsx}'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     // The records file and the saved matches' sheets beside it are the store's only users,
@@ -165,6 +262,7 @@ export default tseslint.config(
       'src/feature/records/application/sheet_repository.ts',
       'src/feature/records/**/*.test.{ts,tsx}',
       'src/feature/endgame/**/*.test.{ts,tsx}',
+      'src/testing/**',
     ],
     rules: {
       'no-restricted-syntax': [

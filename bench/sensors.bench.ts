@@ -5,9 +5,10 @@
 // dearest case). Against the 16 ms snapshot spacing; the budget is 0.1 % of it (16 µs).
 import { Bench } from 'tinybench';
 import type { BenchContext } from '../scripts/bench/context';
-import { ManualClock, Stopwatch } from '../src/platform/clock';
+import { Stopwatch } from '../src/platform/clock';
+import { ManualClock } from '../src/testing/clock';
 import type { MotionSensors, ReadingListener } from '../src/platform/sensors/sensor_stream';
-import { syntheticSwing } from '../src/platform/sensors/synthetic_swing';
+import { syntheticSwing } from '../src/testing/sensors/synthetic_swing';
 import { SensorDataProcessor } from '../src/shared/movements/sensor_data_processor';
 import { SwingFeed } from '../src/shared/movements/swing_feed';
 import { BowlingProcessor } from '../src/feature/bowling/application/bowling_processor';

@@ -11,7 +11,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { BenchContext } from '../scripts/bench/context';
-import { seededRandom } from '../src/platform/sensors/swing_model';
+import { seededRandom } from '../src/testing/random';
 import {
   LaneReader,
   SKILL_PROFILES,
@@ -24,7 +24,7 @@ import {
   type FirstBall,
   type GameRecord,
   type StrikeMap,
-} from '../src/feature/bowling/application/skill_player';
+} from '../src/testing/bowling/skill_player';
 import { REAL_POCKET_OFFSET } from '../src/feature/bowling/application/aim_pocket';
 
 const degree = Math.PI / 180;

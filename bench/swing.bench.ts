@@ -11,16 +11,11 @@
 //   they are from mirror images;
 // - the spread of speed and direction over 20 seeds of one swing.
 import type { BenchContext } from '../scripts/bench/context';
-import { flickParams, flickSteps, type FlickParams } from '../src/platform/sensors/flick_model';
-import { smoothFidget, swingCases, type SwingCase } from '../src/platform/sensors/swing_cases';
-import { stillReadings, swingParams, type SwingParams } from '../src/platform/sensors/swing_model';
-import {
-  throwOf,
-  throwOfFlick,
-  throwOfSwing,
-  type Throw,
-} from '../src/feature/bowling/application/throw_rig';
-import type { PointerStep } from '../src/platform/sensors/flick_model';
+import { flickParams, flickSteps, type FlickParams } from '../src/testing/sensors/flick_model';
+import { smoothFidget, swingCases, type SwingCase } from '../src/testing/sensors/swing_cases';
+import { stillReadings, swingParams, type SwingParams } from '../src/testing/sensors/swing_model';
+import { throwOf, throwOfFlick, throwOfSwing, type Throw } from '../src/testing/bowling/throw_rig';
+import type { PointerStep } from '../src/testing/sensors/flick_model';
 
 const degree = Math.PI / 180;
 const seeds = (n: number) => Array.from({ length: n }, (_, i) => i + 1);

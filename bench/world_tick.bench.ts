@@ -7,10 +7,10 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { Bench } from 'tinybench';
 import { budgetRow, type BenchContext } from '../scripts/bench/context';
-import { seededRandom } from '../src/platform/sensors/swing_model';
+import { seededRandom } from '../src/testing/random';
 import { Vector3 } from '../src/platform/math/vector3';
 import { FIXED_STEP } from '../src/platform/engine/game_root';
-import { headlessLane, type Lane } from '../src/feature/bowling/application/lane_test_fixture';
+import { headlessLane, type Lane } from '../src/testing/bowling/lane_fixture';
 import { RACK_POSITIONS } from '../src/feature/bowling/domain/pin';
 import { ThrowRecorder } from '../src/feature/bowling/application/throw_replay';
 

@@ -2,7 +2,7 @@
 // sensors, and a swipe on the held launch control when there are none.
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
-import { syntheticSwing } from '../src/platform/sensors/synthetic_swing';
+import { syntheticSwing } from '../src/testing/sensors/synthetic_swing';
 import { saveScreen } from './helpers';
 import { setReading, virtualSensors } from './virtual_sensors';
 import { centreOf, launchButton, moveRight, rgb, startMatch, swipeThrow } from './play_helpers';

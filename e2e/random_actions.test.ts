@@ -15,7 +15,8 @@
 // little from one replay to the next).
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
-import { syntheticSwing } from '../src/platform/sensors/synthetic_swing';
+import { syntheticSwing } from '../src/testing/sensors/synthetic_swing';
+import { seededGenerator } from '../src/testing/random';
 import { saveScreen } from './helpers';
 import { giveDistinctColours } from './play_helpers';
 import { setReading, virtualSensors } from './virtual_sensors';
@@ -38,25 +39,6 @@ const WAY_ON_MS = 15_000;
 const MATCHES = 2;
 const ACTIONS = 170;
 const ACTIONS_PER_MATCH = 100;
-
-/** A small seeded generator (mulberry32). */
-function generator(start: number) {
-  let a = start >>> 0;
-  const next = () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return {
-    next,
-    int: (n: number) => Math.floor(next() * n),
-    pick<T>(items: readonly T[]): T {
-      return items[Math.floor(next() * items.length)];
-    },
-  };
-}
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -200,7 +182,7 @@ for (const seed of seeds) {
     const runSeed = seed;
     console.log(`random actions: SEED=${seed}`);
     test.info().annotations.push({ type: 'seed', description: String(seed) });
-    const random = generator(seed);
+    const random = seededGenerator(seed);
     const uncaught: string[] = [];
     let page: Page = firstPage;
     let cdp: CDPSession;

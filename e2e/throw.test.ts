@@ -2,7 +2,8 @@
 // on the play screen of the built app, and the aim guide drawn on the lane of the game page.
 import { expect, test } from '@playwright/test';
 import type { CDPSession, Page } from '@playwright/test';
-import { seededRandom, swingParams, swingReadings } from '../src/platform/sensors/swing_model';
+import { seededRandom } from '../src/testing/random';
+import { swingParams, swingReadings } from '../src/testing/sensors/swing_model';
 import { flickInPage } from './flick_in_page';
 import { harnessUrl, saveScreen } from './helpers';
 import { playAccelerometer, setReading, virtualSensors } from './virtual_sensors';

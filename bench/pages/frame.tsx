@@ -5,7 +5,7 @@
 import { createRoot } from 'react-dom/client';
 import { GameCanvas } from '../../src/platform/engine/game_canvas';
 import { pictureCacheSize } from '../../src/platform/engine/picture';
-import { ScriptedSource } from '../../src/platform/sensors/scripted_source';
+import { ScriptedSource } from '../../src/testing/sensors/scripted_source';
 import { createMatch } from '../../src/feature/bowling/application/create_match';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
 import { BowlingProvider } from '../../src/shared/provider/bowling_provider';

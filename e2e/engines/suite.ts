@@ -2,7 +2,7 @@
 // across a reload, setup, the lane drawn, a swipe throw scored, the motion path, offline start.
 // Chromium runs the fuller Playwright suite beside these.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { syntheticSwing } from '../../src/platform/sensors/synthetic_swing';
+import { syntheticSwing } from '../../src/testing/sensors/synthetic_swing';
 import { flickInPage } from '../flick_in_page';
 import { byRank, keptMatchOf, six } from '../results_fixture';
 import { loggedPage, StepLog, waitFor } from './adapter';

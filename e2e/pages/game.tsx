@@ -4,7 +4,7 @@ import { createRoot } from 'react-dom/client';
 import { Vector3 } from '../../src/platform/math/vector3';
 import { GameCanvas } from '../../src/platform/engine/game_canvas';
 import { tintedImagesMade } from '../../src/platform/engine/tint';
-import { ScriptedSource } from '../../src/platform/sensors/scripted_source';
+import { ScriptedSource } from '../../src/testing/sensors/scripted_source';
 import { createMatch } from '../../src/feature/bowling/application/create_match';
 import { directionOfSideAngle } from '../../src/feature/bowling/application/bowling_processor';
 import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';

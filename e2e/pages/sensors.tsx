@@ -11,11 +11,10 @@ import {
 import type { MotionSensors, ReadingListener } from '../../src/platform/sensors/sensor_stream';
 import { SharedObjectsScope } from '../../src/platform/state/hooks';
 import { SharedObjects } from '../../src/platform/state/shared_objects';
-import { BowlingController } from '../../src/feature/bowling/application/bowling_controller';
-import { BowlingPlayer } from '../../src/feature/bowling/domain/bowling_player';
+import type { BowlingController } from '../../src/feature/bowling/application/bowling_controller';
 import { LaunchButton } from '../../src/feature/bowling/presentation/launch_button';
 import '../../src/shared/theme/theme.css';
-import { BowlingProvider } from '../../src/shared/provider/bowling_provider';
+import { soloController } from '../../src/testing/bowling/controller_rig';
 import { SettingsManager } from '../../src/shared/provider/settings_manager';
 
 interface Reading {
@@ -140,16 +139,7 @@ const harness: Harness = {
           };
     input = createBrowserMotionInput(globals);
     input.addListener(show);
-    const provider = new BowlingProvider();
-    provider.players = [new BowlingPlayer('Tester', 0xff3366cc)];
-    const c = new BowlingController({
-      bowlingProvider: provider,
-      onLaunchResult: () => {},
-      onThrowEnd: () => {},
-      onGameOver: () => {},
-      onNextThrow: () => {},
-      sensorOptions: { sensors: recording(input) },
-    });
+    const c = soloController({ sensors: recording(input) }, 'Tester');
     controller = c;
     const processor = c.bowlingProcessor;
     const controllerResult = processor.onResult;

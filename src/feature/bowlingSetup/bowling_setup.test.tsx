@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { sequenceRandom, setRandomFactory } from '../../platform/random';
 import { BowlingProvider } from '../../shared/provider/bowling_provider';
 import { SetupProvider } from '../../shared/provider/setup_provider';
-import { renderScreens, sharedObjects } from '../../shared/widgets/screen_harness.test_support';
+import { renderScreens, sharedObjects } from '../../testing/screens/screen_harness';
 import { BowlingPlayer } from '../bowling/domain/bowling_player';
 import { BowlingSetup } from './bowling_setup';
 

@@ -3,7 +3,7 @@ import { Component } from './component';
 import type { DrawContext } from './draw_context';
 import { GameRoot } from './game_root';
 import { Anchor, PlacedComponent } from './placed_component';
-import { RecordingContext } from './testing';
+import { RecordingContext } from '../../testing/engine/headless_engine';
 
 /** A component that writes what happens to it into a shared log. */
 class Probe extends Component {

@@ -5,7 +5,7 @@ import { Component } from './component';
 import type { PaintScheduler } from './game_loop';
 import { GameRoot } from './game_root';
 import { GameCanvas } from './game_canvas';
-import { RecordingContext } from './testing';
+import { RecordingContext } from '../../testing/engine/headless_engine';
 
 class Counter extends Component {
   ticks = 0;

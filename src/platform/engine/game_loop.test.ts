@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { VisibilitySource } from './game_loop';
 import { FIXED_STEP, GameRoot, MAX_BACKLOG } from './game_root';
 import { Component } from './component';
-import { ManualFrames } from './testing';
+import { ManualFrames } from '../../testing/engine/headless_engine';
 
 class FakePage implements VisibilitySource {
   hidden = false;

@@ -7,7 +7,7 @@ import { warmPicture } from './picture';
 import type { Rect } from './matrix';
 import { PlacedComponent } from './placed_component';
 import { setSurfaceFactory, type Surface, type SurfaceContext } from './surface';
-import { HeadlessImage, RecordingContext } from './testing';
+import { HeadlessImage, RecordingContext } from '../../testing/engine/headless_engine';
 
 /** A box that fills itself; its drawing depends on its transform and a shade. */
 class Box extends PlacedComponent {

@@ -5,7 +5,7 @@ import type { DrawContext } from './draw_context';
 import { drawPicture, pictureRect, warmPicture } from './picture';
 import { PlacedComponent } from './placed_component';
 import { setSurfaceFactory, type SurfaceContext } from './surface';
-import { HeadlessImage, RecordingContext } from './testing';
+import { HeadlessImage, RecordingContext } from '../../testing/engine/headless_engine';
 
 class Token extends PlacedComponent {
   constructor() {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { SpriteSheet } from './sprite';
 import { Flipbook, FlipbookComponent } from './flipbook';
-import { HeadlessImage } from './testing';
+import { HeadlessImage } from '../../testing/engine/headless_engine';
 
 describe('sprite sheets and animations', () => {
   const sheet = new SpriteSheet(new HeadlessImage('ball.png', 96, 96), 32, 32);

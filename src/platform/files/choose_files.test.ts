@@ -4,6 +4,7 @@ import type { FilesCandidate, FilesKind } from './choose_files';
 import { FileError, isFileError } from './file_operations';
 import type { FileErrorKind, FileOperations } from './file_operations';
 import { MemoryFileOperations } from './memory_file_operations';
+import { memoryTestFiles } from '../../testing/files/test_backends';
 import { OpfsFileOperations } from './opfs_file_operations';
 
 /** A backend that fails the n-th operation of its probe with `kind` (0: its start fails). */
@@ -14,7 +15,7 @@ function failing(kind: FilesKind, n: number, error: FileErrorKind) {
     directory: '/',
     start: async () => {
       if (n === 0) throw new FileError(error, `start refused: ${error}`);
-      const files = new MemoryFileOperations();
+      const files = memoryTestFiles();
       files.failAt(n, { kind: error });
       return files;
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../clock';
+import { ManualClock } from '../../testing/clock';
 import {
   DeviceMotionSource,
   motionPermissionIsAsked,
@@ -7,7 +7,7 @@ import {
   type DeviceMotionGlobals,
 } from './device_motion_source';
 import { GravitySignCheck, upInDeviceAxes } from './gravity_sign';
-import { CountingTarget } from './test_fakes';
+import { CountingTarget } from '../../testing/sensors/browser_sensor_fakes';
 
 function rig() {
   const clock = new ManualClock();

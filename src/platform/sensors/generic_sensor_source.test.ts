@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../clock';
+import { ManualClock } from '../../testing/clock';
 import { GenericSensorSource, sensorFailureFrom } from './generic_sensor_source';
 import type { SensorFailure } from './sensor_stream';
-import { fakeSensorClass } from './test_fakes';
+import { fakeSensorClass } from '../../testing/sensors/browser_sensor_fakes';
 
 function rig() {
   const clock = new ManualClock();

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../clock';
+import { ManualClock } from '../../testing/clock';
 import {
   browserCandidates,
   createBrowserMotionInput,
@@ -9,9 +9,10 @@ import {
   type Delay,
   type MotionCandidate,
 } from './motion_input';
-import { ScriptedSource, type TraceReading } from './scripted_source';
-import { swipeMapping, SwipeSource, type Ticker } from './swipe_source';
-import { CountingTarget, fakeSensorClass } from './test_fakes';
+import { ScriptedSource, type TraceReading } from '../../testing/sensors/scripted_source';
+import { swipeMapping, SwipeSource } from './swipe_source';
+import { manualTicker } from '../../testing/sensors/manual_ticker';
+import { CountingTarget, fakeSensorClass } from '../../testing/sensors/browser_sensor_fakes';
 
 /** Timers the test runs by hand. */
 function manualDelay() {
@@ -47,11 +48,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function rig(candidates: MotionCandidate[]) {
   const timers = manualDelay();
   const clock = new ManualClock();
-  const ticks = new Set<() => void>();
-  const ticker: Ticker = (_, tick) => {
-    ticks.add(tick);
-    return () => ticks.delete(tick);
-  };
+  const { ticker, ticks } = manualTicker();
   const swipe = new SwipeSource({ monotonic: clock, ticker });
   const input = new MotionInput({ candidates, swipe, delay: timers.delay });
   const changes = vi.fn();

@@ -3,7 +3,20 @@
 // swing recorder page writes it as JSON; the swing tests replay every such file in their
 // folder and expect the same throw. Files come from outside (a phone, a person's upload), so
 // reading one checks every field and says what is wrong.
-import type { SensorKind, TraceReading } from './scripted_source';
+
+/** The sensor a reading came from. */
+export type SensorKind = 'accelerometer' | 'gyroscope';
+
+export interface TraceReading {
+  /** Milliseconds from the start of the recording (or of its replay). */
+  atMs: number;
+  sensor: SensorKind;
+  x: number;
+  y: number;
+  z: number;
+}
+
+export type SensorTrace = readonly TraceReading[];
 
 export const swingTraceKind = 'pinvale-swing-trace';
 export const swingTraceVersion = 1;

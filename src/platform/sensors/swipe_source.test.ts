@@ -1,17 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../clock';
-import { swipeMapping, SwipeSource, type Ticker, type ToFrame } from './swipe_source';
-import { CountingTarget } from './test_fakes';
+import { ManualClock } from '../../testing/clock';
+import { swipeMapping, SwipeSource, type ToFrame } from './swipe_source';
+import { manualTicker } from '../../testing/sensors/manual_ticker';
+import { CountingTarget } from '../../testing/sensors/browser_sensor_fakes';
 
 /** A swipe source on a manual clock whose timer the test runs by hand. */
 function rig(toFrame?: ToFrame) {
   const clock = new ManualClock();
-  const ticks = new Set<() => void>();
-  const ticker: Ticker = (periodMs, tick) => {
-    expect(periodMs).toBe(swipeMapping.readingPeriodMs);
-    ticks.add(tick);
-    return () => ticks.delete(tick);
-  };
+  const { ticker, ticks } = manualTicker((periodMs) =>
+    expect(periodMs).toBe(swipeMapping.readingPeriodMs),
+  );
   const source = new SwipeSource({ monotonic: clock, ticker, toFrame });
   const accelerations: number[][] = [];
   const rotations: number[][] = [];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock, Stopwatch } from '../../platform/clock';
-import { ScriptedSource, type TraceReading } from '../../platform/sensors/scripted_source';
+import { Stopwatch } from '../../platform/clock';
+import { ManualClock } from '../../testing/clock';
+import { ScriptedSource, type TraceReading } from '../../testing/sensors/scripted_source';
 import type { MotionSnapshot } from '../domain/motion_snapshot';
 import { KalmanFilter1D, SensorDataProcessor } from './sensor_data_processor';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../platform/clock';
-import { ScriptedSource, type TraceReading } from '../../platform/sensors/scripted_source';
+import { ManualClock } from '../../testing/clock';
+import { ScriptedSource, type TraceReading } from '../../testing/sensors/scripted_source';
 import { levelledAxes, SwingFeed, swingFeedConstants as c } from './swing_feed';
 
 /** A feed over a scripted source, with a capture that records what it is handed. */

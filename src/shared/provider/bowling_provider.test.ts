@@ -1,6 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../../platform/clock';
-import { ResultsSave } from '../../feature/endgame/application/results_save';
 import { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
 import { BowlingProvider } from './bowling_provider';
 
@@ -51,13 +49,14 @@ describe('BowlingProvider', () => {
     expect([provider.currentPlayerIndex, provider.currentFrame]).toEqual([0, 1]);
     expect(provider.players[0].totalScore).toBe(9);
     expect(provider.bonusBallsInTenth).toBe(true);
-    const save = provider.resultsSave(() => new ResultsSave(provider.players, new ManualClock()));
-    expect(provider.resultsSave(() => new ResultsSave([], new ManualClock()))).toBe(save);
+    const key = provider.matchKey;
+    provider.resetGame();
+    expect(provider.matchKey).toBe(key);
     provider.reset();
     expect(provider.players).toEqual([]);
     expect(provider.bonusBallsInTenth).toBe(false);
-    // A new match saves afresh.
-    expect(provider.resultsSave(() => new ResultsSave([], new ManualClock()))).not.toBe(save);
+    // A new match has a key of its own.
+    expect(provider.matchKey).not.toBe(key);
     provider.resetGame();
     expect([provider.currentPlayerIndex, provider.currentFrame]).toEqual([0, 1]);
   });

@@ -1,6 +1,5 @@
 import { SharedState } from '../../platform/state/shared_state';
 import { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
-import type { ResultsSave } from '../../feature/endgame/application/results_save';
 import { FRESH_TURN, MatchKeeper, type KeptMatch, type KeptTurn } from './kept_match';
 
 /**
@@ -13,7 +12,7 @@ export class BowlingProvider extends SharedState {
   currentFrame = 1;
   private _bonusBallsInTenth = false;
   private _realPinAction = false;
-  private _resultsSave: ResultsSave | null = null;
+  private _matchKey: object = {};
   private _keeper: MatchKeeper | null;
   /** When the match was set up (microseconds since the epoch); 0 before. */
   startedAt = 0;
@@ -131,13 +130,11 @@ export class BowlingProvider extends SharedState {
   }
 
   /**
-   * The hall-of-fame save of this match's results, made by `create` on first use and kept with
-   * the match, so that leaving the end-game screen and coming back cannot save it twice. A new
-   * match (`reset`) starts without one.
+   * An object of this match's own: a new match (`reset`, also when a kept match is taken up) has
+   * a new one. What a screen keeps with the match, it keeps under this key.
    */
-  resultsSave(create: () => ResultsSave): ResultsSave {
-    this._resultsSave ??= create();
-    return this._resultsSave;
+  get matchKey(): object {
+    return this._matchKey;
   }
 
   get currentPlayer(): BowlingPlayer {
@@ -168,7 +165,7 @@ export class BowlingProvider extends SharedState {
     this.players = [];
     this._bonusBallsInTenth = false;
     this._realPinAction = false;
-    this._resultsSave = null;
+    this._matchKey = {};
     this.startedAt = 0;
     this.finishedAt = null;
     this._seq = 0;

@@ -4,7 +4,7 @@ import { FormatError, encodeDeletionEntry, encodeEntry } from './codec';
 import { readEntries } from './entry_reader';
 import type { StoreKey, StoreValue } from './codec';
 import { StoreMap } from './store_map';
-import { recordValue } from './test_support';
+import { recordValue } from '../../testing/store/log_files';
 
 const ID = '2024-05-01 13:45:12.123456';
 const DATE = '2024-05-01T13:45:12.123460';

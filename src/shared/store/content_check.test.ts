@@ -1,13 +1,13 @@
 // The decoder's rules for content whose checksum matches: one duplicate-key rule for maps of
 // every size, and unreadable entries skipped (the decoder reports them; it never throws).
 import { describe, expect, it } from 'vitest';
-import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
+import { memoryTestFiles } from '../../testing/files/test_backends';
 import { crc32 } from './crc32';
 import { encodeEntry } from './codec';
 import { inlineEntryCheck } from './entry_check';
 import { scanRun } from './entry_reader';
 import { KeyValueStore } from './key_value_store';
-import { DIR, LOG } from './test_support';
+import { DIR, LOG } from '../../testing/store/log_files';
 
 const u32 = (n: number) => [n & 0xff, (n >>> 8) & 0xff, (n >>> 16) & 0xff, n >>> 24];
 const f64 = (n: number) => {
@@ -117,8 +117,8 @@ describe('unreadable entries at opening', () => {
     ['empty entries', emptyEntry, 'beside decoding'],
     ['maps with a key twice', twice, 'beside decoding'],
   ] as const)('20,000 %s are skipped, checked %s', async (_, bad, how) => {
-    const files = new MemoryFileOperations();
-    files.setFileBytes(LOG, log(bad, 20_000));
+    const files = memoryTestFiles();
+    await files.setFileBytes(LOG, log(bad, 20_000));
     const store = await KeyValueStore.open(files, DIR, 'records', {
       log: () => undefined,
       ...(how === 'beside decoding' ? { entryCheck: inlineEntryCheck, checkApartFrom: 0 } : {}),

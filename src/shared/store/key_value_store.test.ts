@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
+import { emptyVolume, MemoryFileOperations } from '../../platform/files/memory_file_operations';
+import { memoryTestFiles } from '../../testing/files/test_backends';
 import { encodeDeletionEntry, encodeEntry } from './codec';
 import { crc32 } from './crc32';
 import { inlineEntryCheck } from './entry_check';
@@ -15,9 +16,9 @@ import {
   logBytes,
   recordValue,
   truncateTo,
-} from './test_support';
-import { testBackends } from './test_backends';
-import type { TestFiles } from './test_backends';
+} from '../../testing/store/log_files';
+import { testBackends } from '../../testing/files/test_backends';
+import type { TestFiles } from '../../testing/files/test_backends';
 
 const quiet = { log: () => undefined };
 
@@ -47,7 +48,7 @@ const threeRecords = () =>
 
 describe('opening', () => {
   it('a first start creates an empty log, the directory and the lock file', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const store = await open(files);
     expect(store.values()).toEqual([]);
     expect((await logBytes(files)).length).toBe(0);
@@ -58,14 +59,14 @@ describe('opening', () => {
   });
 
   it('a directory given with a trailing "/" puts the files directly in it', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const store = await KeyValueStore.open(files, '/docs/', 'Records', quiet);
     await store.put('a', 'b');
     expect(await files.fileNames()).toEqual([LOCK, LOG]);
   });
 
   it('a record written and deleted leaves 161 + 36 bytes and an empty store', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const store = await open(files);
     const id = clockId(5);
     await store.put(id, recordValue(id, 'Ann', 120n, clockId(5, 'T')));
@@ -77,7 +78,7 @@ describe('opening', () => {
   });
 
   it('deleting a key that is not stored writes nothing', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const store = await open(files);
     await store.put('a', 1n);
     const before = files.operationCount;
@@ -87,7 +88,7 @@ describe('opening', () => {
   });
 
   it('lists values in key order: integer keys first, then text by UTF-16 code units', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const keys = ['b', 'B', 10, 'a', 2, '\u{1F600}', '\uFF5E', 'aa'];
     await writeLog(
       files,
@@ -103,7 +104,7 @@ describe('opening', () => {
   });
 
   it('counts replaced and removed entries as superseded, deletion entries not', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     await writeLog(files, [
       encodeEntry('a', 1n),
       encodeEntry('a', 2n),
@@ -285,14 +286,17 @@ describe.each(testBackends)('compaction, %s', (_, make) => {
 
 describe('writing', () => {
   it('shows a change only once its entry is written', async () => {
-    const files = new MemoryFileOperations();
-    const store = await open(files);
+    // Over the plain memory backend, whose files can be read at once, between two writes.
+    const volume = emptyVolume();
+    const store = await KeyValueStore.open(new MemoryFileOperations(volume), DIR, 'records', {
+      log: () => undefined,
+    });
     await store.put('a', 'before');
     const write = store.put('a', 'one');
     const removal = store.delete('a');
     expect(store.get('a')).toBe('before');
     await write;
-    expect((await logBytes(files)).length).toBe(
+    expect(volume.files.get(LOG)?.size).toBe(
       encodeEntry('a', 'before').length + encodeEntry('a', 'one').length,
     );
     expect(store.get('a')).toBe('one');
@@ -301,7 +305,7 @@ describe('writing', () => {
   });
 
   it('appends entries one at a time, in the order asked for', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const store = await open(files);
     const values = Array.from({ length: 20 }, (_, n) => BigInt(n));
     await Promise.all(values.map((v) => store.put('k', v)));
@@ -312,7 +316,7 @@ describe('writing', () => {
   });
 
   it('a failed append is never seen and reports the error; later changes are kept', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const store = await open(files);
     await store.put('a', 'old');
     files.failAt(1);
@@ -327,7 +331,7 @@ describe('writing', () => {
   });
 
   it('a deletion asked for behind a put of the same key deletes what the put wrote', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const store = await open(files);
     files.failAt(1);
     const failing = store.put('a', 'first');
@@ -349,7 +353,7 @@ describe('writing', () => {
   });
 
   it('refuses a key longer than 255 bytes without changing anything', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const store = await open(files);
     await expect(store.put('k'.repeat(256), 'v')).rejects.toThrow(RangeError);
     expect(store.length).toBe(0);
@@ -357,7 +361,7 @@ describe('writing', () => {
   });
 
   it('a closed store refuses writes', async () => {
-    const store = await open(new MemoryFileOperations());
+    const store = await open(memoryTestFiles());
     await store.close();
     expect(() => store.put('a', 'b')).toThrow(/closed/);
   });
@@ -384,7 +388,7 @@ describe.each(testBackends)('a removed log, %s', (_, make) => {
 
 describe('the lock', () => {
   it('a second opener waits until the first closes, then sees its writes', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const first = await open(files);
     await first.put('a', 'from the first');
     let waited = 0;
@@ -406,7 +410,7 @@ describe('the lock', () => {
   });
 
   it('a waiting opener touches no file before it holds the lock', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const first = await open(files);
     await first.put('a', 'x');
     // A compaction copy is being written by the first opener.
@@ -423,7 +427,7 @@ describe('the lock', () => {
   });
 
   it('the lock is let go when opening fails, so a later opening works', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     await files.setFileBytes(LOG, encodeEntry('a', 1n));
     files.failAt(4); // createDirectory, lock, exists(log), then deleting the copy fails
     await expect(open(files)).rejects.toThrow(/Injected/);
@@ -433,7 +437,7 @@ describe('the lock', () => {
 
 describe('values', () => {
   it('keeps names as typed: emoji, right-to-left text, markup, a long name', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const store = await open(files);
     const names = ['🎳🏆 Zoë', 'مرحبا بالعالم', '<script>alert(1)</script>', 'n'.repeat(5000), ''];
     for (const [i, name] of names.entries()) await store.put(`k${i}`, name);
@@ -442,7 +446,7 @@ describe('values', () => {
   });
 
   it('2^53 + 1 comes back as 2^53, in memory at once as after reopening', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const store = await open(files);
     const write = store.put('big', 2n ** 53n + 1n);
     await store.put('lone', 'a\ud800b');
@@ -456,7 +460,7 @@ describe('values', () => {
   });
 
   it('maps keep their entries and their order', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const store = await open(files);
     const value = recordValue('id', 'name', 5n, 'date');
     await store.put('id', value);

@@ -6,9 +6,9 @@ import { describe, expect, it } from 'vitest';
 import { encodeEntry } from './codec';
 import type { StoreKey, StoreValue } from './codec';
 import { KeyValueStore } from './key_value_store';
-import { testBackends } from './test_backends';
-import type { TestFiles } from './test_backends';
-import { DIR, LOG, clockId, recordValue } from './test_support';
+import { testBackends } from '../../testing/files/test_backends';
+import type { TestFiles } from '../../testing/files/test_backends';
+import { DIR, LOG, clockId, recordValue } from '../../testing/store/log_files';
 
 const open = (files: TestFiles) =>
   KeyValueStore.open(files, DIR, 'records', { log: () => undefined });

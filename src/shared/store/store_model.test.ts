@@ -5,23 +5,11 @@ import type { StoreKey, StoreValue } from './codec';
 import { inlineEntryCheck } from './entry_check';
 import { KeyValueStore } from './key_value_store';
 import { StoreMap } from './store_map';
-import { indexedDbTestFiles } from './test_backends';
-import type { TestFiles } from './test_backends';
-import { DIR, logBytes, truncateTo } from './test_support';
-import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
-
-/** A small seeded generator, so that a failing run can be replayed. */
-function seeded(seed: number) {
-  let s = seed >>> 0;
-  const next = () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-  return { next, int: (n: number) => Math.floor(next() * n) };
-}
+import { indexedDbTestFiles } from '../../testing/files/test_backends';
+import type { TestFiles } from '../../testing/files/test_backends';
+import { DIR, logBytes, truncateTo } from '../../testing/store/log_files';
+import { seededGenerator, type SeededGenerator } from '../../testing/random';
+import { memoryTestFiles } from '../../testing/files/test_backends';
 
 const KEYS: StoreKey[] = [
   'a',
@@ -38,7 +26,7 @@ const KEYS: StoreKey[] = [
   0xffffffff,
 ];
 
-function randomValue(rng: ReturnType<typeof seeded>, ascii: boolean, depth = 0): StoreValue {
+function randomValue(rng: SeededGenerator, ascii: boolean, depth = 0): StoreValue {
   switch (rng.int(depth > 1 ? 5 : 6)) {
     case 0:
       return null;
@@ -81,13 +69,13 @@ interface Checkpoint {
 const allSeeds = Array.from({ length: 32 }, (_, i) => i + 1);
 
 describe.each([
-  ['memory', (o: { maxPieceBytes?: number }) => new MemoryFileOperations(o), allSeeds],
+  ['memory', memoryTestFiles, allSeeds],
   ['IndexedDB', indexedDbTestFiles, allSeeds],
 ] as const)('the store against a Map, %s', (_, make, seeds) => {
   // Seeds 1–16 open entry by entry; 17–32 check beside decoding, in small chunks, half of them
   // with ASCII texts only.
   it.each(seeds)('seed %i', async (seed) => {
-    const rng = seeded(seed);
+    const rng = seededGenerator(seed);
     const apart = seed > 16;
     // Checked apart, the log also arrives in pieces of a few hundred bytes.
     const files: TestFiles = make(apart ? { maxPieceBytes: 100 + seed * 37 } : {});

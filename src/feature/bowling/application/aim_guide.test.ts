@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { HEAD_PIN_ROW_Z } from './aim_path';
 import { GUIDE_SIDE_ANGLE, GUIDE_SPEEDS } from './aim_guide';
 import { directionOfSideAngle } from './bowling_processor';
-import { headlessMatch } from './lane_test_fixture';
+import { headlessMatch } from '../../../testing/bowling/lane_fixture';
 
 /** A match with the ball at x and the guide ready; on the real lane with the last spin given. */
 async function aimed(x: number, realPinAction = false, lastSpin = 0) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { AimPath } from './aim_path';
 import { pocketX } from './aim_pocket';
-import { headlessMatch, laneImages } from './lane_test_fixture';
+import { headlessMatch, laneImages } from '../../../testing/bowling/lane_fixture';
 
 const predictor = new AimPath(laneImages());
 /** Throws drifting right and left: the pocket lies a touch to the side the ball comes from. */

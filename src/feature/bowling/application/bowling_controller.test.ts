@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { ScriptedSource } from '../../../platform/sensors/scripted_source';
+import { ScriptedSource } from '../../../testing/sensors/scripted_source';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { BowlingPlayer } from '../domain/bowling_player';
+import { soloController } from '../../../testing/bowling/controller_rig';
 import { BowlingController } from './bowling_controller';
 
 /** A controller with a stand-in game whose strike and spare handlers end the turn, as the game's do. */
@@ -134,16 +135,7 @@ describe('BowlingController', () => {
   });
 
   it('using a game callback before the game has bound it is an error; capture is stopped first', () => {
-    const provider = new BowlingProvider();
-    provider.players = [new BowlingPlayer('P', 0xff000000)];
-    const controller = new BowlingController({
-      bowlingProvider: provider,
-      onLaunchResult: () => {},
-      onThrowEnd: () => {},
-      onGameOver: () => {},
-      onNextThrow: () => {},
-      sensorOptions: { sensors: new ScriptedSource() },
-    });
+    const controller = soloController({ sensors: new ScriptedSource() });
     expect(() => controller.moveLeft()).toThrow(/onMoveBall was used before the game bound it/);
     controller.startLaunching();
     expect(() => controller.launchBall()).toThrow(/onLaunch was used before/);

@@ -3,7 +3,7 @@ import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { BowlingPlayer } from '../domain/bowling_player';
 import { Pin } from '../domain/pin';
 import type { BowlingGame, ScoredThrow } from './bowling_game';
-import { aimAt, headlessMatch, throwBall } from './lane_test_fixture';
+import { aimAt, headlessMatch, throwBall } from '../../../testing/bowling/lane_fixture';
 
 const ANN = 0xffcc2233;
 const BOB = 0xff2255dd;

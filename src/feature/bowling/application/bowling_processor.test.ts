@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock, Stopwatch } from '../../../platform/clock';
+import { Stopwatch } from '../../../platform/clock';
+import { ManualClock } from '../../../testing/clock';
 import { Vector3 } from '../../../platform/math/vector3';
-import { ScriptedSource, type TraceReading } from '../../../platform/sensors/scripted_source';
-import { syntheticSwing } from '../../../platform/sensors/synthetic_swing';
+import { ScriptedSource, type TraceReading } from '../../../testing/sensors/scripted_source';
+import { syntheticSwing } from '../../../testing/sensors/synthetic_swing';
 import { MotionSnapshot } from '../../../shared/domain/motion_snapshot';
 import { SensorDataProcessor } from '../../../shared/movements/sensor_data_processor';
 import { BowlingProcessor, directionOfSideAngle, fullSpinTurn } from './bowling_processor';

@@ -3,9 +3,15 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from '../../../platform/math/vector3';
 import { FIXED_STEP } from '../../../platform/engine/game_root';
-import { ManualFrames } from '../../../platform/engine/testing';
+import { ManualFrames } from '../../../testing/engine/headless_engine';
 import type { ScoredThrow } from './bowling_game';
-import { aimAt, fallenPins, headlessLane, headlessMatch, throwBall } from './lane_test_fixture';
+import {
+  aimAt,
+  fallenPins,
+  headlessLane,
+  headlessMatch,
+  throwBall,
+} from '../../../testing/bowling/lane_fixture';
 
 interface Throw {
   x: number;

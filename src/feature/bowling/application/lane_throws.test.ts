@@ -1,7 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import type { Vector3 } from '../../../platform/math/vector3';
 import type { ScoredThrow } from './bowling_game';
-import { aimAt, fallenPins, headlessLane, headlessMatch, throwBall } from './lane_test_fixture';
+import {
+  aimAt,
+  fallenPins,
+  headlessLane,
+  headlessMatch,
+  throwBall,
+} from '../../../testing/bowling/lane_fixture';
 
 interface Snapshot {
   ball: Vector3;

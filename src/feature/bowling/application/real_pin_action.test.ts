@@ -2,12 +2,12 @@
 // touch, the kickbacks, and the hook of a spinning ball.
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from '../../../platform/math/vector3';
-import { seededRandom } from '../../../platform/sensors/swing_model';
+import { seededRandom } from '../../../testing/random';
 import { HOOK_ANGLE, HOOK_START_Z } from '../domain/ball';
 import { AimPath } from './aim_path';
-import { headlessLane, laneImages } from './lane_test_fixture';
+import { headlessLane, laneImages } from '../../../testing/bowling/lane_fixture';
 import { KICKBACK_X, REAL_BALL_RADIUS, REAL_PIN_RADIUS } from './real_pin_action';
-import { skillMatch } from './skill_player';
+import { skillMatch } from '../../../testing/bowling/skill_player';
 
 const degree = Math.PI / 180;
 const CONTACT = REAL_BALL_RADIUS + REAL_PIN_RADIUS;

@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { parseSwingTrace, swingTraceKind } from '../../../platform/sensors/swing_trace';
 import { sideAngleOfDirection } from './bowling_processor';
-import { throwOfTrace } from './throw_rig';
+import { throwOfTrace } from '../../../testing/bowling/throw_rig';
 
 const folder = join(import.meta.dirname, 'swing_traces');
 const files = readdirSync(folder).filter((f) => f.endsWith('.json'));

@@ -3,7 +3,7 @@
 import { describe, expect, it } from 'vitest';
 import { AimPath } from './aim_path';
 import { directionOfSideAngle, sideAngleOfDirection } from './bowling_processor';
-import { laneImages } from './lane_test_fixture';
+import { laneImages } from '../../../testing/bowling/lane_fixture';
 
 const degree = Math.PI / 180;
 /** The 7 and the 10 pin stand 187.5 to either side of the head pin. */

@@ -1,7 +1,7 @@
 // Throws read from a physical model of a swing, through the whole capture: the feed, both
 // processors and the controller's launch.
 import { describe, expect, it } from 'vitest';
-import { smoothFidget, swingCases } from '../../../platform/sensors/swing_cases';
+import { smoothFidget, swingCases } from '../../../testing/sensors/swing_cases';
 import {
   fidgetReadings,
   stillReadings,
@@ -9,8 +9,8 @@ import {
   swingReadings,
   type Grip,
   type SwingParams,
-} from '../../../platform/sensors/swing_model';
-import { throwOf, throwOfSwing, throwRig } from './throw_rig';
+} from '../../../testing/sensors/swing_model';
+import { throwOf, throwOfSwing, throwRig } from '../../../testing/bowling/throw_rig';
 
 const seeds = Array.from({ length: 10 }, (_, i) => i + 1);
 const degree = Math.PI / 180;

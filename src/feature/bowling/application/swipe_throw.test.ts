@@ -1,13 +1,11 @@
 // The swipe fallback through the whole throw: modelled flicks on the held launch control, at a
 // touch screen's 60 Hz and 120 Hz, through the swipe source, both processors and the launch.
 import { describe, expect, it } from 'vitest';
-import { flickParams, flickSteps, type PointerStep } from '../../../platform/sensors/flick_model';
-import { ManualClock } from '../../../platform/clock';
+import { flickParams, flickSteps, type PointerStep } from '../../../testing/sensors/flick_model';
+import { ManualClock } from '../../../testing/clock';
 import { SwipeSource } from '../../../platform/sensors/swipe_source';
-import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import { BowlingPlayer } from '../domain/bowling_player';
-import { BowlingController } from './bowling_controller';
-import { throwOfFlick } from './throw_rig';
+import { soloController } from '../../../testing/bowling/controller_rig';
+import { throwOfFlick } from '../../../testing/bowling/throw_rig';
 
 const degree = Math.PI / 180;
 const seeds = Array.from({ length: 10 }, (_, i) => i + 1);
@@ -69,16 +67,7 @@ describe.each([60, 120])('a flick on the launch control, pointer at %s Hz', (poi
 describe('a flick read while the turn passes', () => {
   it('is dropped when a frame is written during its follow-through', () => {
     const swipe = new SwipeSource({ monotonic: new ManualClock(), ticker: () => () => {} });
-    const provider = new BowlingProvider();
-    provider.players = [new BowlingPlayer('P', 0xff3366cc)];
-    const controller = new BowlingController({
-      bowlingProvider: provider,
-      onLaunchResult: () => {},
-      onThrowEnd: () => {},
-      onGameOver: () => {},
-      onNextThrow: () => {},
-      sensorOptions: { sensors: swipe },
-    });
+    const controller = soloController({ sensors: swipe });
     const launches: number[] = [];
     controller.onLaunch = (speed) => (launches.push(speed), true);
     swipe.pointerDown(200, 700);

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FIXED_STEP } from '../../../platform/engine/game_root';
 import { Camera3d } from './camera_3d';
 import type { Match } from './create_match';
-import { aimAt, headlessMatch, laneImages, throwBall } from './lane_test_fixture';
+import { aimAt, headlessMatch, laneImages, throwBall } from '../../../testing/bowling/lane_fixture';
 import { REPLAY_HOLD, REPLAY_SPEED, ReplayGame } from './replay_game';
 import { REPLAY_FROM_Z, REPLAY_TICKS, type ReplayFrame } from './throw_replay';
 

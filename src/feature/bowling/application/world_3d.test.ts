@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from '../../../platform/math/vector3';
 import type { Component } from '../../../platform/engine/component';
-import { headlessLane } from './lane_test_fixture';
+import { headlessLane } from '../../../testing/bowling/lane_fixture';
 import { pinGridCell, pinGridKey, type World3d } from './world_3d';
 
 const v = (x: number, y: number, z: number) => new Vector3(x, y, z);

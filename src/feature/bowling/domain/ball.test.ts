@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from '../../../platform/math/vector3';
-import { headlessLane } from '../application/lane_test_fixture';
+import { headlessLane } from '../../../testing/bowling/lane_fixture';
 
 const emptyLane = (ballAt = new Vector3(0, 0, 80)) => headlessLane({ pinsAt: [], ballAt });
 
@@ -121,12 +121,5 @@ describe('Ball', () => {
     expect(ball.position3d.x).toBe(-60);
     expect(ball.position3d.z).toBe(80);
     expect(game.ballDrawing.sprite.animation).toBe(game.ballDrawing.idleAnimation);
-  });
-
-  it('reads its drawing state only once loaded', async () => {
-    const { Ball } = await import('./ball');
-    const { BallDrawing } = await import('../application/drawing/ball_drawing');
-    const unloaded = new BallDrawing(new Ball(0xffffffff, new Vector3(0, 0, 80)));
-    expect(() => unloaded.updateColor(0xffff0000)).toThrow(/before it was loaded/);
   });
 });

@@ -3,8 +3,8 @@ import {
   RecordingContext,
   type DrawCall,
   type RecordedGradient,
-} from '../../../platform/engine/testing';
-import { headlessLane } from '../application/lane_test_fixture';
+} from '../../../testing/engine/headless_engine';
+import { headlessLane } from '../../../testing/bowling/lane_fixture';
 import { Gutter3d } from './gutter_3d';
 import { Lane3d } from './lane_3d';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Vector3 } from '../../../platform/math/vector3';
-import { headlessLane } from '../application/lane_test_fixture';
+import { headlessLane } from '../../../testing/bowling/lane_fixture';
 import { Pin, RACK_POSITIONS } from './pin';
 
 describe('Pin', () => {

@@ -2,10 +2,10 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SharedObjectsScope } from '../../../platform/state/hooks';
-import { ScriptedSource } from '../../../platform/sensors/scripted_source';
+import { ScriptedSource } from '../../../testing/sensors/scripted_source';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { SettingsManager } from '../../../shared/provider/settings_manager';
-import { sharedObjects } from '../../../shared/widgets/screen_harness.test_support';
+import { sharedObjects } from '../../../testing/screens/screen_harness';
 import { BowlingController } from '../application/bowling_controller';
 import { BowlingPlayer } from '../domain/bowling_player';
 import { LaunchButton, longPressMs } from './launch_button';

@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import { renderScreens, sharedObjects } from '../../../shared/widgets/screen_harness.test_support';
+import { renderScreens, sharedObjects } from '../../../testing/screens/screen_harness';
 import { BowlingPlayer } from '../domain/bowling_player';
 import { FullScoreboardScreen } from './full_scoreboard_screen';
 import { ScoreDisplay } from './score_display';

@@ -6,13 +6,14 @@
 import { StrictMode, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { createRoot } from 'react-dom/client';
 import { defaultMotionInput } from '../../../platform/sensors/motion_input';
-import type { SensorKind, TraceReading } from '../../../platform/sensors/scripted_source';
 import type { MotionSensors, SensorStream } from '../../../platform/sensors/sensor_stream';
 import {
   describeGrip,
   swingTraceKind,
   swingTraceVersion,
+  type SensorKind,
   type SwingTrace,
+  type TraceReading,
 } from '../../../platform/sensors/swing_trace';
 import '../../../shared/theme/fonts.css';
 import '../../../shared/theme/theme.css';

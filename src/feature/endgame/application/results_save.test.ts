@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../../../platform/clock';
+import { ManualClock } from '../../../testing/clock';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
+import { memoryTestFiles } from '../../../testing/files/test_backends';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { BowlingPlayer } from '../../bowling/domain/bowling_player';
+import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import { FileError } from '../../../platform/files/file_operations';
 import { RecordsNotifier } from '../../records/application/records_notifier';
 import {
@@ -12,7 +14,7 @@ import {
 import { RecordsStorage } from '../../records/application/records_storage';
 import { SheetRepository } from '../../records/application/sheet_repository';
 import type { OpenedStore } from '../../records/application/records_storage';
-import { frameSheetOf, ResultsSave } from './results_save';
+import { frameSheetOf, ResultsSave, resultsSaveOf } from './results_save';
 
 /** A name as a sentence carries it: in an isolate of its own. */
 const named = (name: string) => `\u2068${name}\u2069`;
@@ -29,7 +31,7 @@ function player(name: string, total: number): BowlingPlayer {
 
 /** Three players over the real store in memory, and a clock that does not move by itself. */
 async function setup() {
-  const files = new MemoryFileOperations();
+  const files = memoryTestFiles();
   const store = await KeyValueStore.open(files, '/docs', 'records', { log: () => undefined });
   const records = new RecordsNotifier(new StoreRecordRepository(store));
   const players = [player('Ann', 187), player('Bob', 142), player('Cy', 98)];
@@ -45,6 +47,18 @@ async function setup() {
 }
 
 describe('ResultsSave', () => {
+  it('is kept with the match: the same save until a new match is set up or taken up', () => {
+    const match = new BowlingProvider();
+    match.players.push(player('Ann', 100));
+    const make = () => new ResultsSave(match.players, new ManualClock());
+    const save = resultsSaveOf(match, make);
+    match.resetGame();
+    expect(resultsSaveOf(match, make)).toBe(save);
+    expect(resultsSaveOf(new BowlingProvider(), make)).not.toBe(save);
+    match.reset();
+    expect(resultsSaveOf(match, make)).not.toBe(save);
+  });
+
   it('saves the chosen players once, with today’s date, and ids apart on a clock that stands still', async () => {
     const { records, players, save, stored } = await setup();
     save.setIncluded(players[1], false);
@@ -129,7 +143,7 @@ describe('ResultsSave', () => {
   });
 
   it('keeps each player’s frame sheet with their record, a retry included', async () => {
-    const files = new MemoryFileOperations();
+    const files = memoryTestFiles();
     const store = await KeyValueStore.open(files, '/docs', 'records', { log: () => undefined });
     const sheets = await KeyValueStore.open(files, '/docs', 'sheets', { log: () => undefined });
     const records = new RecordsNotifier(

@@ -183,3 +183,20 @@ export class ResultsSave extends SharedState {
     return this._lastMicros;
   }
 }
+
+// Each match's save, under the match's key: kept with the match, not with the end-game screen.
+const savesByMatch = new WeakMap<object, ResultsSave>();
+
+/**
+ * The hall-of-fame save of `match`'s results, made by `create` on first use and kept with the
+ * match, so that leaving the end-game screen and coming back cannot save it twice. A new match
+ * starts without one.
+ */
+export function resultsSaveOf(match: { readonly matchKey: object }, create: () => ResultsSave) {
+  let save = savesByMatch.get(match.matchKey);
+  if (!save) {
+    save = create();
+    savesByMatch.set(match.matchKey, save);
+  }
+  return save;
+}

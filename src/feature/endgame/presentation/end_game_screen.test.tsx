@@ -3,12 +3,8 @@ import { act, cleanup, fireEvent, screen, within } from '@testing-library/react'
 import { afterEach, describe, expect, it } from 'vitest';
 import { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import {
-  renderScreens,
-  settle,
-  sharedObjects,
-} from '../../../shared/widgets/screen_harness.test_support';
-import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
+import { renderScreens, settle, sharedObjects } from '../../../testing/screens/screen_harness';
+import { memoryTestFiles } from '../../../testing/files/test_backends';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { RecordsNotifier } from '../../records/application/records_notifier';
 import { StoreRecordRepository } from '../../records/application/record_repository';
@@ -48,7 +44,7 @@ describe('rankPlayers', () => {
 });
 
 async function showResults(players: BowlingPlayer[], sharePlatform?: SharePlatform) {
-  const files = new MemoryFileOperations();
+  const files = memoryTestFiles();
   const store = await KeyValueStore.open(files, '/docs', 'records', {
     log: () => undefined,
   });

@@ -5,7 +5,7 @@ import { useChanges, useShared } from '../../../platform/state/hooks';
 import { BowlingProvider } from '../../../shared/provider/bowling_provider';
 import type { BowlingPlayer } from '../../bowling/domain/bowling_player';
 import { RecordsNotifier } from '../../records/application/records_notifier';
-import { ResultsSave } from '../application/results_save';
+import { ResultsSave, resultsSaveOf } from '../application/results_save';
 import { resultText, shareResult } from '../application/share_result';
 import type { SharePlatform } from '../application/share_result';
 import './results_actions.css';
@@ -30,7 +30,7 @@ export function ResultsActions({
   const match = useShared(BowlingProvider);
   const records = useShared(RecordsNotifier);
   // Kept with the match, not with this screen: leaving and coming back cannot save twice.
-  const save = match.resultsSave(() => new ResultsSave(ranked, clock, match.finishedAt));
+  const save = resultsSaveOf(match, () => new ResultsSave(ranked, clock, match.finishedAt));
   useChanges(save);
   // Once every chosen player is in the hall of fame, nothing of the match is left to offer.
   useEffect(() => {

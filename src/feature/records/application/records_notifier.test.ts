@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
+import { memoryTestFiles } from '../../../testing/files/test_backends';
 import type { StoreValue } from '../../../shared/store/codec';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
 import { StoreMap } from '../../../shared/store/store_map';
@@ -19,7 +19,7 @@ const record = (n: number, score: bigint, name = `P${n}`) =>
   new Record(at(n).toIdText(), name, score, at(n));
 
 async function setup() {
-  const files = new MemoryFileOperations();
+  const files = memoryTestFiles();
   const open = () => KeyValueStore.open(files, '/docs', 'records', { log: () => undefined });
   const store = await open();
   const notifier = new RecordsNotifier(new StoreRecordRepository(store));
@@ -205,7 +205,7 @@ describe('RecordsNotifier over the store', () => {
   it('records removed by the browser: the add says so, the list shows the empty disk, the next add works', async () => {
     const { notifier, files, open } = await setup();
     await notifier.addRecord(record(1, 10n));
-    files.removeFile('/docs/records.vrok');
+    await files.removeFile('/docs/records.vrok');
     await notifier.addRecord(record(2, 20n));
     expect(notifier.failure).toBe(
       'Could not save the record: the records were removed by the browser.',

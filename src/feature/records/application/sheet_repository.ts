@@ -76,6 +76,9 @@ export class SheetRepository {
       if ((i & 63) === 0) await slices.pause();
       if (nameOf(values[i]) === name) writes.push(this.sheets.delete(keys[i]));
     }
-    await Promise.all(writes);
+    // Every delete ends before a failure is told, so what is reported is what is kept.
+    const outcomes = await Promise.allSettled(writes);
+    const failed = outcomes.find((o) => o.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 }

@@ -4,9 +4,9 @@
 // log is as the change left it or as it was before, never a mix.
 import { describe, expect, it } from 'vitest';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
-import { testBackends } from '../../../shared/store/test_backends';
-import type { TestFiles } from '../../../shared/store/test_backends';
-import { DIR, LOG, flipByte, logBytes, truncateTo } from '../../../shared/store/test_support';
+import { testBackends } from '../../../testing/files/test_backends';
+import type { TestFiles } from '../../../testing/files/test_backends';
+import { DIR, LOG, flipByte, logBytes, truncateTo } from '../../../testing/store/log_files';
 import type { FrameSheet } from '../domain/frame_sheet';
 import { sheetTotal } from '../domain/frame_sheet';
 import { LocalDateTime, Record } from '../domain/record';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { ManualClock } from '../../../platform/clock';
+import { ManualClock } from '../../../testing/clock';
 import {
   LocalDateTime,
   MAX_SCORE,

@@ -1,14 +1,11 @@
 // @vitest-environment happy-dom
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../../../platform/clock';
+import { ManualClock } from '../../../testing/clock';
 import { MemoryFileOperations } from '../../../platform/files/memory_file_operations';
+import { memoryTestFiles } from '../../../testing/files/test_backends';
 import { KeyValueStore } from '../../../shared/store/key_value_store';
-import {
-  renderScreens,
-  settle,
-  sharedObjects,
-} from '../../../shared/widgets/screen_harness.test_support';
+import { renderScreens, settle, sharedObjects } from '../../../testing/screens/screen_harness';
 import { FileError } from '../../../platform/files/file_operations';
 import { RecordsNotifier } from '../application/records_notifier';
 import {
@@ -32,7 +29,7 @@ afterEach(() => {
 });
 
 async function openRecords() {
-  const files = new MemoryFileOperations();
+  const files = memoryTestFiles();
   const store = await KeyValueStore.open(files, '/docs', 'records', { log: () => undefined });
   const repository = new StoreRecordRepository(store);
   let loads = 0;

@@ -9,20 +9,9 @@
 // player; or flat face down; or flat across the hand, in landscape), within a few degrees of
 // hand tilt, may hold it rolled, and may roll the wrist during the forward swing.
 // World axes: x to the right of the lane, y towards the pins, z up.
-import { standardGravity } from './sensor_stream';
+import { standardGravity } from '../../platform/sensors/sensor_stream';
+import { seededRandom } from '../random';
 import type { TraceReading } from './scripted_source';
-
-/** A seeded uniform generator (mulberry32): the same seed, the same swing. */
-export function seededRandom(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 function gaussian(random: () => number): number {
   const u = Math.max(1e-12, random());

@@ -8,16 +8,19 @@
 // a middle speed, without spin. A spare ball: straight at the place where the ball's path
 // meets most of the standing pins, nearest the front one. Noise, drawn uniformly: side angle
 // ±angleNoise, speed ±speedNoise (a fraction), spin ±spinNoise.
-import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import { BowlingPlayer } from '../domain/bowling_player';
-import { RACK_POSITIONS } from '../domain/pin';
-import { AimPath, HEAD_PIN_ROW_Z } from './aim_path';
-import { pocketXs } from './aim_pocket';
-import { directionOfSideAngle } from './bowling_processor';
-import type { ScoredThrow } from './bowling_game';
-import { headlessMatch, laneImages } from './lane_test_fixture';
-import type { Match } from './create_match';
-import { REAL_BALL_RADIUS, REAL_PIN_RADIUS } from './real_pin_action';
+import { BowlingProvider } from '../../shared/provider/bowling_provider';
+import { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
+import { RACK_POSITIONS } from '../../feature/bowling/domain/pin';
+import { AimPath, HEAD_PIN_ROW_Z } from '../../feature/bowling/application/aim_path';
+import { pocketXs } from '../../feature/bowling/application/aim_pocket';
+import { directionOfSideAngle } from '../../feature/bowling/application/bowling_processor';
+import type { ScoredThrow } from '../../feature/bowling/application/bowling_game';
+import { headlessMatch, laneImages } from './lane_fixture';
+import type { Match } from '../../feature/bowling/application/create_match';
+import {
+  REAL_BALL_RADIUS,
+  REAL_PIN_RADIUS,
+} from '../../feature/bowling/application/real_pin_action';
 
 const degree = Math.PI / 180;
 

@@ -10,20 +10,10 @@ import type {
   SensorFailure,
   SensorStream,
   SensorSubscription,
-} from './sensor_stream';
+} from '../../platform/sensors/sensor_stream';
+import type { SensorKind, SensorTrace, TraceReading } from '../../platform/sensors/swing_trace';
 
-export type SensorKind = 'accelerometer' | 'gyroscope';
-
-export interface TraceReading {
-  /** Milliseconds from the start of the replay. */
-  atMs: number;
-  sensor: SensorKind;
-  x: number;
-  y: number;
-  z: number;
-}
-
-export type SensorTrace = readonly TraceReading[];
+export type { SensorKind, SensorTrace, TraceReading } from '../../platform/sensors/swing_trace';
 
 interface Subscriber {
   onReading: ReadingListener;

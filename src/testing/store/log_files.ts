@@ -1,7 +1,7 @@
 // Helpers for the store's tests: byte editing on a test backend, and record-shaped values.
-import type { StoreValue } from './codec';
-import { StoreMap } from './store_map';
-import type { TestFiles } from './test_backends';
+import type { StoreValue } from '../../shared/store/codec';
+import { StoreMap } from '../../shared/store/store_map';
+import type { TestFiles } from '../files/test_backends';
 
 export const DIR = '/docs';
 export const LOG = '/docs/records.vrok';

@@ -1,7 +1,8 @@
 // The ways real hands and phones depart from the plain swing of the swing model, as cases
 // that the swing bench and the swing tests share (test support, not part of the app): each
 // fixes some of a swing's parameters for a seed.
-import { fidgetOf, seededRandom, type SwingParams } from './swing_model';
+import { seededRandom } from '../random';
+import { fidgetOf, type SwingParams } from './swing_model';
 
 const degree = Math.PI / 180;
 

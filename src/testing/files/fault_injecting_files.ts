@@ -1,13 +1,30 @@
-import { FileError } from './file_operations';
+// The one fault wrapper of the tests: over any file backend, it counts operations, fails the
+// n-th one or tears a write, crashes the "process", and reads and writes files behind its back.
+import { FileError } from '../../platform/files/file_operations';
 import type {
   FileErrorKind,
   FileLock,
   FileOperations,
   OpenFile,
   OpenOptions,
-} from './file_operations';
-import type { FaultOptions } from './memory_file_operations';
-import { normalizePath, splitFilePath } from './paths';
+} from '../../platform/files/file_operations';
+import { normalizePath, splitFilePath } from '../../platform/files/paths';
+
+/** A planned failure: the `at`-th operation from now fails; a torn write keeps some bytes first. */
+export interface FaultOptions {
+  /**
+   * When the failing operation is a write: `true` writes half of its bytes before failing, a
+   * number writes that many.
+   */
+  tear?: boolean | number;
+  /** What the failure reports; `io` by default. */
+  kind?: FileErrorKind;
+}
+
+export interface WrapperOptions {
+  /** The largest piece `readPieces` hands out, so a log can arrive in pieces of a few bytes. */
+  maxPieceBytes?: number;
+}
 
 /** A backend the tests can also read and write behind its back, and list. */
 export interface InspectableFiles extends FileOperations {
@@ -15,7 +32,7 @@ export interface InspectableFiles extends FileOperations {
 }
 
 /**
- * Any backend with the memory backend's test controls: every call (a handle's included) counts as
+ * Any file backend with the tests' controls: every call (a handle's included) counts as
  * one operation, the n-th can fail or, for a write, keep part of its bytes; a crash ends every
  * handle and lock by starting a fresh backend over the same storage. `start` makes that backend
  * (each call a new "process").
@@ -28,7 +45,7 @@ export class FaultInjectingFiles implements FileOperations {
 
   constructor(
     private readonly _start: () => Promise<InspectableFiles>,
-    readonly options: { maxPieceBytes?: number } = {},
+    readonly options: WrapperOptions = {},
   ) {
     this._inner = _start();
   }

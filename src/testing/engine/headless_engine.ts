@@ -1,8 +1,8 @@
 // Test support for code drawn and loaded through the engine without a browser: a context that
 // records what is drawn, and an image loader that makes images of known sizes.
-import type { DrawContext } from './draw_context';
-import type { PaintScheduler } from './game_loop';
-import { Images, type ImageLike } from './images';
+import type { DrawContext } from '../../platform/engine/draw_context';
+import type { PaintScheduler } from '../../platform/engine/game_loop';
+import { Images, type ImageLike } from '../../platform/engine/images';
 
 export interface DrawCall {
   op: string;

@@ -2,7 +2,7 @@
 // then forward like a pendulum from the shoulder, and the hand keeps the phone flat, screen up,
 // its top towards the pins (so the gyroscope reads nothing and gravity stays on +z). The
 // readings are exact derivatives of the path, sampled at a fixed rate up to the release.
-import { standardGravity } from './sensor_stream';
+import { standardGravity } from '../../platform/sensors/sensor_stream';
 import type { TraceReading } from './scripted_source';
 
 export interface SwingOptions {

@@ -1,23 +1,19 @@
 // Test support: the throw-cycle controller over a scripted sensor source and a test clock, so
 // that recorded or modelled readings become the speed and direction the game is asked to
 // launch with. Not part of the app.
-import { ManualClock, Stopwatch } from '../../../platform/clock';
-import { longPressAtMs, type PointerStep } from '../../../platform/sensors/flick_model';
-import { ScriptedSource, type TraceReading } from '../../../platform/sensors/scripted_source';
-import {
-  releaseSeconds,
-  swingReadings,
-  type SwingParams,
-} from '../../../platform/sensors/swing_model';
-import type { SwingTrace } from '../../../platform/sensors/swing_trace';
-import { swipeMapping } from '../../../platform/sensors/swipe_mapping';
-import { SwipeSource, type Ticker } from '../../../platform/sensors/swipe_source';
-import type { MotionSensors } from '../../../platform/sensors/sensor_stream';
-import type { Vector3 } from '../../../platform/math/vector3';
-import { sideAngleOf } from '../../../shared/movements/side_angle';
-import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import { BowlingPlayer } from '../domain/bowling_player';
-import { BowlingController } from './bowling_controller';
+import { Stopwatch } from '../../platform/clock';
+import { ManualClock } from '../clock';
+import { longPressAtMs, type PointerStep } from '../sensors/flick_model';
+import { ScriptedSource, type TraceReading } from '../sensors/scripted_source';
+import { releaseSeconds, swingReadings, type SwingParams } from '../sensors/swing_model';
+import type { SwingTrace } from '../../platform/sensors/swing_trace';
+import { swipeMapping } from '../../platform/sensors/swipe_mapping';
+import { SwipeSource } from '../../platform/sensors/swipe_source';
+import { manualTicker } from '../sensors/manual_ticker';
+import type { MotionSensors } from '../../platform/sensors/sensor_stream';
+import type { Vector3 } from '../../platform/math/vector3';
+import { sideAngleOf } from '../../shared/movements/side_angle';
+import { soloController } from './controller_rig';
 
 export interface Throw {
   speed: number;
@@ -35,20 +31,11 @@ export interface Throw {
 
 /** A one-player controller over `sensors` and `clock`, keeping what it was asked to launch. */
 function riggedController(clock: ManualClock, sensors: MotionSensors) {
-  const provider = new BowlingProvider();
-  provider.players = [new BowlingPlayer('P', 0xff3366cc)];
-  const controller = new BowlingController({
-    bowlingProvider: provider,
-    onLaunchResult: () => {},
-    onThrowEnd: () => {},
-    onGameOver: () => {},
-    onNextThrow: () => {},
-    sensorOptions: {
-      sensors,
-      wallClock: clock,
-      snapshotStopwatch: new Stopwatch(clock),
-      monotonic: clock,
-    },
+  const controller = soloController({
+    sensors,
+    wallClock: clock,
+    snapshotStopwatch: new Stopwatch(clock),
+    monotonic: clock,
   });
   let launched: Throw | null = null;
   const recent: Vector3[] = [];
@@ -123,11 +110,7 @@ export function throwOfFlick(
   { tickEveryMs = swipeMapping.readingPeriodMs as number } = {},
 ): Throw {
   const clock = new ManualClock();
-  const ticks = new Set<() => void>();
-  const ticker: Ticker = (_, tick) => {
-    ticks.add(tick);
-    return () => ticks.delete(tick);
-  };
+  const { ticker, ticks } = manualTicker();
   const swipe = new SwipeSource({ monotonic: clock, ticker });
   const { controller, launched } = riggedController(clock, swipe);
   const origin = clock.nowMillis();

@@ -1,17 +1,21 @@
 // Test support: a match built by `createMatch`, loaded headless with stand-in images and
 // stepped by tick(dt) or advance(elapsed). Not part of the app.
-import type { Vector3 } from '../../../platform/math/vector3';
-import { headlessImages } from '../../../platform/engine/testing';
-import { ScriptedSource } from '../../../platform/sensors/scripted_source';
-import { BowlingProvider } from '../../../shared/provider/bowling_provider';
-import type { Ball } from '../domain/ball';
-import { BALL_SHEET } from './drawing/ball_drawing';
-import { BowlingPlayer } from '../domain/bowling_player';
-import type { Pin } from '../domain/pin';
-import { PIN_SHEET } from './drawing/pin_drawing';
-import type { BowlingGame } from './bowling_game';
-import { createMatch, type Match, type MatchOptions } from './create_match';
-import type { World3d } from './world_3d';
+import type { Vector3 } from '../../platform/math/vector3';
+import { headlessImages } from '../engine/headless_engine';
+import { ScriptedSource } from '../sensors/scripted_source';
+import { BowlingProvider } from '../../shared/provider/bowling_provider';
+import type { Ball } from '../../feature/bowling/domain/ball';
+import { BALL_SHEET } from '../../feature/bowling/application/drawing/ball_drawing';
+import { BowlingPlayer } from '../../feature/bowling/domain/bowling_player';
+import type { Pin } from '../../feature/bowling/domain/pin';
+import { PIN_SHEET } from '../../feature/bowling/application/drawing/pin_drawing';
+import type { BowlingGame } from '../../feature/bowling/application/bowling_game';
+import {
+  createMatch,
+  type Match,
+  type MatchOptions,
+} from '../../feature/bowling/application/create_match';
+import type { World3d } from '../../feature/bowling/application/world_3d';
 
 export const laneImages = () => headlessImages({ [BALL_SHEET]: [96, 96], [PIN_SHEET]: [16, 32] });
 

@@ -4,9 +4,9 @@ import { createMemoryRouter, RouterProvider } from 'react-router';
 import type { RouteObject } from 'react-router';
 import { SharedObjectsScope } from '../../platform/state/hooks';
 import { SharedObjects } from '../../platform/state/shared_objects';
-import { BowlingProvider } from '../provider/bowling_provider';
-import { SettingsManager } from '../provider/settings_manager';
-import { SetupProvider } from '../provider/setup_provider';
+import { BowlingProvider } from '../../shared/provider/bowling_provider';
+import { SettingsManager } from '../../shared/provider/settings_manager';
+import { SetupProvider } from '../../shared/provider/setup_provider';
 
 export function sharedObjects(): SharedObjects {
   const objects = new SharedObjects();

@@ -3,7 +3,7 @@
 // speeding up and slowing down smoothly, and lifts near the end of the movement, mostly still
 // moving. Pointer events come at the screen's rate with a little jitter, and the path wobbles
 // sideways a little, as fingers do.
-import { seededRandom } from './swing_model';
+import { seededRandom } from '../random';
 
 export interface FlickParams {
   /** The flick's mean speed, distance over duration (px/s). */

@@ -1,6 +1,9 @@
 // Stand-ins for the browser objects the sources listen to, for Node tests: an event target that
 // counts its listeners, and Generic Sensor classes that a test fires by hand.
-import type { GenericSensorConstructor, GenericSensorLike } from './generic_sensor_source';
+import type {
+  GenericSensorConstructor,
+  GenericSensorLike,
+} from '../../platform/sensors/generic_sensor_source';
 
 /** An EventTarget that knows how many listeners of each type are attached. */
 export class CountingTarget extends EventTarget {

@@ -1,14 +1,16 @@
-// The file backends the store's tests run over: memory, and IndexedDB in memory (the same code the
-// browser runs, over a Node IndexedDB), each with the same fault injection and byte access.
+// The file backends the tests run over: memory, and IndexedDB in memory (the same code the
+// browser runs, over a Node IndexedDB), each behind the one fault wrapper, so both have the same
+// fault injection, crash and byte access.
 import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
-import { FaultInjectingFiles } from '../../platform/files/fault_injecting_files';
-import type { FileOperations } from '../../platform/files/file_operations';
-import type { FaultOptions } from '../../platform/files/memory_file_operations';
-import { MemoryFileOperations } from '../../platform/files/memory_file_operations';
 import { IdbFileOperations } from '../../platform/files/idb_file_operations';
+import { emptyVolume, MemoryFileOperations } from '../../platform/files/memory_file_operations';
 import { inProcessLocks } from '../../platform/files/web_locks';
-
-type MaybeAsync<T> = T | Promise<T>;
+import type { FileOperations } from '../../platform/files/file_operations';
+import {
+  FaultInjectingFiles,
+  type FaultOptions,
+  type WrapperOptions,
+} from './fault_injecting_files';
 
 /** A backend under test: its operations plus the controls the tests use. */
 export interface TestFiles extends FileOperations {
@@ -18,15 +20,18 @@ export interface TestFiles extends FileOperations {
   clearFaults(): void;
   /** The process dies: its handles and locks are gone, the stored bytes stay. */
   crash(): void;
-  fileBytes(path: string): MaybeAsync<Uint8Array | undefined>;
-  setFileBytes(path: string, bytes: Uint8Array): MaybeAsync<void>;
-  removeFile(path: string): MaybeAsync<void>;
-  fileNames(): MaybeAsync<string[]>;
+  fileBytes(path: string): Promise<Uint8Array | undefined>;
+  setFileBytes(path: string, bytes: Uint8Array): Promise<void>;
+  removeFile(path: string): Promise<void>;
+  fileNames(): Promise<string[]>;
 }
 
-export interface TestFilesOptions {
-  /** The largest piece `readPieces` hands out, so a log can arrive in pieces of a few bytes. */
-  maxPieceBytes?: number;
+export type TestFilesOptions = WrapperOptions;
+
+/** Files kept in memory; a crash starts a fresh backend over the same files. */
+export function memoryTestFiles(options: TestFilesOptions = {}): FaultInjectingFiles {
+  const volume = emptyVolume();
+  return new FaultInjectingFiles(async () => new MemoryFileOperations(volume), options);
 }
 
 /** Files kept by the IndexedDB backend in a fresh in-memory database. */
@@ -39,6 +44,6 @@ export function indexedDbTestFiles(options: TestFilesOptions = {}): FaultInjecti
 }
 
 export const testBackends: [string, (options?: TestFilesOptions) => TestFiles][] = [
-  ['memory', (options) => new MemoryFileOperations(options)],
+  ['memory', memoryTestFiles],
   ['IndexedDB', indexedDbTestFiles],
 ];
