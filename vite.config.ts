@@ -51,55 +51,6 @@ function themeStylesheet(): Plugin {
 }
 
 /**
- * The page's entry (src/boot.ts) evaluates the app's code only once the first screen has shown;
- * the code itself is fetched from the start: index.html preloads the app's module, every module
- * it imports, and their styles.
- */
-function preloadApp(): Plugin {
-  let base = '/';
-  return {
-    name: 'pinvale-preload-app',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_, { bundle }) {
-        if (!bundle) return [];
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
-        const app = chunks.find((c) => c.facadeModuleId?.endsWith('/src/main.tsx'));
-        if (!app) throw new Error('the build has no chunk for src/main.tsx');
-        const modules = new Set<string>();
-        const styles = new Set<string>();
-        const visit = (fileName: string) => {
-          if (modules.has(fileName)) return;
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk) return;
-          modules.add(fileName);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) styles.add(css);
-          for (const dep of chunk.imports) visit(dep);
-        };
-        visit(app.fileName);
-        const href = (file: string) => `${base}${file}`;
-        return [
-          ...[...modules].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'modulepreload', crossorigin: true, href: href(file) },
-            injectTo: 'head' as const,
-          })),
-          ...[...styles].map((file) => ({
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'style', crossorigin: true, href: href(file) },
-            injectTo: 'head' as const,
-          })),
-        ];
-      },
-    },
-  };
-}
-
-/**
  * Chromium compiles every function of a script that starts with this comment while the script
  * streams in, off the main thread, instead of one by one on the main thread as each is first
  * called. Nearly all of the first page's code runs at start-up (React and the home screen), so
@@ -114,7 +65,7 @@ function compileEntryAtLoad(): Plugin {
       order: 'post',
       handler(_, bundle) {
         for (const chunk of Object.values(bundle)) {
-          if (chunk.type === 'chunk' && chunk.facadeModuleId?.endsWith('/src/main.tsx')) {
+          if (chunk.type === 'chunk' && chunk.isEntry) {
             chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
           }
         }
@@ -132,7 +83,6 @@ export default defineConfig(({ mode }) => ({
     react(),
     themeStylesheet(),
     contentSecurityPolicyMeta(),
-    preloadApp(),
     compileEntryAtLoad(),
     VitePWA({
       // The new version installs in the background and waits: a match in progress is never

@@ -53,11 +53,7 @@ export default async function firstLoad(ctx: BenchContext): Promise<void> {
     readFileSync(join(root, outDir, '.vite/manifest.json'), 'utf8'),
   ) as Record<string, ManifestChunk>;
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
-  // The entry evaluates the app's module once the first screen has shown; the page preloads that
-  // module and everything it imports from the start, so they are all part of the first load.
-  const app = Object.keys(manifest).find((k) => k.endsWith('src/main.tsx'));
-  if (!app) throw new Error('the manifest has no chunk for src/main.tsx');
-  const firstKeys = closure(manifest, app, closure(manifest, entry));
+  const firstKeys = closure(manifest, entry);
   const firstFiles = filesOf(manifest, firstKeys);
   const firstBytes = [...firstFiles].reduce((sum, f) => sum + gz(f), 0);
 

@@ -14,6 +14,9 @@ import { SettingsManager } from './shared/provider/settings_manager';
 import { SetupProvider } from './shared/provider/setup_provider';
 import { applyTheme, customTheme } from './shared/theme/theme';
 import { AppRoutes } from './routes';
+import 'virtual:theme.css';
+import './shared/theme/fonts.css';
+import './shared/theme/theme.css';
 
 /** The app root: the navigation map in the theme, under the title "Pinvale!". */
 export function MyApp() {
