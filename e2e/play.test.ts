@@ -73,28 +73,44 @@ async function throwScored(page: Page, cellsBefore: string[]) {
     .toBe(true);
 }
 
-/** How many sampled pixels of the game's canvases have the hue of the given colour. */
-function pixelsOfColour(page: Page, hex: string) {
-  return page.evaluate((target) => {
-    const norm = Math.hypot(...target);
-    let count = 0;
-    const canvases = document.querySelectorAll<HTMLCanvasElement>(
-      '[data-testid="game-view"] canvas',
-    );
-    for (const canvas of canvases) {
-      const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, canvas.height).data;
-      for (let i = 0; i < data.length; i += 4 * 5) {
-        if (data[i + 3] < 200) continue;
-        const p = [data[i], data[i + 1], data[i + 2]];
-        const length = Math.hypot(...p);
-        if (length < 40) continue;
-        // The ball's sprite is grey shades multiplied by the colour: the same direction in RGB.
-        const cos = (p[0] * target[0] + p[1] * target[1] + p[2] * target[2]) / (length * norm);
-        if (cos > 0.985) count++;
+/**
+ * How many sampled pixels of the game's canvases have the hue of the given colour, in the rows
+ * above `belowFraction` of the canvas's height; with `forMs`, the most of any paint in that time.
+ */
+function pixelsOfColour(page: Page, hex: string, { belowFraction = 1, forMs = 0 } = {}) {
+  return page.evaluate(
+    async ({ target, belowFraction, forMs }) => {
+      const norm = Math.hypot(...target);
+      const count = () => {
+        let found = 0;
+        const canvases = document.querySelectorAll<HTMLCanvasElement>(
+          '[data-testid="game-view"] canvas',
+        );
+        for (const canvas of canvases) {
+          const rows = Math.floor(canvas.height * belowFraction);
+          const data = canvas.getContext('2d')!.getImageData(0, 0, canvas.width, rows).data;
+          for (let i = 0; i < data.length; i += 4 * 5) {
+            if (data[i + 3] < 200) continue;
+            const p = [data[i], data[i + 1], data[i + 2]];
+            const length = Math.hypot(...p);
+            if (length < 40) continue;
+            // The ball's sprite is grey shades multiplied by the colour: the same direction in RGB.
+            const cos = (p[0] * target[0] + p[1] * target[1] + p[2] * target[2]) / (length * norm);
+            if (cos > 0.985) found++;
+          }
+        }
+        return found;
+      };
+      let most = count();
+      const end = performance.now() + forMs;
+      while (performance.now() < end) {
+        await new Promise((painted) => requestAnimationFrame(painted));
+        most = Math.max(most, count());
       }
-    }
-    return count;
-  }, rgb(hex));
+      return most;
+    },
+    { target: rgb(hex), belowFraction, forMs },
+  );
 }
 
 test.describe('with motion sensors', () => {
@@ -110,15 +126,15 @@ test.describe('with motion sensors', () => {
     await saveScreen(page, 'play-aiming-motion');
     // Off the head pin's line: a straight throw from the middle often strikes.
     await moveRight(page, 2);
-    const colourBefore = await pixelsOfColour(page, annColour);
-
     await swingThrow(page, cdp);
     await expect(launchButton(page)).toBeHidden();
     await expect(page.getByRole('button', { name: /Move the ball/ })).toHaveCount(0);
-    // The ball comes up the lane from below the screen, in Ann's colour.
-    await expect
-      .poll(() => pixelsOfColour(page, annColour), { timeout: 5000 })
-      .toBeGreaterThan(colourBefore + 100);
+    // The ball rolls up the lane in Ann's colour, above where it waited (the aim's guides in her
+    // colour are gone with the launch). Looked for on every paint for a while: a fast ball
+    // crosses the lane in a moment, and a busy machine samples seldom.
+    expect(
+      await pixelsOfColour(page, annColour, { belowFraction: 0.75, forMs: 3000 }),
+    ).toBeGreaterThan(400);
     await saveScreen(page, 'play-rolling');
     await throwScored(page, emptyStrip);
     // The hint has done its work after the first throw.
