@@ -7,7 +7,7 @@
 // 10,000 matches of that player saved from the podium: the longest task from the tap on their
 // row until the figures show (budget: none over 50 ms).
 import { chromium } from '@playwright/test';
-import type { BrowserContext, Page } from '@playwright/test';
+import type { BrowserContext, CDPSession, Locator, Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -72,41 +72,62 @@ async function phoneProfile(executablePath: string, profile: string): Promise<Br
   return context;
 }
 
+/**
+ * The game's page on a profile whose logs have been written, at the bench's slowdown, its long
+ * tasks recorded from the start, on the home screen as soon as the app's own "Hall Of Fame" is
+ * there. The logs are written from a page of their own, which then goes: they pass through that
+ * page as text, tens of megabytes at 100,000 records, and left in the renderer's heap beside the
+ * game they made the first young-generation collection after the tap take 40 to 90 ms in a
+ * trace, a pause that comes from the bench, not from the game.
+ */
+async function seededHome(
+  context: BrowserContext,
+  base: string,
+  logs: { bytes: Uint8Array; name?: string }[],
+  initScript?: () => void,
+): Promise<{ page: Page; hall: Locator; cdp: CDPSession }> {
+  const seeding = context.pages()[0] ?? (await context.newPage());
+  for (const { bytes, name } of logs) await seed(seeding, base, bytes, name);
+  const seedingCdp = await context.newCDPSession(seeding);
+  await seeding.goto('about:blank');
+  await seedingCdp.send('HeapProfiler.collectGarbage');
+  const page = await context.newPage();
+  await seeding.close();
+  await page.addInitScript(() => {
+    window.__longTasks = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
+      }
+    }).observe({ type: 'longtask', buffered: true });
+  });
+  if (initScript) await page.addInitScript(initScript);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
+  await page.goto(base);
+  const hall = page.locator(homeScreen).getByRole('button', { name: 'Hall Of Fame' });
+  await hall.waitFor();
+  return { page, hall, cdp };
+}
+
 async function measure(executablePath: string, base: string, count: number) {
   const profile = mkdtempSync(join(tmpdir(), 'pinvale-hall-'));
   const context = await phoneProfile(executablePath, profile);
   try {
-    // The log is written from a page of its own, which then goes. The log passes through that
-    // page as text, tens of megabytes at 100,000 records: left in the renderer's heap beside the
-    // game, it made the first young-generation collection after the tap take 40 to 90 ms in a
-    // trace, a pause that comes from the bench, not from the game.
-    const seeding = context.pages()[0] ?? (await context.newPage());
-    await seed(seeding, base, recordsLog(count));
-    const seedingCdp = await context.newCDPSession(seeding);
-    await seeding.goto('about:blank');
-    await seedingCdp.send('HeapProfiler.collectGarbage');
-    const page = await context.newPage();
-    await seeding.close();
-    await page.addInitScript(() => {
-      window.__longTasks = [];
-      window.__firstRows = 0;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-        }
-      }).observe({ type: 'longtask', buffered: true });
-      new MutationObserver((_, observer) => {
-        if (document.querySelector('.ranked-tile')) {
-          window.__firstRows = performance.now();
-          observer.disconnect();
-        }
-      }).observe(document, { childList: true, subtree: true });
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    await page.goto(base);
-    const hall = page.locator(homeScreen).getByRole('button', { name: 'Hall Of Fame' });
-    await hall.waitFor();
+    const { page, hall, cdp } = await seededHome(
+      context,
+      base,
+      [{ bytes: recordsLog(count) }],
+      () => {
+        window.__firstRows = 0;
+        new MutationObserver((_, observer) => {
+          if (document.querySelector('.ranked-tile')) {
+            window.__firstRows = performance.now();
+            observer.disconnect();
+          }
+        }).observe(document, { childList: true, subtree: true });
+      },
+    );
     const tapped = await page.evaluate(() => performance.now());
     // A touch, as on a phone. A mouse click would leave a pointer over the list, and Chromium
     // then hit-tests under it and sends hover events after every scroll step, which no phone
@@ -173,27 +194,10 @@ async function measurePlayer(executablePath: string, base: string, count: number
   const context = await phoneProfile(executablePath, profile);
   try {
     const logs = savedMatchLogs(count, 'Ann');
-    const seeding = context.pages()[0] ?? (await context.newPage());
-    await seed(seeding, base, logs.records);
-    await seed(seeding, base, logs.sheets, 'sheets.vrok');
-    const seedingCdp = await context.newCDPSession(seeding);
-    await seeding.goto('about:blank');
-    await seedingCdp.send('HeapProfiler.collectGarbage');
-    const page = await context.newPage();
-    await seeding.close();
-    await page.addInitScript(() => {
-      window.__longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) {
-          window.__longTasks.push({ start: entry.startTime, duration: entry.duration });
-        }
-      }).observe({ type: 'longtask', buffered: true });
-    });
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOWDOWN });
-    await page.goto(base);
-    const hall = page.locator(homeScreen).getByRole('button', { name: 'Hall Of Fame' });
-    await hall.waitFor();
+    const { page, hall } = await seededHome(context, base, [
+      { bytes: logs.records },
+      { bytes: logs.sheets, name: 'sheets.vrok' },
+    ]);
     const hallTapped = await page.evaluate(() => performance.now());
     await hall.tap();
     const row = page
